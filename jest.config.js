@@ -1,0 +1,17 @@
+/** Two projects: the app under React Native's test preset, the simulator under plain Node. */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup.ts'],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup.ts'],
+    },
+  ],
+};

@@ -1,0 +1,168 @@
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { ActivityIndicator, Icon, PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { ApiClient } from './core/api';
+import type { AppRole, SessionController, SessionPhase } from './core/session';
+import type { Platform } from './platform';
+import { PlatformProvider } from './platform/context';
+import { PageScreen, PagesProvider, Stack } from './pages';
+import { TemporaryHomeScreen, TemporaryLoginScreen, TemporaryRoleScreen } from './screens/temporary';
+import { colors, theme } from './theme';
+
+/** What the resume sync needs of the push service. */
+export interface PushRegistration {
+  registerToken(): Promise<void>;
+}
+
+/** What the resume sync needs of the driver's background service. */
+export interface BackgroundStarter {
+  startIfShiftActive(): Promise<void>;
+}
+
+/** The shared objects made at start-up, alive until the process ends. */
+export interface AppServices {
+  platform: Platform;
+  client: ApiClient;
+  session: SessionController;
+  push?: PushRegistration;
+  background?: BackgroundStarter;
+}
+
+const keeps = (phase: SessionPhase) => phase === 'ready' || phase === 'offline';
+
+/**
+ * Verifies the session again on each return to the foreground. A return while a sync runs
+ * is ignored.
+ */
+export class ResumeSync {
+  syncing = false;
+
+  constructor(private readonly services: AppServices) {}
+
+  async run(): Promise<void> {
+    const { session, push, background } = this.services;
+    if (this.syncing || !keeps(session.phase)) return;
+    this.syncing = true;
+    try {
+      await session.refresh();
+      if (keeps(session.phase)) {
+        await push?.registerToken();
+        if (session.role === 'driver') await background?.startIfShiftActive();
+      }
+    } finally {
+      this.syncing = false;
+    }
+  }
+}
+
+export type RootScreen =
+  | 'splash'
+  | 'role'
+  | 'driverHome'
+  | 'passengerHome'
+  | 'driverLogin'
+  | 'passengerLogin';
+
+/** The root router's table; the first match wins. */
+export function routeFor(phase: SessionPhase, role: AppRole | undefined): RootScreen {
+  if (phase === 'booting') return 'splash';
+  if (!role) return 'role';
+  if (keeps(phase)) return role === 'driver' ? 'driverHome' : 'passengerHome';
+  return role === 'driver' ? 'driverLogin' : 'passengerLogin';
+}
+
+function useSessionVersion(session: SessionController): number {
+  return useSyncExternalStore(
+    (listener) => session.addListener(listener),
+    () => session.version,
+  );
+}
+
+export function _Splash() {
+  return (
+    <View style={styles.splash} accessibilityLabel="Загрузка">
+      <Icon source="taxi" size={72} color={colors.nearBlack} />
+      <Text style={styles.splashTitle}>Вельмора</Text>
+      <ActivityIndicator size={28} color="#000000" style={styles.splashSpinner} />
+    </View>
+  );
+}
+
+/** Replaces the screen in place whenever the session changes; never pushes. */
+export function _Root({ services }: { services: AppServices }) {
+  const { session } = services;
+  useSessionVersion(session);
+  const screen = routeFor(session.phase, session.role);
+  let content: ReactElement;
+  switch (screen) {
+    case 'splash':
+      content = <_Splash />;
+      break;
+    case 'role':
+      content = <TemporaryRoleScreen session={session} />;
+      break;
+    case 'driverHome':
+      content = <TemporaryHomeScreen session={session} role="driver" />;
+      break;
+    case 'passengerHome':
+      content = <TemporaryHomeScreen session={session} role="passenger" />;
+      break;
+    case 'driverLogin':
+      content = <TemporaryLoginScreen session={session} role="driver" />;
+      break;
+    case 'passengerLogin':
+      content = <TemporaryLoginScreen session={session} role="passenger" />;
+      break;
+  }
+  return <PagesProvider>{content}</PagesProvider>;
+}
+
+/** Slot of the update gate; it passes its child through until the update check exists. */
+function UpdateGate({ children }: { children: ReactElement }) {
+  return children;
+}
+
+export function VelmoraApp({ services }: { services: AppServices }) {
+  const resumeSync = useMemo(() => new ResumeSync(services), [services]);
+  const root = useRef(() => <_Root services={services} />).current;
+
+  useEffect(
+    () =>
+      services.platform.lifecycle.onChange((resumed) => {
+        // A failed sync has already left the session as the failed check set it.
+        if (resumed) resumeSync.run().catch(() => {});
+      }),
+    [services, resumeSync],
+  );
+
+  return (
+    <PlatformProvider platform={services.platform}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <UpdateGate>
+            <NavigationContainer documentTitle={{ formatter: () => 'Вельмора' }}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="root" component={root} />
+                <Stack.Screen name="page" component={PageScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </UpdateGate>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </PlatformProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: {
+    flex: 1,
+    backgroundColor: colors.brandYellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  splashTitle: { fontSize: 34, fontWeight: '900', color: colors.nearBlack, marginTop: 12 },
+  splashSpinner: { marginTop: 24 },
+});

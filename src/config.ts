@@ -1,0 +1,43 @@
+import { pageOrigin } from './platform/page_origin';
+
+/** The client's fixed identity, sent with every request. */
+export const CLIENT_BUILD = 217;
+export const CLIENT_VERSION = '2.0.3';
+export const CLIENT_CAPABILITIES = 'assignment_modes,shift_payout_v2,promotion_settlement';
+
+/** Used by release builds made without a setting. */
+const PRODUCTION_BASE_URL = 'https://velmora.ru';
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Checks a configured origin: https everywhere, plain http only on the loopback interface
+ * (development). Returns the origin without a trailing slash.
+ */
+export function normalizeBaseUrl(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error(`Неверный адрес сервера: ${value}`);
+  }
+  const loopback = LOOPBACK_HOSTS.has(url.hostname) || url.hostname.startsWith('127.');
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new Error(`Адрес сервера должен начинаться с https://: ${value}`);
+  }
+  return url.origin;
+}
+
+/**
+ * The service's base URL: the build-time setting, else the page's own origin in the web
+ * preview, else the production origin.
+ */
+export function resolveBaseUrl(
+  setting: string | undefined = process.env.EXPO_PUBLIC_VELMORA_BASE_URL,
+  origin: string | null = pageOrigin(),
+): string {
+  if (setting && setting.trim() !== '') return normalizeBaseUrl(setting);
+  // The preview talks to whatever server delivered it, at whatever address.
+  if (origin) return origin;
+  return PRODUCTION_BASE_URL;
+}

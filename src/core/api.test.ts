@@ -1,0 +1,194 @@
+import { promises as fs } from 'node:fs';
+import * as path from 'node:path';
+
+import { fakePlatform, tempDirectory, type FakePlatform } from '../testing/fakes';
+import { json, startTestServer } from '../testing/test_server';
+import { ApiClient, ApiException } from './api';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let support: string;
+let platform: FakePlatform;
+
+beforeEach(async () => {
+  server = await startTestServer((_req, res) => json(res, 200, { ok: true }));
+  support = await tempDirectory();
+  platform = fakePlatform(support);
+});
+afterEach(() => server.close());
+
+const client = (options = {}) =>
+  ApiClient.create(platform, { baseUrl: server.baseUrl, ...options });
+
+async function failure(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ApiException) return error;
+    throw error;
+  }
+  throw new Error('expected an ApiException');
+}
+
+test('sends the fixed header set and a JSON body, "{}" when none is given', async () => {
+  const api = await client();
+  await api.postJson('/api/x');
+  await api.getJson('/api/y', false, { page: 2, q: 'а б' });
+  const [post, get] = server.seen;
+  expect(post.body).toBe('{}');
+  expect(post.headers).toMatchObject({
+    accept: 'application/json',
+    origin: server.baseUrl,
+    'content-type': 'application/json',
+    'x-velmora-client': 'mobile',
+    'x-velmora-client-build': '217',
+    'x-velmora-capabilities': 'assignment_modes,shift_payout_v2,promotion_settlement',
+  });
+  expect(post.headers.authorization).toBeUndefined();
+  expect(get.path).toBe('/api/y?page=2&q=%D0%B0+%D0%B1');
+});
+
+describe('decoding of answers', () => {
+  test.each([
+    ['a 2xx list is wrapped in "data"', 200, 'application/json', '[1,2]', { data: [1, 2] }],
+    ['a 2xx text is wrapped in "data"', 201, 'text/plain', 'готово', { data: 'готово' }],
+    ['a 2xx map is returned as it is', 200, 'application/json', '{"a":1}', { a: 1 }],
+  ])('%s', async (_name, status, type, body, expected) => {
+    server.setHandler((_req, res) => {
+      res.writeHead(status, { 'Content-Type': type });
+      res.end(body);
+    });
+    await expect((await client()).getJson('/api/x')).resolves.toEqual(expected);
+  });
+
+  test.each([
+    ['403 with "error"', 403, 'application/json', '{"error":"Доступ запрещён"}', 'Доступ запрещён'],
+    ['500 with an HTML body', 500, 'text/html', '<html>oops</html>', 'Ошибка сервера'],
+    ['"error" null and a "message"', 422, 'application/json', '{"error":null,"message":"Нет"}', 'Нет'],
+    ['a numeric "error"', 400, 'application/json', '{"error":42}', '42'],
+    ['an error list body', 409, 'application/json', '["x"]', 'Ошибка сервера'],
+  ])('%s', async (_name, status, type, body, message) => {
+    server.setHandler((_req, res) => {
+      res.writeHead(status, { 'Content-Type': type });
+      res.end(body);
+    });
+    const error = await failure((await client()).getJson('/api/x'));
+    expect(error.message).toBe(message);
+    expect(error.status).toBe(status);
+    expect(String(error)).toBe(message);
+  });
+});
+
+describe('driver token', () => {
+  test.each([
+    ['no token', undefined, false, undefined],
+    ['an empty token', '', true, undefined],
+    ['a token without the driver flag', 'abc', false, undefined],
+    ['a token with the driver flag', 'abc', true, 'Bearer abc'],
+  ])('%s', async (_name, token, driver, header) => {
+    const api = await client();
+    api.driverToken = token;
+    await api.getJson('/api/me', driver);
+    expect(server.seen[0].headers.authorization).toBe(header);
+  });
+});
+
+describe('transport failures have no status', () => {
+  test('connection refused', async () => {
+    const api = await client();
+    await server.close();
+    const error = await failure(api.getJson('/api/x'));
+    expect(error.message).toBe('Нет соединения с сервером. Сессия сохранена.');
+    expect(error.status).toBeUndefined();
+  });
+
+  test('no response headers within the connect timeout', async () => {
+    server.setHandler(() => {}); // never answers
+    const api = await client({ connectTimeoutMs: 150 });
+    const error = await failure(api.getJson('/api/x'));
+    expect(error.message).toBe('Нет ответа от сервера. Сессия сохранена, повторяем подключение.');
+    expect(error.status).toBeUndefined();
+  });
+
+  test('a slow body after prompt headers is not cut off', async () => {
+    server.setHandler((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"slow":');
+      setTimeout(() => res.end('true}'), 300);
+    });
+    const api = await client({ connectTimeoutMs: 150 });
+    await expect(api.getJson('/api/x')).resolves.toEqual({ slow: true });
+  });
+});
+
+describe('cookies', () => {
+  const setSession = (value: string, extra = '') =>
+    server.setHandler((req, res) =>
+      json(res, 200, { path: req.path }, {
+        'Set-Cookie': [`passenger_session=${value}; Path=/; HttpOnly${extra}`, 'theme=light; Path=/'],
+      }),
+    );
+
+  test('a cookie set by one answer is sent by the next, also beside the bearer header', async () => {
+    setSession('s1');
+    const api = await client();
+    await api.postJson('/api/passenger/login', {});
+    api.driverToken = 'tok';
+    await api.getJson('/api/me', true);
+    expect(server.seen[1].headers.cookie).toBe('passenger_session=s1; theme=light');
+    expect(server.seen[1].headers.authorization).toBe('Bearer tok');
+  });
+
+  test('session cookies survive a new client on the same directory, until cleared', async () => {
+    setSession('s2');
+    await (await client()).postJson('/api/passenger/login', {});
+    server.setHandler((_req, res) => json(res, 200, {}));
+    const files = await fs.readdir(path.join(support, 'passenger-cookies'));
+    expect(files.length).toBeGreaterThan(0);
+
+    const restarted = await client();
+    await restarted.getJson('/api/passenger/me');
+    expect(server.seen[1].headers.cookie).toContain('passenger_session=s2');
+
+    await restarted.clearPassengerCookies();
+    expect(platform.http.nativeCookieClears).toBe(1);
+    await restarted.getJson('/api/passenger/me');
+    expect(server.seen[2].headers.cookie).toBeUndefined();
+    const again = await client();
+    await again.getJson('/api/passenger/me');
+    expect(server.seen[3].headers.cookie).toBeUndefined();
+  });
+
+  test('an expired cookie is not sent', async () => {
+    setSession('old', '; Expires=Wed, 01 Jan 2020 00:00:00 GMT');
+    const api = await client();
+    await api.getJson('/api/x');
+    await api.getJson('/api/x');
+    expect(server.seen[1].headers.cookie).toBe('theme=light');
+  });
+
+  test('a cookie that expires later is kept in the file and sent after a restart', async () => {
+    setSession('fresh', '; Max-Age=3600');
+    await (await client()).getJson('/api/x');
+    await (await client()).getJson('/api/x');
+    expect(server.seen[1].headers.cookie).toContain('passenger_session=fresh');
+  });
+});
+
+test('uploadPhoto posts "kind" and the file under its own name, with the bearer header', async () => {
+  const photo = path.join(support, 'me.jpg');
+  await fs.writeFile(photo, 'JPEGDATA');
+  const api = await client();
+  api.driverToken = 'tok';
+  await api.uploadPhoto('avatar', photo);
+  const [upload] = server.seen;
+  expect(upload.path).toBe('/api/driver/profile-photo');
+  expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  expect(upload.headers.authorization).toBe('Bearer tok');
+  expect(upload.body).toContain('name="kind"\r\n\r\navatar\r\n');
+  expect(upload.body).toMatch(/name="file"; filename="me.jpg"[\s\S]*JPEGDATA/);
+});
+
+test('deleteJson sends its body with DELETE', async () => {
+  await (await client()).deleteJson('/api/mobile/push-token', { token: 't' }, false);
+  expect(server.seen[0]).toMatchObject({ method: 'DELETE', body: '{"token":"t"}' });
+});

@@ -1,0 +1,229 @@
+import { CLIENT_BUILD, CLIENT_CAPABILITIES, resolveBaseUrl } from '../config';
+import type { CookieStage, HttpTransport, Platform } from '../platform';
+
+export type JsonMap = Record<string, unknown>;
+
+/** The one error the server client raises: a Russian text for the user and the HTTP status. */
+export class ApiException extends Error {
+  readonly status?: number;
+
+  constructor(message: string, status?: number) {
+    super(message);
+    this.name = 'ApiException';
+    this.status = status;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export const CONNECT_TIMEOUT_TEXT = 'Нет ответа от сервера. Сессия сохранена, повторяем подключение.';
+export const NO_CONNECTION_TEXT = 'Нет соединения с сервером. Сессия сохранена.';
+const SERVER_ERROR_TEXT = 'Ошибка сервера';
+const CONNECT_TIMEOUT_MS = 12_000;
+
+/** Query values are written in their text form. */
+export type Query = Record<string, string | number | boolean>;
+
+/** Raised inside the client when the transport itself failed; never leaves it. */
+class TransportFailure {
+  constructor(
+    readonly timedOut: boolean,
+    readonly response?: { status?: number; body: unknown },
+  ) {}
+}
+
+export interface ApiClientOptions {
+  baseUrl?: string;
+  /** Time allowed until the response headers arrive. Shortened only by tests. */
+  connectTimeoutMs?: number;
+}
+
+/**
+ * The server client: fixed headers, the driver's bearer token, the passenger's cookies, and
+ * the decoding of every answer into a map or an `ApiException`.
+ */
+export class ApiClient {
+  /** Set and cleared by the session; read when each request is prepared. */
+  driverToken?: string;
+
+  readonly baseUrl: string;
+  readonly cookies: CookieStage;
+  private readonly http: HttpTransport;
+  private readonly connectTimeoutMs: number;
+  private readonly defaultHeaders: Record<string, string>;
+
+  constructor(http: HttpTransport, cookies: CookieStage, options: ApiClientOptions = {}) {
+    this.http = http;
+    this.cookies = cookies;
+    this.baseUrl = options.baseUrl ?? resolveBaseUrl();
+    this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this.defaultHeaders = {
+      Accept: 'application/json',
+      Origin: this.baseUrl,
+      'Content-Type': 'application/json',
+      'x-velmora-client': 'mobile',
+      'x-velmora-client-build': String(CLIENT_BUILD),
+      'x-velmora-capabilities': CLIENT_CAPABILITIES,
+    };
+  }
+
+  /** Builds the cookie store in the support directory and the client around it. */
+  static async create(
+    platform: Pick<Platform, 'http' | 'files' | 'openCookieStage'>,
+    options: ApiClientOptions = {},
+  ): Promise<ApiClient> {
+    const cookies = await platform.openCookieStage(
+      `${platform.files.supportDirectory}/passenger-cookies`,
+    );
+    return new ApiClient(platform.http, cookies, options);
+  }
+
+  getJson(path: string, driver = false, query?: Query): Promise<JsonMap> {
+    return this.send('GET', this.url(path, query), driver, undefined);
+  }
+
+  postJson(path: string, body?: unknown, driver = false): Promise<JsonMap> {
+    return this.send('POST', this.url(path), driver, JSON.stringify(body ?? {}));
+  }
+
+  deleteJson(path: string, body: unknown, driver = false): Promise<JsonMap> {
+    return this.send('DELETE', this.url(path), driver, JSON.stringify(body ?? {}));
+  }
+
+  /** Sends one photo of the driver, read from `filePath`, under the file's own name. */
+  async uploadPhoto(kind: string, filePath: string): Promise<JsonMap> {
+    const file = await this.http.filePart(filePath);
+    const form = new FormData();
+    form.append('kind', kind);
+    form.append('file', file.part as Blob, file.name);
+    return this.send('POST', this.url('/api/driver/profile-photo'), true, form);
+  }
+
+  /** Forgets every cookie: ours on disk and whatever the system HTTP stack may hold. */
+  async clearPassengerCookies(): Promise<void> {
+    await this.cookies.clear();
+    await this.http.clearNativeCookies();
+  }
+
+  private url(path: string, query?: Query): string {
+    let url = this.baseUrl + path;
+    if (query && Object.keys(query).length > 0) {
+      const params = new URLSearchParams();
+      for (const [key, value] of Object.entries(query)) params.append(key, String(value));
+      url += (url.includes('?') ? '&' : '?') + params.toString();
+    }
+    return url;
+  }
+
+  private _options(driver: boolean): Record<string, string> {
+    const headers: Record<string, string> = {};
+    if (driver && this.driverToken) headers.Authorization = `Bearer ${this.driverToken}`;
+    return headers;
+  }
+
+  private async send(
+    method: string,
+    url: string,
+    driver: boolean,
+    body: string | FormData | undefined,
+  ): Promise<JsonMap> {
+    const headers: Record<string, string> = { ...this.defaultHeaders, ...this._options(driver) };
+    // The multipart boundary is written by fetch itself.
+    if (body instanceof FormData) delete headers['Content-Type'];
+    try {
+      const cookie = await this.cookies.cookieHeader(url);
+      if (cookie) headers.Cookie = cookie;
+      const response = await this.exchange(url, { method, headers, body });
+      return this._decodeMap(response.status, response.body);
+    } catch (error) {
+      if (error instanceof TransportFailure) throw this._fromTransportFailure(error);
+      throw error;
+    }
+  }
+
+  /** One round trip; every failure of the transport comes out as a `TransportFailure`. */
+  private async exchange(
+    url: string,
+    init: { method: string; headers: Record<string, string>; body?: string | FormData },
+  ): Promise<{ status: number; body: unknown }> {
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, this.connectTimeoutMs);
+    let response: Response;
+    try {
+      response = await this.http.fetch(url, {
+        ...init,
+        credentials: this.cookies.credentials,
+        signal: abort.signal,
+      });
+    } catch {
+      throw new TransportFailure(timedOut);
+    } finally {
+      // Only the wait for the headers is limited; the body may take its time.
+      clearTimeout(timer);
+    }
+    await this.cookies.store(url, this.http.setCookieHeaders(response));
+    let body: unknown;
+    try {
+      body = await readBody(response);
+    } catch {
+      throw new TransportFailure(false);
+    }
+    const status = response.status;
+    if (!Number.isInteger(status) || status >= 600) {
+      throw new TransportFailure(false, { status: Number.isInteger(status) ? status : undefined, body });
+    }
+    return { status, body };
+  }
+
+  _decodeMap(status: number | undefined, body: unknown): JsonMap {
+    const map = asMap(body) ?? { data: body };
+    const code = status ?? 500;
+    if (code >= 200 && code <= 299) return map;
+    throw new ApiException(errorText(map) ?? SERVER_ERROR_TEXT, code);
+  }
+
+  private _fromTransportFailure(failure: TransportFailure): ApiException {
+    if (!failure.response) {
+      return new ApiException(failure.timedOut ? CONNECT_TIMEOUT_TEXT : NO_CONNECTION_TEXT);
+    }
+    const map = asMap(failure.response.body);
+    const message = (map && errorText(map)) ?? SERVER_ERROR_TEXT;
+    return new ApiException(message, failure.response.status);
+  }
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  const type = response.headers.get('content-type') ?? '';
+  if (!/json/i.test(type)) return text === '' ? null : text;
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** JSON objects already have text keys; anything else is not a map. */
+function asMap(body: unknown): JsonMap | null {
+  if (body !== null && typeof body === 'object' && !Array.isArray(body)) return body as JsonMap;
+  return null;
+}
+
+function errorText(map: JsonMap): string | null {
+  for (const key of ['error', 'message']) {
+    const value = map[key];
+    if (value !== undefined && value !== null) return textOf(value);
+  }
+  return null;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}

@@ -1,0 +1,20 @@
+import * as Linking from 'expo-linking';
+
+/** Hands a URL (web page, "tel:" dialler, another app's deep link) to the system. */
+export interface Links {
+  /** False when nothing on the phone could open it. */
+  open(url: string): Promise<boolean>;
+}
+
+export function createLinks(): Links {
+  return {
+    async open(url) {
+      try {
+        await Linking.openURL(url);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}

@@ -1,0 +1,40 @@
+/**
+ * Plain key-value preferences on disk. Every read goes to the store, so a value written by
+ * another execution context (the background service) is seen; `reload` exists for callers
+ * that keep a cache of their own and want to say so explicitly.
+ */
+export interface PreferenceStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getNumber(key: string): Promise<number | null>;
+  setNumber(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
+  reload(): Promise<void>;
+}
+
+/** Values are kept as plain texts: "true"/"false" for flags, decimal texts for numbers. */
+export function preferencesOver(raw: {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}): PreferenceStore {
+  return {
+    getString: (key) => raw.getItem(key),
+    setString: (key, value) => raw.setItem(key, value),
+    async getBool(key) {
+      const text = await raw.getItem(key);
+      return text === 'true' ? true : text === 'false' ? false : null;
+    },
+    setBool: (key, value) => raw.setItem(key, String(value)),
+    async getNumber(key) {
+      const text = await raw.getItem(key);
+      const value = text === null || text.trim() === '' ? NaN : Number(text);
+      return Number.isFinite(value) ? value : null;
+    },
+    setNumber: (key, value) => raw.setItem(key, String(value)),
+    remove: (key) => raw.removeItem(key),
+    reload: async () => {},
+  };
+}

@@ -1,0 +1,104 @@
+import { promises as fs } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import type { AppFiles, AppLifecycle, Links, Platform, SecureStorage } from '../platform';
+import { PersistentCookieJar } from '../platform/cookie_jar';
+import { preferencesOver, type PreferenceStore } from '../platform/preferences';
+import { nodeHttpTransport } from './node_http';
+
+export function memorySecureStore(initial: Record<string, string> = {}): SecureStorage & {
+  values: Map<string, string>;
+} {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    read: async (key) => values.get(key) ?? null,
+    write: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
+  };
+}
+
+export function memoryPreferences(initial: Record<string, string> = {}): PreferenceStore & {
+  values: Map<string, string>;
+} {
+  const values = new Map(Object.entries(initial));
+  const store = preferencesOver({
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => void values.set(key, value),
+    removeItem: async (key) => void values.delete(key),
+  });
+  return Object.assign(store, { values });
+}
+
+/** Real files in a directory of the test's own. */
+export function nodeFiles(root: string): AppFiles {
+  return {
+    supportDirectory: root,
+    makeDirectory: async (dir) => void (await fs.mkdir(dir, { recursive: true })),
+    readText: async (file) => {
+      try {
+        return await fs.readFile(file, 'utf8');
+      } catch {
+        return null;
+      }
+    },
+    writeText: (file, text) => fs.writeFile(file, text, 'utf8'),
+    remove: (file) => fs.rm(file, { force: true }),
+  };
+}
+
+export async function tempDirectory(): Promise<string> {
+  return fs.mkdtemp(path.join(os.tmpdir(), 'velmora-'));
+}
+
+export function fakeLifecycle(resumed = true): AppLifecycle & { setResumed(value: boolean): void } {
+  let current = resumed;
+  const listeners = new Set<(resumed: boolean) => void>();
+  return {
+    isResumed: () => current,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    setResumed(value) {
+      if (value === current) return;
+      current = value;
+      for (const listener of [...listeners]) listener(value);
+    },
+  };
+}
+
+export function fakeLinks(canOpen = true): Links & { opened: string[] } {
+  const opened: string[] = [];
+  return {
+    opened,
+    open: async (url) => {
+      opened.push(url);
+      return canOpen;
+    },
+  };
+}
+
+export type FakePlatform = Platform & {
+  http: ReturnType<typeof nodeHttpTransport>;
+  secureStore: ReturnType<typeof memorySecureStore>;
+  preferences: ReturnType<typeof memoryPreferences>;
+  lifecycle: ReturnType<typeof fakeLifecycle>;
+  links: ReturnType<typeof fakeLinks>;
+};
+
+/** A platform of fakes: real HTTP and a real cookie jar on disk, everything else in memory. */
+export function fakePlatform(supportDirectory: string, overrides: Partial<Platform> = {}): FakePlatform {
+  const files = nodeFiles(supportDirectory);
+  return {
+    http: nodeHttpTransport(),
+    openCookieStage: (directory) => PersistentCookieJar.open(files, directory),
+    files,
+    secureStore: memorySecureStore(),
+    preferences: memoryPreferences(),
+    lifecycle: fakeLifecycle(),
+    links: fakeLinks(),
+    ...overrides,
+  } as FakePlatform;
+}

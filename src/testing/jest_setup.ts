@@ -1,0 +1,31 @@
+/*
+ * Every test fails on a promise rejected with nobody listening and on console.error (React
+ * reports state updates after unmount, act() misuse and key warnings through it).
+ */
+const problems: string[] = [];
+
+const onRejection = (reason: unknown) => {
+  problems.push(`unhandled rejection: ${reason instanceof Error ? reason.stack : String(reason)}`);
+};
+process.on('unhandledRejection', onRejection);
+
+const originalError = console.error;
+beforeEach(() => {
+  problems.length = 0;
+  console.error = (...args: unknown[]) => {
+    problems.push(`console.error: ${args.map(String).join(' ')}`);
+    originalError(...args);
+  };
+});
+
+afterEach(() => {
+  console.error = originalError;
+  if (problems.length > 0) {
+    const found = problems.splice(0).join('\n');
+    throw new Error(`test left problems behind:\n${found}`);
+  }
+});
+
+afterAll(() => {
+  process.off('unhandledRejection', onRejection);
+});

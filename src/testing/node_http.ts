@@ -1,0 +1,115 @@
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import * as http from 'node:http';
+import * as path from 'node:path';
+
+import type { HttpTransport } from '../platform';
+
+/**
+ * A fetch over node:http for tests against a real local server. The test runtime replaces
+ * the global fetch with the app's own stub, so the client under test gets this one instead.
+ * It resolves when the response headers arrive, as fetch does, and honours the abort signal.
+ */
+export async function nodeFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  const headers: Record<string, string> = { ...(init.headers as Record<string, string>) };
+  let body: Buffer | undefined;
+  if (typeof init.body === 'string') body = Buffer.from(init.body);
+  else if (init.body instanceof FormData) {
+    const encoded = await encodeMultipart(init.body as FormData);
+    headers['Content-Type'] = `multipart/form-data; boundary=${encoded.boundary}`;
+    body = encoded.bytes;
+  }
+  if (body) headers['Content-Length'] = String(body.length);
+  return new Promise((resolve, reject) => {
+    const signal = init.signal;
+    const request = http.request(url, { method: init.method ?? 'GET', headers }, (response) => {
+      const chunks: Buffer[] = [];
+      const text = new Promise<string>((done, fail) => {
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+        response.on('error', fail);
+      });
+      text.catch(() => {});
+      resolve(toResponse(response, text));
+    });
+    const onAbort = () => {
+      request.destroy();
+      reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
+    };
+    if (signal?.aborted) return onAbort();
+    signal?.addEventListener('abort', onAbort, { once: true });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+function toResponse(response: http.IncomingMessage, text: Promise<string>): Response {
+  const raw = response.headers;
+  const headers = {
+    get(name: string): string | null {
+      const value = raw[name.toLowerCase()];
+      if (value === undefined) return null;
+      return Array.isArray(value) ? value.join(', ') : value;
+    },
+    getSetCookie(): string[] {
+      return raw['set-cookie'] ?? [];
+    },
+  };
+  return { status: response.statusCode, headers, text: () => text } as unknown as Response;
+}
+
+/** React Native's FormData lists its parts with getParts; the standard one has entries. */
+function formEntries(form: FormData): [string, unknown][] {
+  const rn = form as unknown as {
+    getParts?: () => { fieldName: string; string?: string; [key: string]: unknown }[];
+  };
+  if (typeof rn.getParts === 'function') {
+    return rn.getParts().map((part) => [part.fieldName, part.string ?? part]);
+  }
+  return [...(form as unknown as { entries(): Iterable<[string, unknown]> }).entries()];
+}
+
+async function encodeMultipart(form: FormData): Promise<{ boundary: string; bytes: Buffer }> {
+  const boundary = `----velmora${randomBytes(8).toString('hex')}`;
+  const parts: Buffer[] = [];
+  for (const [name, value] of formEntries(form)) {
+    const file = value as Blob & { name?: string };
+    if (typeof value === 'string') {
+      parts.push(
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+      );
+    } else {
+      parts.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${file.name}"\r\n` +
+            'Content-Type: application/octet-stream\r\n\r\n',
+        ),
+        Buffer.from(await file.arrayBuffer()),
+        Buffer.from('\r\n'),
+      );
+    }
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { boundary, bytes: Buffer.concat(parts) };
+}
+
+/**
+ * The HTTP facility over node:http; file parts are read from disk into blobs.
+ */
+export function nodeHttpTransport(): HttpTransport & { nativeCookieClears: number } {
+  const transport = {
+    nativeCookieClears: 0,
+    fetch: nodeFetch,
+    setCookieHeaders: (response: Response) =>
+      (response.headers as unknown as { getSetCookie(): string[] }).getSetCookie(),
+    clearNativeCookies: async () => {
+      transport.nativeCookieClears++;
+    },
+    filePart: async (filePath: string) => {
+      const name = path.basename(filePath);
+      const content = await fs.readFile(filePath);
+      return { part: new Blob([content]), name };
+    },
+  };
+  return transport;
+}
