@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { ActivityIndicator, Icon, PaperProvider, Text } from 'react-native-paper';
@@ -9,7 +9,11 @@ import type { AppRole, SessionController, SessionPhase } from './core/session';
 import type { Platform } from './platform';
 import { PlatformProvider } from './platform/context';
 import { PageScreen, PagesProvider, Stack } from './pages';
-import { TemporaryHomeScreen, TemporaryLoginScreen, TemporaryRoleScreen } from './screens/temporary';
+import {
+  TemporaryHomeScreen,
+  TemporaryLoginScreen,
+  TemporaryRoleScreen,
+} from './screens/temporary';
 import { colors, theme } from './theme';
 
 /** What the resume sync needs of the push service. */
@@ -59,12 +63,7 @@ export class ResumeSync {
 }
 
 export type RootScreen =
-  | 'splash'
-  | 'role'
-  | 'driverHome'
-  | 'passengerHome'
-  | 'driverLogin'
-  | 'passengerLogin';
+  'splash' | 'role' | 'driverHome' | 'passengerHome' | 'driverLogin' | 'passengerLogin';
 
 /** The root router's table; the first match wins. */
 export function routeFor(phase: SessionPhase, role: AppRole | undefined): RootScreen {
@@ -81,7 +80,7 @@ function useSessionVersion(session: SessionController): number {
   );
 }
 
-export function _Splash() {
+export const _Splash = function Splash() {
   return (
     <View style={styles.splash} accessibilityLabel="Загрузка">
       <Icon source="taxi" size={72} color={colors.nearBlack} />
@@ -89,10 +88,10 @@ export function _Splash() {
       <ActivityIndicator size={28} color="#000000" style={styles.splashSpinner} />
     </View>
   );
-}
+};
 
 /** Replaces the screen in place whenever the session changes; never pushes. */
-export function _Root({ services }: { services: AppServices }) {
+export const _Root = function Root({ services }: { services: AppServices }) {
   const { session } = services;
   useSessionVersion(session);
   const screen = routeFor(session.phase, session.role);
@@ -118,7 +117,7 @@ export function _Root({ services }: { services: AppServices }) {
       break;
   }
   return <PagesProvider>{content}</PagesProvider>;
-}
+};
 
 /** Slot of the update gate; it passes its child through until the update check exists. */
 function UpdateGate({ children }: { children: ReactElement }) {
@@ -127,7 +126,6 @@ function UpdateGate({ children }: { children: ReactElement }) {
 
 export function VelmoraApp({ services }: { services: AppServices }) {
   const resumeSync = useMemo(() => new ResumeSync(services), [services]);
-  const root = useRef(() => <_Root services={services} />).current;
 
   useEffect(
     () =>
@@ -145,7 +143,7 @@ export function VelmoraApp({ services }: { services: AppServices }) {
           <UpdateGate>
             <NavigationContainer documentTitle={{ formatter: () => 'Вельмора' }}>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="root" component={root} />
+                <Stack.Screen name="root">{() => <_Root services={services} />}</Stack.Screen>
                 <Stack.Screen name="page" component={PageScreen} />
               </Stack.Navigator>
             </NavigationContainer>

@@ -1,4 +1,11 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, type ReactElement } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  type ReactElement,
+} from 'react';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,

@@ -63,7 +63,13 @@ describe('decoding of answers', () => {
   test.each([
     ['403 with "error"', 403, 'application/json', '{"error":"Доступ запрещён"}', 'Доступ запрещён'],
     ['500 with an HTML body', 500, 'text/html', '<html>oops</html>', 'Ошибка сервера'],
-    ['"error" null and a "message"', 422, 'application/json', '{"error":null,"message":"Нет"}', 'Нет'],
+    [
+      '"error" null and a "message"',
+      422,
+      'application/json',
+      '{"error":null,"message":"Нет"}',
+      'Нет',
+    ],
     ['a numeric "error"', 400, 'application/json', '{"error":42}', '42'],
     ['an error list body', 409, 'application/json', '["x"]', 'Ошибка сервера'],
   ])('%s', async (_name, status, type, body, message) => {
@@ -123,9 +129,17 @@ describe('transport failures have no status', () => {
 describe('cookies', () => {
   const setSession = (value: string, extra = '') =>
     server.setHandler((req, res) =>
-      json(res, 200, { path: req.path }, {
-        'Set-Cookie': [`passenger_session=${value}; Path=/; HttpOnly${extra}`, 'theme=light; Path=/'],
-      }),
+      json(
+        res,
+        200,
+        { path: req.path },
+        {
+          'Set-Cookie': [
+            `passenger_session=${value}; Path=/; HttpOnly${extra}`,
+            'theme=light; Path=/',
+          ],
+        },
+      ),
     );
 
   test('a cookie set by one answer is sent by the next, also beside the bearer header', async () => {

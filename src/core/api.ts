@@ -18,7 +18,8 @@ export class ApiException extends Error {
   }
 }
 
-export const CONNECT_TIMEOUT_TEXT = 'Нет ответа от сервера. Сессия сохранена, повторяем подключение.';
+export const CONNECT_TIMEOUT_TEXT =
+  'Нет ответа от сервера. Сессия сохранена, повторяем подключение.';
 export const NO_CONNECTION_TEXT = 'Нет соединения с сервером. Сессия сохранена.';
 const SERVER_ERROR_TEXT = 'Ошибка сервера';
 const CONNECT_TIMEOUT_MS = 12_000;
@@ -176,7 +177,10 @@ export class ApiClient {
     }
     const status = response.status;
     if (!Number.isInteger(status) || status >= 600) {
-      throw new TransportFailure(false, { status: Number.isInteger(status) ? status : undefined, body });
+      throw new TransportFailure(false, {
+        status: Number.isInteger(status) ? status : undefined,
+        body,
+      });
     }
     return { status, body };
   }

@@ -212,7 +212,10 @@ export class SessionController {
   }
 
   async _hasPassengerCookie(): Promise<boolean> {
-    const value = await this.client.cookies.cookieValue(this.client.baseUrl + '/', 'passenger_session');
+    const value = await this.client.cookies.cookieValue(
+      this.client.baseUrl + '/',
+      'passenger_session',
+    );
     return value !== null && value !== '';
   }
 

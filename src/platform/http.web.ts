@@ -22,7 +22,10 @@ export function createHttpTransport(): HttpTransport {
  * In the browser the page cannot read or write HttpOnly cookies: the browser's own
  * same-origin handling is the cookie stage, and the session is known only to the server.
  */
-export async function createCookieStage(_files: AppFiles, _directory: string): Promise<CookieStage> {
+export async function createCookieStage(
+  _files: AppFiles,
+  _directory: string,
+): Promise<CookieStage> {
   return {
     credentials: 'same-origin',
     cookieHeader: async () => null,

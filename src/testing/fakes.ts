@@ -89,7 +89,10 @@ export type FakePlatform = Platform & {
 };
 
 /** A platform of fakes: real HTTP and a real cookie jar on disk, everything else in memory. */
-export function fakePlatform(supportDirectory: string, overrides: Partial<Platform> = {}): FakePlatform {
+export function fakePlatform(
+  supportDirectory: string,
+  overrides: Partial<Platform> = {},
+): FakePlatform {
   const files = nodeFiles(supportDirectory);
   return {
     http: nodeHttpTransport(),

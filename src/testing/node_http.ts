@@ -76,7 +76,9 @@ async function encodeMultipart(form: FormData): Promise<{ boundary: string; byte
     const file = value as Blob & { name?: string };
     if (typeof value === 'string') {
       parts.push(
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+        ),
       );
     } else {
       parts.push(

@@ -8,10 +8,7 @@ export interface SeenRequest {
   body: string;
 }
 
-export type Handler = (
-  request: SeenRequest,
-  response: http.ServerResponse,
-) => void | Promise<void>;
+export type Handler = (request: SeenRequest, response: http.ServerResponse) => void | Promise<void>;
 
 /** A real HTTP server on 127.0.0.1 that records every request and answers through `handle`. */
 export async function startTestServer(handle: Handler) {

@@ -1,0 +1,22 @@
+import * as path from 'node:path';
+
+import { serve } from '@hono/node-server';
+
+import { createSimulator } from './app';
+import { DEMO_DRIVER, DEMO_PASSENGER } from './state';
+
+/**
+ * Development stand-in for the service's server: `npm run server` (PORT, default 8080).
+ * Listens on 127.0.0.1 only.
+ */
+const port = Number(process.env.PORT ?? 8080);
+const host = '127.0.0.1';
+const webRoot = path.resolve(process.env.VELMORA_WEB_ROOT ?? 'dist');
+const { app } = createSimulator({ webRoot });
+
+serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+  const url = `http://${host}:${info.port}`;
+  console.log(`Симулятор сервера Вельмора: ${url}`);
+  console.log(`Пассажир: телефон ${DEMO_PASSENGER.phone}, пароль ${DEMO_PASSENGER.password}`);
+  console.log(`Водитель: логин ${DEMO_DRIVER.login}, пароль ${DEMO_DRIVER.password}`);
+});

@@ -1,0 +1,66 @@
+import { randomBytes } from 'node:crypto';
+
+/** Everything the simulator knows, in memory; a restart starts from the seeded demo data. */
+
+export interface Passenger {
+  id: number;
+  phone: string;
+  password: string;
+  name: string;
+  email: string;
+}
+
+export interface Driver {
+  id: number;
+  login: string;
+  password: string;
+  name: string;
+  phone: string;
+}
+
+export const DEMO_PASSENGER = { phone: '+79990000001', password: 'passenger123' };
+export const DEMO_DRIVER = { login: 'driver', password: 'driver123' };
+
+export function newSecret(): string {
+  return randomBytes(24).toString('hex');
+}
+
+export class SimState {
+  readonly passengers = new Map<string, Passenger>();
+  readonly drivers = new Map<string, Driver>();
+  /** bearer token → driver login */
+  readonly driverTokens = new Map<string, string>();
+  /** "passenger_session" cookie value → passenger phone */
+  readonly passengerSessions = new Map<string, string>();
+  private nextId = 100;
+
+  constructor() {
+    this.addPassenger({ ...DEMO_PASSENGER, name: 'Анна Пассажирова', email: 'anna@example.ru' });
+    this.drivers.set(DEMO_DRIVER.login, {
+      id: this.id(),
+      ...DEMO_DRIVER,
+      name: 'Иван Водителев',
+      phone: '+79990000002',
+    });
+  }
+
+  id(): number {
+    return this.nextId++;
+  }
+
+  addPassenger(fields: Omit<Passenger, 'id'>): Passenger {
+    const passenger = { id: this.id(), ...fields };
+    this.passengers.set(passenger.phone, passenger);
+    return passenger;
+  }
+
+  driverByToken(token: string | undefined): Driver | undefined {
+    const login = token ? this.driverTokens.get(token) : undefined;
+    return login ? this.drivers.get(login) : undefined;
+  }
+
+  passengerBySession(session: string | undefined): Passenger | undefined {
+    const phone = session ? this.passengerSessions.get(session) : undefined;
+    return phone ? this.passengers.get(phone) : undefined;
+  }
+}
