@@ -3,6 +3,12 @@ import { createAppFiles, type AppFiles } from './files';
 import { createCookieStage, createHttpTransport, type HttpTransport } from './http';
 import { createAppLifecycle, type AppLifecycle } from './lifecycle';
 import { createLinks, type Links } from './links';
+import {
+  createMapFacility,
+  type MapChannel,
+  type MapFacility,
+  type MapSurfaceProps,
+} from './map_view';
 import { createPreferenceStore } from './async_preferences';
 import type { PreferenceStore } from './preferences';
 import { createSecureStorage, type SecureStorage } from './secure_store';
@@ -13,6 +19,9 @@ export type {
   CookieStage,
   HttpTransport,
   Links,
+  MapChannel,
+  MapFacility,
+  MapSurfaceProps,
   PreferenceStore,
   SecureStorage,
 };
@@ -30,6 +39,7 @@ export interface Platform {
   preferences: PreferenceStore;
   lifecycle: AppLifecycle;
   links: Links;
+  map: MapFacility;
 }
 
 export function createPlatform(): Platform {
@@ -42,5 +52,6 @@ export function createPlatform(): Platform {
     preferences: createPreferenceStore(),
     lifecycle: createAppLifecycle(),
     links: createLinks(),
+    map: createMapFacility(),
   };
 }

@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import type { AppFiles, AppLifecycle, Links, Platform, SecureStorage } from '../platform';
 import { PersistentCookieJar } from '../platform/cookie_jar';
 import { preferencesOver, type PreferenceStore } from '../platform/preferences';
+import { fakeMap } from './fake_map';
 import { nodeHttpTransport } from './node_http';
 
 export function memorySecureStore(initial: Record<string, string> = {}): SecureStorage & {
@@ -102,6 +103,7 @@ export function fakePlatform(
     preferences: memoryPreferences(),
     lifecycle: fakeLifecycle(),
     links: fakeLinks(),
+    map: fakeMap().facility,
     ...overrides,
   } as FakePlatform;
 }
