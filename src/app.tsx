@@ -9,6 +9,7 @@ import type { AppRole, SessionController, SessionPhase } from './core/session';
 import type { Platform } from './platform';
 import { PlatformProvider } from './platform/context';
 import { PageScreen, PagesProvider, Stack } from './pages';
+import { PassengerHome } from './screens/passenger_home';
 import {
   TemporaryHomeScreen,
   TemporaryLoginScreen,
@@ -19,6 +20,8 @@ import { colors, theme } from './theme';
 /** What the resume sync needs of the push service. */
 export interface PushRegistration {
   registerToken(): Promise<void>;
+  /** The one notification-tap callback; each home installs its own. */
+  onOpen?: ((data: Record<string, unknown>) => void) | null;
 }
 
 /** What the resume sync needs of the driver's background service. */
@@ -34,6 +37,9 @@ export interface AppServices {
   push?: PushRegistration;
   background?: BackgroundStarter;
 }
+
+/** Until the push service exists, taps have nowhere to come from. */
+const noPush: { onOpen?: ((data: Record<string, unknown>) => void) | null } = {};
 
 const keeps = (phase: SessionPhase) => phase === 'ready' || phase === 'offline';
 
@@ -107,7 +113,9 @@ export const _Root = function Root({ services }: { services: AppServices }) {
       content = <TemporaryHomeScreen session={session} role="driver" />;
       break;
     case 'passengerHome':
-      content = <TemporaryHomeScreen session={session} role="passenger" />;
+      content = (
+        <PassengerHome client={services.client} session={session} push={services.push ?? noPush} />
+      );
       break;
     case 'driverLogin':
       content = <TemporaryLoginScreen session={session} role="driver" />;

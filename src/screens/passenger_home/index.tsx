@@ -1,0 +1,171 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BottomNavigation, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ApiClient } from '../../core/api';
+import { usePages } from '../../pages';
+import { usePlatform } from '../../platform/context';
+import { colors } from '../../theme';
+import { VkMapView } from '../../widgets/vk_map';
+import type { AddressValue } from './address';
+import { AddressPickerSheet } from './address_picker';
+import { _Brand, _CircleButton } from './brand';
+import { PassengerHomeState, type NotificationOpenTarget, type ProfileSource } from './home_state';
+import { OrderSheet, SheetMessage } from './order_sheet';
+import { ActiveOrderCard, OrderChat } from './pending_parts';
+import { PickupTimePicker } from './pickup_time';
+import { TemporaryProfileTab, TemporaryTab } from './temporary_tabs';
+
+export { AddressValue } from './address';
+export { _Brand, _CircleButton } from './brand';
+export { PassengerHomeState } from './home_state';
+
+export const MAP_CENTER = { centerLat: 47.2698, centerLon: 39.8626, zoom: 13 };
+
+const TABS = [
+  { key: 'order', title: 'Заказ', focusedIcon: 'map', unfocusedIcon: 'map-outline' },
+  {
+    key: 'trips',
+    title: 'Поездки',
+    focusedIcon: 'receipt-text',
+    unfocusedIcon: 'receipt-text-outline',
+  },
+  { key: 'bonuses', title: 'Бонусы', focusedIcon: 'piggy-bank', unfocusedIcon: 'piggy-bank' },
+  { key: 'profile', title: 'Профиль', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+];
+
+export interface PassengerHomeProps {
+  client: ApiClient;
+  session: ProfileSource & { logout(): Promise<void> };
+  push: NotificationOpenTarget;
+  /** Opens the push diagnostics panel; until it exists a notice says so. */
+  openDiagnostics?: () => void;
+}
+
+type Waiting<T> = { resolve: (value: T) => void };
+
+/** The signed-in passenger's screen: four tabs, the map page with the order controls. */
+export function PassengerHome({ client, session, push, openDiagnostics }: PassengerHomeProps) {
+  const platform = usePlatform();
+  const pages = usePages();
+  const [picker, setPicker] = useState<(Waiting<AddressValue | null> & { title: string }) | null>(
+    null,
+  );
+  const [timePicker, setTimePicker] = useState<Waiting<Date | null> | null>(null);
+  const [notice, setNotice] = useState(false);
+  const [state] = useState(() => new PassengerHomeState(client, session, platform.lifecycle, push));
+  useEffect(() => {
+    state.attach({
+      chooseAddress: (title) => new Promise((resolve) => setPicker({ title, resolve })),
+      pickPickupTime: () => new Promise((resolve) => setTimePicker({ resolve })),
+      openChat: (orderId) =>
+        pages.push(<OrderChat client={client} orderId={orderId} driver={false} />),
+      openDiagnostics: () => (openDiagnostics ? openDiagnostics() : setNotice(true)),
+    });
+  }, [state, client, pages, openDiagnostics]);
+  useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.version,
+  );
+  useEffect(() => state.start(), [state]);
+
+  const closePicker = (address: AddressValue | null) => {
+    picker?.resolve(address);
+    setPicker(null);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.content}>
+        {state._tab === 0 ? (
+          <MapPage state={state} />
+        ) : state._tab === 1 ? (
+          <TemporaryTab title="Поездки" />
+        ) : state._tab === 2 ? (
+          <TemporaryTab title="Бонусы" />
+        ) : (
+          <TemporaryProfileTab profile={session.profile ?? {}} logout={() => session.logout()} />
+        )}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: state._tab, routes: TABS }}
+        onTabPress={({ route }) => state.selectTab(TABS.findIndex((tab) => tab.key === route.key))}
+        getLabelText={({ route }) => route.title}
+        style={styles.bar}
+      />
+      <AddressPickerSheet client={client} title={picker?.title ?? null} onClose={closePicker} />
+      <PickupTimePicker
+        open={timePicker !== null}
+        onDone={(at) => {
+          timePicker?.resolve(at);
+          setTimePicker(null);
+        }}
+      />
+      <Portal>
+        <Dialog visible={notice} onDismiss={() => setNotice(false)}>
+          <Dialog.Title>Проверка приложения</Dialog.Title>
+          <Dialog.Content>
+            <Text>Проверка уведомлений появится в следующей версии (временно).</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setNotice(false)}>Закрыть</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+/** The order page: the map under everything, the brand row on top, the sheet or card below. */
+function MapPage({ state }: { state: PassengerHomeState }) {
+  const { height } = useWindowDimensions();
+  const order = state.activeOrder;
+  return (
+    <View style={styles.mapPage}>
+      <VkMapView client={state.client} points={state.mapPoints} height={height} {...MAP_CENTER} />
+      <SafeAreaView edges={['top']} style={styles.topRow} pointerEvents="box-none">
+        <_Brand onTap={() => state.tapBrand()} />
+        <_CircleButton
+          icon="bell-outline"
+          label="Проверка уведомлений"
+          onPressed={() => state.openDiagnostics()}
+        />
+      </SafeAreaView>
+      <View style={[styles.bottom, { maxHeight: height * 0.72 }]}>
+        <ScrollView keyboardShouldPersistTaps="handled">
+          {order ? (
+            <>
+              <ActiveOrderCard
+                order={order}
+                liveMap={state._live}
+                client={state.client}
+                onChanged={() => state.load()}
+              />
+              <SheetMessage message={state._message} />
+            </>
+          ) : (
+            <OrderSheet state={state} />
+          )}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { flex: 1 },
+  bar: { backgroundColor: colors.white },
+  mapPage: { flex: 1, overflow: 'hidden' },
+  topRow: {
+    position: 'absolute',
+    top: 14,
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});
