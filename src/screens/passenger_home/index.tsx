@@ -24,15 +24,34 @@ export { PassengerHomeState } from './home_state';
 export const MAP_CENTER = { centerLat: 47.2698, centerLon: 39.8626, zoom: 13 };
 
 const TABS = [
-  { key: 'order', title: 'Заказ', focusedIcon: 'map', unfocusedIcon: 'map-outline' },
+  {
+    key: 'order',
+    title: 'Заказ',
+    accessibilityLabel: 'Заказ',
+    focusedIcon: 'map',
+    unfocusedIcon: 'map-outline',
+  },
   {
     key: 'trips',
     title: 'Поездки',
+    accessibilityLabel: 'Поездки',
     focusedIcon: 'receipt-text',
     unfocusedIcon: 'receipt-text-outline',
   },
-  { key: 'bonuses', title: 'Бонусы', focusedIcon: 'piggy-bank', unfocusedIcon: 'piggy-bank' },
-  { key: 'profile', title: 'Профиль', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+  {
+    key: 'bonuses',
+    title: 'Бонусы',
+    accessibilityLabel: 'Бонусы',
+    focusedIcon: 'piggy-bank',
+    unfocusedIcon: 'piggy-bank',
+  },
+  {
+    key: 'profile',
+    title: 'Профиль',
+    accessibilityLabel: 'Профиль',
+    focusedIcon: 'account',
+    unfocusedIcon: 'account-outline',
+  },
 ];
 
 export interface PassengerHomeProps {
@@ -93,6 +112,7 @@ export function PassengerHome({ client, session, push, openDiagnostics }: Passen
         onTabPress={({ route }) => state.selectTab(TABS.findIndex((tab) => tab.key === route.key))}
         getLabelText={({ route }) => route.title}
         style={styles.bar}
+        testID="tabs"
       />
       <AddressPickerSheet client={client} title={picker?.title ?? null} onClose={closePicker} />
       <PickupTimePicker
