@@ -6,6 +6,15 @@ import { createLinks, type Links } from './links';
 import { createPreferenceStore } from './async_preferences';
 import type { PreferenceStore } from './preferences';
 import { createSecureStorage, type SecureStorage } from './secure_store';
+import { createPushMessaging, type PushMessaging } from './push_messaging';
+import { createLocalNotifications, type LocalNotifications } from './local_notifications';
+import { createForegroundService, type ForegroundService } from './foreground_service';
+import { createLocationService, type LocationService } from './location';
+
+export type { PushMessage, PushPermission, BackgroundMessageHandler } from './push_messaging_types';
+export type { ChannelSpec, LocalNotification } from './local_notifications_types';
+export type { ServiceConfiguration, ServiceHandle } from './foreground_service_types';
+export type { Fix, LocationPermission } from './location';
 
 export type {
   AppFiles,
@@ -15,6 +24,10 @@ export type {
   Links,
   PreferenceStore,
   SecureStorage,
+  PushMessaging,
+  LocalNotifications,
+  ForegroundService,
+  LocationService,
 };
 
 /**
@@ -30,6 +43,10 @@ export interface Platform {
   preferences: PreferenceStore;
   lifecycle: AppLifecycle;
   links: Links;
+  pushMessaging: PushMessaging;
+  notifications: LocalNotifications;
+  foregroundService: ForegroundService;
+  location: LocationService;
 }
 
 export function createPlatform(): Platform {
@@ -42,5 +59,9 @@ export function createPlatform(): Platform {
     preferences: createPreferenceStore(),
     lifecycle: createAppLifecycle(),
     links: createLinks(),
+    pushMessaging: createPushMessaging(),
+    notifications: createLocalNotifications(),
+    foregroundService: createForegroundService(),
+    location: createLocationService(),
   };
 }

@@ -5,6 +5,8 @@ import * as path from 'node:path';
 import type { AppFiles, AppLifecycle, Links, Platform, SecureStorage } from '../platform';
 import { PersistentCookieJar } from '../platform/cookie_jar';
 import { preferencesOver, type PreferenceStore } from '../platform/preferences';
+import { fakeForegroundService, fakeLocation } from './fake_background';
+import { fakeLocalNotifications, fakePushMessaging } from './fake_push';
 import { nodeHttpTransport } from './node_http';
 
 export function memorySecureStore(initial: Record<string, string> = {}): SecureStorage & {
@@ -86,6 +88,10 @@ export type FakePlatform = Platform & {
   preferences: ReturnType<typeof memoryPreferences>;
   lifecycle: ReturnType<typeof fakeLifecycle>;
   links: ReturnType<typeof fakeLinks>;
+  pushMessaging: ReturnType<typeof fakePushMessaging>;
+  notifications: ReturnType<typeof fakeLocalNotifications>;
+  foregroundService: ReturnType<typeof fakeForegroundService>;
+  location: ReturnType<typeof fakeLocation>;
 };
 
 /** A platform of fakes: real HTTP and a real cookie jar on disk, everything else in memory. */
@@ -102,6 +108,10 @@ export function fakePlatform(
     preferences: memoryPreferences(),
     lifecycle: fakeLifecycle(),
     links: fakeLinks(),
+    pushMessaging: fakePushMessaging(),
+    notifications: fakeLocalNotifications(),
+    foregroundService: fakeForegroundService(),
+    location: fakeLocation(),
     ...overrides,
   } as FakePlatform;
 }

@@ -1,0 +1,19 @@
+import type { ForegroundService } from './foreground_service_types';
+
+export type {
+  ForegroundService,
+  ServiceConfiguration,
+  ServiceHandle,
+} from './foreground_service_types';
+
+/** A browser has no foreground service: nothing starts and nothing ever runs. */
+export function createForegroundService(): ForegroundService {
+  return {
+    configure: async () => {},
+    start: async () => false,
+    isRunning: async () => false,
+    invoke: () => {},
+  };
+}
+
+export function registerBootStart(_run: () => Promise<void>): void {}

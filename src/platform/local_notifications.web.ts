@@ -1,0 +1,38 @@
+import type { LocalNotifications } from './local_notifications_types';
+
+export type {
+  ChannelSpec,
+  LocalNotification,
+  LocalNotifications,
+} from './local_notifications_types';
+
+/** The browser's Notification where the page may use it; channels do not exist there. */
+export function createLocalNotifications(): LocalNotifications {
+  const api = () =>
+    typeof window !== 'undefined' && 'Notification' in window ? Notification : null;
+  let onTap: (payload: string | null) => void = () => {};
+  return {
+    async initialize(options) {
+      onTap = options.onTap;
+    },
+    async createChannel() {},
+    async areEnabled() {
+      const notification = api();
+      return notification ? notification.permission === 'granted' : null;
+    },
+    async requestPermission() {
+      const notification = api();
+      if (!notification) return null;
+      return (await notification.requestPermission()) === 'granted';
+    },
+    async show(spec) {
+      const notification = api();
+      if (!notification || notification.permission !== 'granted') return;
+      const shown = new notification(spec.title, { body: spec.body, tag: String(spec.id) });
+      shown.onclick = () => {
+        shown.close();
+        onTap(spec.payload);
+      };
+    },
+  };
+}
