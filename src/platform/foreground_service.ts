@@ -71,14 +71,13 @@ export function createForegroundService(): ForegroundService {
     invoke() {
       for (const listener of [...stopListeners]) listener();
     },
+    // The boot receiver of our config plugin starts this headless task.
+    onBoot(prepare) {
+      AppRegistry.registerHeadlessTask(BOOT_TASK, () => async () => {
+        await prepare();
+        if (configuration?.autoStartOnBoot) await facility.start();
+      });
+    },
   };
   return facility;
-}
-
-/**
- * The boot receiver of our config plugin starts this headless task after the phone boots;
- * `run` configures the service and starts it when the configuration asks for that.
- */
-export function registerBootStart(run: () => Promise<void>): void {
-  AppRegistry.registerHeadlessTask(BOOT_TASK, () => run);
 }

@@ -13,7 +13,6 @@ export function createForegroundService(): ForegroundService {
     start: async () => false,
     isRunning: async () => false,
     invoke: () => {},
+    onBoot: () => {},
   };
 }
-
-export function registerBootStart(_run: () => Promise<void>): void {}

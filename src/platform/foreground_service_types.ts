@@ -28,4 +28,9 @@ export interface ForegroundService {
   isRunning(): Promise<boolean | null>;
   /** Delivers an event to the running service's entry; returns at once. */
   invoke(event: 'stopService'): void;
+  /**
+   * After the phone boots, runs `prepare` (which configures the service) and starts the
+   * service when its configuration asks for a start after boot.
+   */
+  onBoot(prepare: () => Promise<void>): void;
 }

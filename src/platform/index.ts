@@ -47,6 +47,18 @@ export interface Platform {
   notifications: LocalNotifications;
   foregroundService: ForegroundService;
   location: LocationService;
+  /**
+   * Fresh objects for the driver's background service, which runs in an execution context
+   * of its own and must not hold the screens' objects: it meets them only on disk.
+   */
+  openServiceSide(): ServiceSide;
+}
+
+export interface ServiceSide {
+  http: HttpTransport;
+  secureStore: SecureStorage;
+  preferences: PreferenceStore;
+  location: LocationService;
 }
 
 export function createPlatform(): Platform {
@@ -63,5 +75,11 @@ export function createPlatform(): Platform {
     notifications: createLocalNotifications(),
     foregroundService: createForegroundService(),
     location: createLocationService(),
+    openServiceSide: () => ({
+      http: createHttpTransport(),
+      secureStore: createSecureStorage(),
+      preferences: createPreferenceStore(),
+      location: createLocationService(),
+    }),
   };
 }

@@ -54,10 +54,8 @@ export function createPushMessaging(): PushMessaging {
       return message ? toMessage(message) : null;
     },
     getToken: () => getToken(messaging()),
+    registerBackgroundHandler(handler: BackgroundMessageHandler) {
+      setBackgroundMessageHandler(messaging(), (message) => handler(toMessage(message)));
+    },
   };
-}
-
-/** Must run before the app registers its root, so that a message waking the app finds it. */
-export function registerBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
-  setBackgroundMessageHandler(getMessaging(), (message) => handler(toMessage(message)));
 }

@@ -1,4 +1,4 @@
-import type { BackgroundMessageHandler, PushMessaging } from './push_messaging_types';
+import type { PushMessaging } from './push_messaging_types';
 
 export type {
   BackgroundMessageHandler,
@@ -24,7 +24,6 @@ export function createPushMessaging(): PushMessaging {
     onTokenRefresh: () => () => {},
     getInitialMessage: fail,
     getToken: fail,
+    registerBackgroundHandler: () => {},
   };
 }
-
-export function registerBackgroundMessageHandler(_handler: BackgroundMessageHandler): void {}

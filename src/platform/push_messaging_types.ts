@@ -23,6 +23,11 @@ export interface PushMessaging {
   /** The message whose notification tap launched the app, if any. */
   getInitialMessage(): Promise<PushMessage | null>;
   getToken(): Promise<string | null>;
+  /**
+   * The handler for messages that arrive while the app is not in the foreground. Registered
+   * before the root component, since such a message may start the app without any screen.
+   */
+  registerBackgroundHandler(handler: BackgroundMessageHandler): void;
 }
 
 export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;

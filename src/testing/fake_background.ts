@@ -1,3 +1,4 @@
+import type { BackgroundControl } from '../app';
 import type {
   Fix,
   ForegroundService,
@@ -47,6 +48,15 @@ export function fakeForegroundService() {
     invoke(_event: 'stopService') {
       if (fake.running) for (const listener of [...stopListeners]) listener();
     },
+    bootPreparation: null as (() => Promise<void>) | null,
+    onBoot(prepare: () => Promise<void>) {
+      fake.bootPreparation = prepare;
+    },
+    /** What the phone does after a boot. */
+    async boot() {
+      await fake.bootPreparation?.();
+      if (fake.configuration?.autoStartOnBoot) await fake.start();
+    },
   };
   return fake satisfies ForegroundService;
 }
@@ -71,4 +81,17 @@ export function fakeLocation(
     },
   };
   return fake satisfies LocationService;
+}
+
+/** The screens' side of the background service, writing each call into `calls`. */
+export function recordingBackground(calls: string[] = [], running = false) {
+  const background = {
+    calls,
+    running,
+    startIfShiftActive: async () => void calls.push('startIfShiftActive'),
+    start: async () => void calls.push('start'),
+    stop: () => void calls.push('stop'),
+    isRunning: async () => (calls.push('isRunning'), background.running),
+  };
+  return background satisfies BackgroundControl;
 }

@@ -1,4 +1,7 @@
+import type { AppPush } from '../app';
+import type { OpenHandler, PushHealth } from '../core/push';
 import type {
+  BackgroundMessageHandler,
   ChannelSpec,
   LocalNotification,
   LocalNotifications,
@@ -81,6 +84,31 @@ export function fakePushMessaging(
     receive: (value: PushMessage) => message.forEach((listener) => listener(value)),
     open: (value: PushMessage) => opened.forEach((listener) => listener(value)),
     refreshToken: (value: string) => refresh.forEach((listener) => listener(value)),
+    backgroundHandler: null as BackgroundMessageHandler | null,
+    registerBackgroundHandler(handler: BackgroundMessageHandler) {
+      fake.backgroundHandler = handler;
+    },
   };
   return fake satisfies PushMessaging;
+}
+
+const healthy = {
+  firebaseReady: true,
+  notificationsAllowed: true,
+  hasToken: true,
+  tokenRegistered: true,
+  lastError: null,
+};
+
+/** The screens' view of the push service, writing each call into `calls`. */
+export function recordingPush(calls: string[] = [], health: PushHealth = healthy) {
+  const push = {
+    calls,
+    onOpen: null as OpenHandler | null,
+    health: async () => (calls.push('health'), health),
+    registerToken: async () => void calls.push('registerToken'),
+    unregisterToken: async () => void calls.push('unregisterToken'),
+    testSound: async (passenger: boolean) => void calls.push(`testSound:${passenger}`),
+  };
+  return push satisfies AppPush;
 }

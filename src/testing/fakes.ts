@@ -100,7 +100,7 @@ export function fakePlatform(
   overrides: Partial<Platform> = {},
 ): FakePlatform {
   const files = nodeFiles(supportDirectory);
-  return {
+  const platform: FakePlatform = {
     http: nodeHttpTransport(),
     openCookieStage: (directory) => PersistentCookieJar.open(files, directory),
     files,
@@ -112,6 +112,14 @@ export function fakePlatform(
     notifications: fakeLocalNotifications(),
     foregroundService: fakeForegroundService(),
     location: fakeLocation(),
+    // The stores stand for files on disk, which both sides of the background service see.
+    openServiceSide: () => ({
+      http: nodeHttpTransport(),
+      secureStore: platform.secureStore,
+      preferences: platform.preferences,
+      location: platform.location,
+    }),
     ...overrides,
   } as FakePlatform;
+  return platform;
 }
