@@ -113,10 +113,10 @@ export const _Root = function Root({ services }: { services: AppServices }) {
       content = <TemporaryRoleScreen session={session} />;
       break;
     case 'driverHome':
-      content = <TemporaryHomeScreen session={session} role="driver" />;
+      content = <TemporaryHomeScreen {...services} role="driver" />;
       break;
     case 'passengerHome':
-      content = <TemporaryHomeScreen session={session} role="passenger" />;
+      content = <TemporaryHomeScreen {...services} role="passenger" />;
       break;
     case 'driverLogin':
       content = <TemporaryLoginScreen session={session} role="driver" />;

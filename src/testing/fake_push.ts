@@ -106,7 +106,7 @@ export function recordingPush(calls: string[] = [], health: PushHealth = healthy
     calls,
     onOpen: null as OpenHandler | null,
     health: async () => (calls.push('health'), health),
-    registerToken: async () => void calls.push('registerToken'),
+    registerToken: async (): Promise<void> => void calls.push('registerToken'),
     unregisterToken: async () => void calls.push('unregisterToken'),
     testSound: async (passenger: boolean) => void calls.push(`testSound:${passenger}`),
   };
