@@ -7,24 +7,10 @@ import type {
   PushMessaging,
 } from '../platform';
 import { ApiException, type ApiClient, type JsonMap } from './api';
+import { NOTIFICATION_KINDS, type NotificationKind } from './notification_kinds';
 import type { SessionController } from './session';
 
-/** Each kind is also the name of its raw sound; the order is the order channels are made. */
-export const NOTIFICATION_KINDS = [
-  ['order_chat', 'Сообщения по заказу'],
-  ['driver_assigned', 'Водителю — новый заказ'],
-  ['driver_next', 'Водителю — следующий заказ'],
-  ['driver_cancelled', 'Водителю — заказ отменён'],
-  ['driver_high_demand', 'Водителю — высокий спрос'],
-  ['passenger_assigned', 'Пассажиру — машина назначена'],
-  ['passenger_on_way', 'Пассажиру — водитель едет'],
-  ['passenger_arrived', 'Пассажиру — машина приехала'],
-  ['passenger_trip_start', 'Пассажиру — поездка началась'],
-  ['passenger_complete', 'Пассажиру — поездка завершена'],
-  ['passenger_cancelled', 'Пассажиру — заказ отменён'],
-] as const;
-
-export type NotificationKind = (typeof NOTIFICATION_KINDS)[number][0];
+export { NOTIFICATION_KINDS, type NotificationKind };
 
 const kindNames = new Map<string, string>(NOTIFICATION_KINDS);
 const CHANNEL_PREFIX = 'velmora_v15_';

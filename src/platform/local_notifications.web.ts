@@ -20,10 +20,11 @@ export function createLocalNotifications(): LocalNotifications {
       const notification = api();
       return notification ? notification.permission === 'granted' : null;
     },
+    // Browsers ask only after a user gesture; start-up must not wait on a prompt that never
+    // shows, so the preview reports the current answer instead of asking.
     async requestPermission() {
       const notification = api();
-      if (!notification) return null;
-      return (await notification.requestPermission()) === 'granted';
+      return notification ? notification.permission === 'granted' : null;
     },
     async show(spec) {
       const notification = api();
