@@ -1,5 +1,6 @@
 /** Two projects: the app under React Native's test preset, the simulator under plain Node. */
 module.exports = {
+  globalSetup: '<rootDir>/src/testing/global_setup.js',
   projects: [
     {
       displayName: 'app',
