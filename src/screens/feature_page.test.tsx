@@ -206,6 +206,7 @@ test('reloads periodically only in the foreground and not while an action runs',
   fireEvent.press(markButton());
   await advance(10000);
   expect(loads()).toBe(3);
+  expect(screen.getByLabelText('Обновить')).toBeDisabled();
   action.resolve({ body: {} });
   await settle();
   expect(loads()).toBe(4);
@@ -254,15 +255,18 @@ describe('confirmAction', () => {
     answers = [];
   });
 
+  // The dialog's own "Назад" (the title bar has one too), or a tap outside the dialog.
+  const dialogButton = (name: string) => screen.getAllByText(name).at(-1)!;
+  const outside = () => screen.getByLabelText('Close modal');
   test.each([
-    ['Подтвердить', true],
-    ['Назад', false],
-  ])('"%s" answers %p', async (button, answer) => {
+    ['"Подтвердить"', true, () => dialogButton('Подтвердить')],
+    ['"Назад"', false, () => dialogButton('Назад')],
+    ['a tap outside', false, outside],
+  ])('%s answers %p', async (_name, answer, target) => {
     await open({ builder });
     await press('Закрыть смену');
     expect(screen.getByText('Смена будет закрыта.')).toBeTruthy();
-    // The dialog's own "Назад", not the title bar's.
-    fireEvent.press(screen.getAllByText(button).at(-1)!);
+    fireEvent.press(target());
     await settle();
     expect(answers).toEqual([answer]);
     expect(screen.queryByText('Смена будет закрыта.')).toBeNull();
