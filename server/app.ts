@@ -6,6 +6,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 
 import { registerAuth } from './routes/auth';
 import { registerDevice } from './routes/device';
+import { registerCalls } from './routes/calls';
 import { SimState } from './state';
 
 export interface SimulatorOptions {
@@ -19,6 +20,7 @@ export function createSimulator({ webRoot, state = new SimState() }: SimulatorOp
   const app = new Hono();
   registerAuth(app, state);
   const device = registerDevice(app, state);
+  registerCalls(app, state);
 
   app.all('/api/*', (c) => c.json({ error: 'Неизвестный адрес API' }, 404));
 

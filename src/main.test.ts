@@ -12,6 +12,9 @@ beforeEach(async () => {
     if (req.path === '/api/me') return json(res, meStatus, { role: 'driver', name: 'Иван' });
     if (req.path === '/api/passenger/me') return json(res, 200, { authenticated: false });
     if (req.path === '/api/driver-shift/current') return json(res, 200, { status: 'active' });
+    if (req.path.startsWith('/api/mobile/order-chat')) {
+      return json(res, 200, { messages: [{ id: 3, sender_role: 'passenger', message: 'Выхожу' }] });
+    }
     return json(res, 200, { ok: true });
   });
   platform = fakePlatform(await tempDirectory());
@@ -41,6 +44,19 @@ test.each([
     expect(platform.foregroundService.starts).toBe(1);
   },
 );
+
+test('a passenger chat message pushed to a driver is spoken through the phone', async () => {
+  platform.secureStore.values.set('driver_token', 'tok-1');
+  await platform.preferences.setBool('driver_chat_voice', true);
+  await start();
+  platform.pushMessaging.receive({
+    data: { role: 'driver', type: 'order_chat', order_id: '41', message_id: '3' },
+  });
+  for (let turn = 0; turn < 200 && platform.speech.spoken.length === 0; turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  expect(platform.speech.spoken).toEqual(['Сообщение от пассажира. Выхожу']);
+});
 
 test('a start that ends signed out sends no token and checks no shift', async () => {
   const services = await start();

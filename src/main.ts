@@ -2,12 +2,11 @@ import { ApiClient, type ApiClientOptions } from './core/api';
 import { DriverBackgroundService, type BackgroundHost } from './core/background';
 import { PushService, velmoraFirebaseBackgroundHandler } from './core/push';
 import { SessionController } from './core/session';
+import { speakDriverText } from './core/trip_speech';
 import type { Platform } from './platform';
 import type { AppServices } from './app';
 
 export interface StartOptions {
-  /** Speaks a text to the driver (chat messages announced by push). */
-  speak?: (text: string) => Promise<void>;
   client?: ApiClientOptions;
 }
 
@@ -45,7 +44,7 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
     notifications: platform.notifications,
     messaging: platform.pushMessaging,
     preferences: platform.preferences,
-    speak: options.speak ?? (async () => {}),
+    speak: (text) => speakDriverText(platform.speech, text),
   });
   await push.initialize();
   await DriverBackgroundService.configure(backgroundHost(platform, client.baseUrl));

@@ -10,6 +10,7 @@ import { createPushMessaging, type PushMessaging } from './push_messaging';
 import { createLocalNotifications, type LocalNotifications } from './local_notifications';
 import { createForegroundService, type ForegroundService } from './foreground_service';
 import { createLocationService, type LocationService } from './location';
+import { createSpeech, type Speech } from './speech';
 
 export type { PushMessage, PushPermission, BackgroundMessageHandler } from './push_messaging_types';
 export type { ChannelSpec, LocalNotification } from './local_notifications_types';
@@ -28,6 +29,7 @@ export type {
   LocalNotifications,
   ForegroundService,
   LocationService,
+  Speech,
 };
 
 /**
@@ -52,6 +54,7 @@ export interface Platform {
    * of its own and must not hold the screens' objects: it meets them only on disk.
    */
   openServiceSide(): ServiceSide;
+  speech: Speech;
 }
 
 export interface ServiceSide {
@@ -81,5 +84,6 @@ export function createPlatform(): Platform {
       preferences: createPreferenceStore(),
       location: createLocationService(),
     }),
+    speech: createSpeech(),
   };
 }

@@ -3,14 +3,52 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { AppPush, BackgroundControl } from '../app';
+import type { ApiClient } from '../core/api';
+import { textOf } from '../core/json';
 import type { AppRole, SessionController } from '../core/session';
+import { usePages } from '../pages';
 import { useBottomSheet } from '../widgets/bottom_sheet';
 import { showPushDiagnostics } from '../widgets/push_diagnostics';
+import { callDispatcher, FeaturePage } from './feature_page';
 
 /*
  * Stand-ins shown by the root router until the real role, sign-in and home screens exist.
  * Each says plainly what it stands for.
  */
+
+/** Opens a data page over the service's public information, to try the page in the preview. */
+function DemoDataPageButton({ client }: { client: ApiClient }) {
+  const pages = usePages();
+  return (
+    <Button
+      mode="outlined"
+      onPress={() =>
+        pages.push(
+          <FeaturePage
+            client={client}
+            path="/api/public/service"
+            driver={false}
+            title="Служба"
+            builder={(context, data, _perform, busy) => (
+              <>
+                <Text>Телефон диспетчера: {textOf(data.service_phone) || '—'}</Text>
+                <Button
+                  mode="contained"
+                  disabled={busy}
+                  onPress={() => void callDispatcher(context, client)}
+                >
+                  Позвонить диспетчеру
+                </Button>
+              </>
+            )}
+          />,
+        )
+      }
+    >
+      Страница данных (пример)
+    </Button>
+  );
+}
 
 const roleNames: Record<AppRole, string> = { passenger: 'Пассажир', driver: 'Водитель' };
 
@@ -24,6 +62,7 @@ export function TemporaryRoleScreen({ session }: { session: SessionController })
       <Button mode="contained" onPress={() => void session.selectRole('driver')}>
         Водитель
       </Button>
+      <DemoDataPageButton client={session.client} />
     </View>
   );
 }
@@ -99,6 +138,7 @@ export function TemporaryHomeScreen({
         Проверка уведомлений
       </Button>
       {sheets.sheet}
+      <DemoDataPageButton client={session.client} />
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { PersistentCookieJar } from '../platform/cookie_jar';
 import { preferencesOver, type PreferenceStore } from '../platform/preferences';
 import { fakeForegroundService, fakeLocation } from './fake_background';
 import { fakeLocalNotifications, fakePushMessaging } from './fake_push';
+import { fakeSpeech } from './fake_speech';
 import { nodeHttpTransport } from './node_http';
 
 export function memorySecureStore(initial: Record<string, string> = {}): SecureStorage & {
@@ -92,6 +93,7 @@ export type FakePlatform = Platform & {
   notifications: ReturnType<typeof fakeLocalNotifications>;
   foregroundService: ReturnType<typeof fakeForegroundService>;
   location: ReturnType<typeof fakeLocation>;
+  speech: ReturnType<typeof fakeSpeech>;
 };
 
 /** A platform of fakes: real HTTP and a real cookie jar on disk, everything else in memory. */
@@ -119,6 +121,7 @@ export function fakePlatform(
       preferences: platform.preferences,
       location: platform.location,
     }),
+    speech: fakeSpeech(),
     ...overrides,
   } as FakePlatform;
   return platform;

@@ -1,12 +1,38 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Button } from 'react-native-paper';
 
 import { ApiClient } from '../core/api';
 import type { PushHealth } from '../core/push';
 import { SessionController, type AppRole, type SessionPhase } from '../core/session';
-import { TemporaryHomeScreen } from '../screens/temporary';
 import { recordingBackground } from '../testing/fake_background';
 import { recordingPush } from '../testing/fake_push';
 import { fakePlatform, tempDirectory } from '../testing/fakes';
+import type { AppPush, BackgroundControl } from '../app';
+import { useBottomSheet } from './bottom_sheet';
+import { showPushDiagnostics } from './push_diagnostics';
+
+/** A screen with the panel's entry, as the homes and profile pages have one. */
+function Host(props: { session: SessionController; push: AppPush; background: BackgroundControl }) {
+  const sheets = useBottomSheet();
+  const passenger = props.session.role === 'passenger';
+  return (
+    <>
+      <Button
+        onPress={() =>
+          void showPushDiagnostics(
+            { ...sheets, background: props.background },
+            passenger,
+            props.push,
+            props.session,
+          )
+        }
+      >
+        Проверка уведомлений
+      </Button>
+      {sheets.sheet}
+    </>
+  );
+}
 
 const healthy: PushHealth = {
   firebaseReady: true,
@@ -32,7 +58,7 @@ async function openPanel(
   const calls: string[] = [];
   const push = recordingPush(calls, health);
   const background = recordingBackground(calls, running);
-  render(<TemporaryHomeScreen session={session} role={role} push={push} background={background} />);
+  render(<Host session={session} push={push} background={background} />);
   fireEvent.press(screen.getByText('Проверка уведомлений'));
   await screen.findByText('Проверка приложения');
   return { calls, push };
