@@ -55,7 +55,11 @@ export function createPushMessaging(): PushMessaging {
     },
     getToken: () => getToken(messaging()),
     registerBackgroundHandler(handler: BackgroundMessageHandler) {
-      setBackgroundMessageHandler(messaging(), (message) => handler(toMessage(message)));
+      try {
+        setBackgroundMessageHandler(messaging(), (message) => handler(toMessage(message)));
+      } catch {
+        // A build without a messaging project still starts; initialisation reports why.
+      }
     },
   };
 }
