@@ -26,13 +26,13 @@ export function createLocalNotifications(): LocalNotifications {
       const notification = api();
       return notification ? notification.permission === 'granted' : null;
     },
-    async show(spec) {
+    async show(wanted) {
       const notification = api();
       if (!notification || notification.permission !== 'granted') return;
-      const shown = new notification(spec.title, { body: spec.body, tag: String(spec.id) });
+      const shown = new notification(wanted.title, { body: wanted.body, tag: String(wanted.id) });
       shown.onclick = () => {
         shown.close();
-        onTap(spec.payload);
+        onTap(wanted.payload);
       };
     },
   };
