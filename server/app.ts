@@ -5,6 +5,8 @@ import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 
 import { registerAuth } from './routes/auth';
+import { registerDevice } from './routes/device';
+import { registerCalls } from './routes/calls';
 import { registerTripPlanning } from './routes/trip_planning';
 import { SimState } from './state';
 
@@ -18,6 +20,8 @@ export interface SimulatorOptions {
 export function createSimulator({ webRoot, state = new SimState() }: SimulatorOptions = {}) {
   const app = new Hono();
   registerAuth(app, state);
+  const device = registerDevice(app, state);
+  registerCalls(app, state);
   registerTripPlanning(app, state);
 
   app.all('/api/*', (c) => c.json({ error: 'Неизвестный адрес API' }, 404));
@@ -28,5 +32,5 @@ export function createSimulator({ webRoot, state = new SimState() }: SimulatorOp
     // Any other page address is the preview's own route.
     app.get('*', serveStatic({ root, path: 'index.html' }));
   }
-  return { app, state };
+  return { app, state, device };
 }

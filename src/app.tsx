@@ -2,9 +2,10 @@ import { useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'rea
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { ActivityIndicator, Icon, PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ApiClient } from './core/api';
+import type { OpenHandler, PushHealth } from './core/push';
 import type { AppRole, SessionController, SessionPhase } from './core/session';
 import type { Platform } from './platform';
 import { PlatformProvider } from './platform/context';
@@ -17,16 +18,22 @@ import {
 } from './screens/temporary';
 import { colors, theme } from './theme';
 
-/** What the resume sync needs of the push service. */
-export interface PushRegistration {
+/** What the screens and the resume sync use of the push service. */
+export interface AppPush {
+  onOpen: OpenHandler | null;
   registerToken(): Promise<void>;
-  /** The one notification-tap callback; each home installs its own. */
-  onOpen?: ((data: Record<string, unknown>) => void) | null;
+  unregisterToken(): Promise<void>;
+  health(): Promise<PushHealth>;
+  testSound(passenger: boolean): Promise<void>;
 }
 
-/** What the resume sync needs of the driver's background service. */
-export interface BackgroundStarter {
+/** The screens' side of the driver's background service. */
+export interface BackgroundControl {
   startIfShiftActive(): Promise<void>;
+  start(): Promise<void>;
+  /** Tells the running service to stop; returns at once. */
+  stop(): void;
+  isRunning(): Promise<boolean>;
 }
 
 /** The shared objects made at start-up, alive until the process ends. */
@@ -34,12 +41,9 @@ export interface AppServices {
   platform: Platform;
   client: ApiClient;
   session: SessionController;
-  push?: PushRegistration;
-  background?: BackgroundStarter;
+  push: AppPush;
+  background: BackgroundControl;
 }
-
-/** Until the push service exists, taps have nowhere to come from. */
-const noPush: { onOpen?: ((data: Record<string, unknown>) => void) | null } = {};
 
 const keeps = (phase: SessionPhase) => phase === 'ready' || phase === 'offline';
 
@@ -59,8 +63,8 @@ export class ResumeSync {
     try {
       await session.refresh();
       if (keeps(session.phase)) {
-        await push?.registerToken();
-        if (session.role === 'driver') await background?.startIfShiftActive();
+        await push.registerToken();
+        if (session.role === 'driver') await background.startIfShiftActive();
       }
     } finally {
       this.syncing = false;
@@ -110,12 +114,10 @@ export const _Root = function Root({ services }: { services: AppServices }) {
       content = <TemporaryRoleScreen session={session} />;
       break;
     case 'driverHome':
-      content = <TemporaryHomeScreen session={session} role="driver" />;
+      content = <TemporaryHomeScreen {...services} role="driver" />;
       break;
     case 'passengerHome':
-      content = (
-        <PassengerHome client={services.client} session={session} push={services.push ?? noPush} />
-      );
+      content = <PassengerHome {...services} />;
       break;
     case 'driverLogin':
       content = <TemporaryLoginScreen session={session} role="driver" />;
@@ -146,7 +148,7 @@ export function VelmoraApp({ services }: { services: AppServices }) {
 
   return (
     <PlatformProvider platform={services.platform}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <UpdateGate>
             <NavigationContainer documentTitle={{ formatter: () => 'Вельмора' }}>

@@ -2,12 +2,53 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import type { AppPush, BackgroundControl } from '../app';
+import type { ApiClient } from '../core/api';
+import { textOf } from '../core/json';
 import type { AppRole, SessionController } from '../core/session';
+import { usePages } from '../pages';
+import { useBottomSheet } from '../widgets/bottom_sheet';
+import { showPushDiagnostics } from '../widgets/push_diagnostics';
+import { callDispatcher, FeaturePage } from './feature_page';
 
 /*
  * Stand-ins shown by the root router until the real role, sign-in and home screens exist.
  * Each says plainly what it stands for.
  */
+
+/** Opens a data page over the service's public information, to try the page in the preview. */
+function DemoDataPageButton({ client }: { client: ApiClient }) {
+  const pages = usePages();
+  return (
+    <Button
+      mode="outlined"
+      onPress={() =>
+        pages.push(
+          <FeaturePage
+            client={client}
+            path="/api/public/service"
+            driver={false}
+            title="Служба"
+            builder={(context, data, _perform, busy) => (
+              <>
+                <Text>Телефон диспетчера: {textOf(data.service_phone) || '—'}</Text>
+                <Button
+                  mode="contained"
+                  disabled={busy}
+                  onPress={() => void callDispatcher(context, client)}
+                >
+                  Позвонить диспетчеру
+                </Button>
+              </>
+            )}
+          />,
+        )
+      }
+    >
+      Страница данных (пример)
+    </Button>
+  );
+}
 
 const roleNames: Record<AppRole, string> = { passenger: 'Пассажир', driver: 'Водитель' };
 
@@ -21,6 +62,7 @@ export function TemporaryRoleScreen({ session }: { session: SessionController })
       <Button mode="contained" onPress={() => void session.selectRole('driver')}>
         Водитель
       </Button>
+      <DemoDataPageButton client={session.client} />
     </View>
   );
 }
@@ -46,11 +88,31 @@ export function TemporaryLoginScreen({
 export function TemporaryHomeScreen({
   session,
   role,
+  push,
+  background,
 }: {
   session: SessionController;
   role: AppRole;
+  push: AppPush;
+  background: BackgroundControl;
 }) {
   const [busy, setBusy] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const sheets = useBottomSheet();
+  // The token leaves the server and the service stops while the session can still say who we are.
+  const signOut = async () => {
+    await push.unregisterToken();
+    if (role === 'driver') background.stop();
+    await session.logout();
+  };
+  const check = async () => {
+    setChecking(true);
+    try {
+      await showPushDiagnostics({ ...sheets, background }, role === 'passenger', push, session);
+    } finally {
+      if (sheets.mounted()) setChecking(false);
+    }
+  };
   const name = typeof session.profile?.name === 'string' ? session.profile.name : '';
   return (
     <View style={styles.screen}>
@@ -62,11 +124,21 @@ export function TemporaryHomeScreen({
         disabled={busy}
         onPress={() => {
           setBusy(true);
-          void session.logout();
+          void signOut();
         }}
       >
         Выйти
       </Button>
+      <Button
+        mode="outlined"
+        icon="bell-outline"
+        disabled={checking}
+        onPress={() => void check().catch(() => {})}
+      >
+        Проверка уведомлений
+      </Button>
+      {sheets.sheet}
+      <DemoDataPageButton client={session.client} />
     </View>
   );
 }

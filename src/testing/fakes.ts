@@ -5,7 +5,10 @@ import * as path from 'node:path';
 import type { AppFiles, AppLifecycle, Links, Platform, SecureStorage } from '../platform';
 import { PersistentCookieJar } from '../platform/cookie_jar';
 import { preferencesOver, type PreferenceStore } from '../platform/preferences';
+import { fakeForegroundService, fakeLocation } from './fake_background';
 import { fakeMap } from './fake_map';
+import { fakeLocalNotifications, fakePushMessaging } from './fake_push';
+import { fakeSpeech } from './fake_speech';
 import { nodeHttpTransport } from './node_http';
 
 export function memorySecureStore(initial: Record<string, string> = {}): SecureStorage & {
@@ -87,6 +90,11 @@ export type FakePlatform = Platform & {
   preferences: ReturnType<typeof memoryPreferences>;
   lifecycle: ReturnType<typeof fakeLifecycle>;
   links: ReturnType<typeof fakeLinks>;
+  pushMessaging: ReturnType<typeof fakePushMessaging>;
+  notifications: ReturnType<typeof fakeLocalNotifications>;
+  foregroundService: ReturnType<typeof fakeForegroundService>;
+  location: ReturnType<typeof fakeLocation>;
+  speech: ReturnType<typeof fakeSpeech>;
 };
 
 /** A platform of fakes: real HTTP and a real cookie jar on disk, everything else in memory. */
@@ -95,7 +103,7 @@ export function fakePlatform(
   overrides: Partial<Platform> = {},
 ): FakePlatform {
   const files = nodeFiles(supportDirectory);
-  return {
+  const platform: FakePlatform = {
     http: nodeHttpTransport(),
     openCookieStage: (directory) => PersistentCookieJar.open(files, directory),
     files,
@@ -103,7 +111,20 @@ export function fakePlatform(
     preferences: memoryPreferences(),
     lifecycle: fakeLifecycle(),
     links: fakeLinks(),
+    pushMessaging: fakePushMessaging(),
+    notifications: fakeLocalNotifications(),
+    foregroundService: fakeForegroundService(),
+    location: fakeLocation(),
+    // The stores stand for files on disk, which both sides of the background service see.
+    openServiceSide: () => ({
+      http: nodeHttpTransport(),
+      secureStore: platform.secureStore,
+      preferences: platform.preferences,
+      location: platform.location,
+    }),
+    speech: fakeSpeech(),
     map: fakeMap().facility,
     ...overrides,
   } as FakePlatform;
+  return platform;
 }

@@ -1,4 +1,4 @@
-import { _num, textOf } from './values';
+import { decimalOf, textOf } from '../../core/json';
 
 /** A place of a trip as the server spelled it, with coordinates when the server knows them. */
 export class AddressValue {
@@ -9,7 +9,7 @@ export class AddressValue {
   ) {}
 
   static fromMap(map: Record<string, unknown>): AddressValue {
-    return new AddressValue(textOf(map.value), _num(map.lat), _num(map.lon));
+    return new AddressValue(textOf(map.value), decimalOf(map.lat), decimalOf(map.lon));
   }
 
   /** The form of an intermediate stop in quote and order requests. */

@@ -76,7 +76,7 @@ test('a cleared field and a failed search keep the list; an answer without a lis
 });
 
 test('shows a spinner while the request runs', async () => {
-  const pending = deferred();
+  const pending = deferred<unknown>();
   const { type, wait } = setUp(() => pending.promise);
   type('Садовая');
   await wait(SEARCH_DELAY_MS);

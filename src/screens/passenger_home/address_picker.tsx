@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ApiClient, JsonMap } from '../../core/api';
 import { colors } from '../../theme';
 import { AddressValue } from './address';
-import { listOf } from './values';
+import { mapsOf, textOf } from '../../core/json';
 
 export const SEARCH_DELAY_MS = 350;
 
@@ -89,12 +89,7 @@ export const _AddressPicker = function AddressPicker({
         .postJson('/api/address-suggestions', { query: text })
         .then((answer) => {
           if (!shown.current) return;
-          setSuggestions(
-            listOf(answer.suggestions).filter(
-              (item): item is JsonMap =>
-                item !== null && typeof item === 'object' && !Array.isArray(item),
-            ),
-          );
+          setSuggestions(mapsOf(answer.suggestions));
         })
         .catch(() => {
           // The passenger can simply type again.
@@ -137,7 +132,7 @@ export const _AddressPicker = function AddressPicker({
         keyExtractor={(_, index) => String(index)}
         ItemSeparatorComponent={() => <Divider />}
         renderItem={({ item }) => {
-          const value = typeof item.value === 'string' ? item.value : '';
+          const value = textOf(item.value);
           return (
             <TouchableRipple
               accessibilityRole="button"

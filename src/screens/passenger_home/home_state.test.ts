@@ -54,7 +54,7 @@ function setUp(routes: Record<string, Route> = {}, memberships: unknown[] = []) 
     ...routes,
   });
   const lifecycle = fakeLifecycle(true);
-  const push: { onOpen?: ((data: JsonMap) => void) | null } = {};
+  const push: { onOpen: ((data: JsonMap) => void) | null } = { onOpen: null };
   const addresses: AddressValue[] = [];
   const ui = {
     addresses,
@@ -188,8 +188,8 @@ describe('organizations', () => {
 
 describe('quote', () => {
   test('sends the trip in its fixed key order and only the newest answer counts', async () => {
-    const first = deferred();
-    const second = deferred();
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
     const answers = [first.promise, second.promise];
     const { state, api } = await withTrip({}, [membership(5, 50)]);
     api.on('POST /api/mobile/quote', () => answers.shift());
@@ -451,7 +451,7 @@ describe('loading orders', () => {
   test('polls every 4 seconds in the foreground only, skipping while a load runs', async () => {
     jest.useFakeTimers();
     try {
-      const slow = deferred();
+      const slow = deferred<unknown>();
       const { state, api, lifecycle } = setUp({ 'GET /api/passenger/orders': () => slow.promise });
       const stop = state.start();
       await jest.advanceTimersByTimeAsync(POLL_MS * 2);

@@ -1,8 +1,11 @@
 import { ApiException, type ApiClient, type JsonMap } from '../../core/api';
+import { decimalOf, integerOf, jsonMap, listOf, mapOf, textOf } from '../../core/json';
 import type { AppLifecycle } from '../../platform';
 import { MapPoint } from '../../widgets/vk_map';
 import { AddressValue } from './address';
-import { _num, integerOf, listOf, mapOf, textOf } from './values';
+
+/** Every coordinate, price and minute count of the passenger screens is read through it. */
+export const _num = decimalOf;
 
 export type PaymentMethod = 'cash' | 'transfer' | 'organization';
 export type ChildTripType = 'city' | 'outside';
@@ -26,7 +29,7 @@ export interface HomeUi {
 
 /** The push service's one notification-tap callback. */
 export interface NotificationOpenTarget {
-  onOpen?: ((data: JsonMap) => void) | null;
+  onOpen: ((data: JsonMap) => void) | null;
 }
 
 /** Only what the home reads of the session: the signed-in passenger's profile. */
@@ -53,10 +56,10 @@ export const PAST_TIME_TEXT = 'Выберите будущее время под
 export function linkedOrganizations(me: JsonMap): LinkedOrganization[] {
   const byEmployee = new Map<number, LinkedOrganization>();
   for (const item of listOf(me.organization_memberships)) {
-    if (item === null || typeof item !== 'object' || Array.isArray(item)) continue;
-    const membership = item as JsonMap;
-    const employee = mapOf(membership.employee);
-    const organization = mapOf(membership.organization);
+    const membership = mapOf(item);
+    if (!membership) continue;
+    const employee = jsonMap(membership.employee);
+    const organization = jsonMap(membership.organization);
     const employeeId = integerOf(employee.id);
     const organizationId = integerOf(organization.id);
     if (employeeId === null || organizationId === null || employeeId < 1 || organizationId < 1) {
@@ -162,10 +165,7 @@ export class PassengerHomeState {
   }
 
   get activeOrder(): JsonMap | null {
-    const first = listOf(this._orders?.active)[0];
-    return first !== null && typeof first === 'object' && !Array.isArray(first)
-      ? (first as JsonMap)
-      : null;
+    return mapOf(listOf(this._orders?.active)[0]);
   }
 
   /** Markers of the order page: the active order and the car, or the trip being made. */
@@ -187,11 +187,8 @@ export class PassengerHomeState {
         order.destination == null ? 'Куда' : destination,
         'destination',
       );
-      const driver = this._live?.driver;
-      if (driver !== null && typeof driver === 'object' && !Array.isArray(driver)) {
-        const car = driver as JsonMap;
-        add(car.lat, car.lon, 'Ваше такси', 'driver');
-      }
+      const car = mapOf(this._live?.driver);
+      if (car) add(car.lat, car.lon, 'Ваше такси', 'driver');
       return points;
     }
     for (const [address, kind] of [
@@ -213,10 +210,7 @@ export class PassengerHomeState {
       if (listOf(orders.active).length > 0) {
         try {
           const answer = await this.client.getJson('/api/passenger/live-map');
-          const value = answer.live;
-          if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
-            live = value as JsonMap;
-          }
+          live = mapOf(answer.live);
         } catch {
           // Without the car's position the card and the map simply show less.
         }
@@ -284,8 +278,8 @@ export class PassengerHomeState {
 
   get maxBonus(): number {
     if (this._paymentMethod === 'organization') return 0;
-    const settings = mapOf(this._rewards.settings);
-    const info = mapOf(this._rewards.rewards);
+    const settings = jsonMap(this._rewards.settings);
+    const info = jsonMap(this._rewards.rewards);
     if (settings.bonuses_enabled !== true || settings.bonus_payment_enabled !== true) return 0;
     if (settings.tenth_trip_enabled === true && textOf(info.trips_until_free) === '1') return 0;
     const balance = _num(info.bonus_balance);
@@ -417,7 +411,7 @@ export class PassengerHomeState {
     try {
       const answer = await this.client.postJson('/api/mobile/quote', body);
       if (this.shown && seq === this._quoteSeq) {
-        this._quote = mapOf(answer.quote);
+        this._quote = jsonMap(answer.quote);
         this.redraw();
       }
     } catch (error) {

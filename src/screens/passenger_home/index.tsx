@@ -1,17 +1,21 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { BottomNavigation, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { BottomNavigation } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { AppPush, BackgroundControl } from '../../app';
 import type { ApiClient } from '../../core/api';
+import type { SessionController } from '../../core/session';
 import { usePages } from '../../pages';
 import { usePlatform } from '../../platform/context';
 import { colors } from '../../theme';
+import { useBottomSheet } from '../../widgets/bottom_sheet';
+import { showPushDiagnostics } from '../../widgets/push_diagnostics';
 import { VkMapView } from '../../widgets/vk_map';
 import type { AddressValue } from './address';
 import { AddressPickerSheet } from './address_picker';
 import { _Brand, _CircleButton } from './brand';
-import { PassengerHomeState, type NotificationOpenTarget, type ProfileSource } from './home_state';
+import { PassengerHomeState } from './home_state';
 import { OrderSheet, SheetMessage } from './order_sheet';
 import { ActiveOrderCard, OrderChat } from './pending_parts';
 import { PickupTimePicker } from './pickup_time';
@@ -56,23 +60,23 @@ const TABS = [
 
 export interface PassengerHomeProps {
   client: ApiClient;
-  session: ProfileSource & { logout(): Promise<void> };
-  push: NotificationOpenTarget;
-  /** Opens the push diagnostics panel; until it exists a notice says so. */
-  openDiagnostics?: () => void;
+  session: SessionController;
+  push: AppPush;
+  /** Only handed on to the diagnostics panel. */
+  background: BackgroundControl;
 }
 
 type Waiting<T> = { resolve: (value: T) => void };
 
 /** The signed-in passenger's screen: four tabs, the map page with the order controls. */
-export function PassengerHome({ client, session, push, openDiagnostics }: PassengerHomeProps) {
+export function PassengerHome({ client, session, push, background }: PassengerHomeProps) {
   const platform = usePlatform();
   const pages = usePages();
   const [picker, setPicker] = useState<(Waiting<AddressValue | null> & { title: string }) | null>(
     null,
   );
   const [timePicker, setTimePicker] = useState<Waiting<Date | null> | null>(null);
-  const [notice, setNotice] = useState(false);
+  const sheets = useBottomSheet();
   const [state] = useState(() => new PassengerHomeState(client, session, platform.lifecycle, push));
   useEffect(() => {
     state.attach({
@@ -80,9 +84,10 @@ export function PassengerHome({ client, session, push, openDiagnostics }: Passen
       pickPickupTime: () => new Promise((resolve) => setTimePicker({ resolve })),
       openChat: (orderId) =>
         pages.push(<OrderChat client={client} orderId={orderId} driver={false} />),
-      openDiagnostics: () => (openDiagnostics ? openDiagnostics() : setNotice(true)),
+      openDiagnostics: () =>
+        void showPushDiagnostics({ ...sheets, background }, true, push, session).catch(() => {}),
     });
-  }, [state, client, pages, openDiagnostics]);
+  }, [state, client, pages, sheets, background, push, session]);
   useSyncExternalStore(
     (listener) => state.subscribe(listener),
     () => state.version,
@@ -104,7 +109,14 @@ export function PassengerHome({ client, session, push, openDiagnostics }: Passen
         ) : state._tab === 2 ? (
           <TemporaryTab title="Бонусы" />
         ) : (
-          <TemporaryProfileTab profile={session.profile ?? {}} logout={() => session.logout()} />
+          <TemporaryProfileTab
+            profile={session.profile ?? {}}
+            // The token leaves the server while the session can still say who we are.
+            logout={async () => {
+              await push.unregisterToken();
+              await session.logout();
+            }}
+          />
         )}
       </View>
       <BottomNavigation.Bar
@@ -122,17 +134,7 @@ export function PassengerHome({ client, session, push, openDiagnostics }: Passen
           setTimePicker(null);
         }}
       />
-      <Portal>
-        <Dialog visible={notice} onDismiss={() => setNotice(false)}>
-          <Dialog.Title>Проверка приложения</Dialog.Title>
-          <Dialog.Content>
-            <Text>Проверка уведомлений появится в следующей версии (временно).</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setNotice(false)}>Закрыть</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {sheets.sheet}
     </View>
   );
 }

@@ -16,8 +16,7 @@ import {
 import { colors } from '../../theme';
 import { _AddressTile } from './address_picker';
 import type { ChildTripType, PassengerHomeState, PaymentMethod } from './home_state';
-import { pickupTimeText } from './pickup_time';
-import { textOf, wholeRoubles } from './values';
+import { formatLocal, textOf, wholeRoubles } from '../../core/json';
 
 const CHILD_TRIP_TYPES: { value: ChildTripType; label: string }[] = [
   { value: 'city', label: 'По городу' },
@@ -92,7 +91,7 @@ export function OrderSheet({ state }: { state: PassengerHomeState }) {
   const sending = state._sending;
   const both = state._pickup !== null && state._destination !== null;
   const maxBonus = state.maxBonus;
-  const price = state.quotePrice;
+  const price = state._quote ? wholeRoubles(state._quote.estimated_price) : null;
   const payments: { value: PaymentMethod; label: string }[] = [
     { value: 'cash', label: 'Наличные' },
     { value: 'transfer', label: 'Карта' },
@@ -151,7 +150,9 @@ export function OrderSheet({ state }: { state: PassengerHomeState }) {
               disabled={sending}
               onPress={() => void state.choosePickupTime()}
             >
-              {state._scheduledAt ? pickupTimeText(state._scheduledAt) : 'Заказать ко времени'}
+              {state._scheduledAt
+                ? formatLocal(state._scheduledAt, 'dd.MM HH:mm')
+                : 'Заказать ко времени'}
             </Button>
             {state._scheduledAt ? (
               <Button mode="text" onPress={() => state.clearPickupTime()}>
@@ -259,7 +260,7 @@ export function OrderSheet({ state }: { state: PassengerHomeState }) {
             {sending ? (
               <ActivityIndicator size={20} color={colors.white} />
             ) : price !== null ? (
-              `ЗАКАЗАТЬ · ${wholeRoubles(price)}`
+              `ЗАКАЗАТЬ · ${price}`
             ) : (
               'РАССЧИТЫВАЕМ…'
             )}

@@ -4,7 +4,9 @@ import { VelmoraApp } from '../../app';
 import type { JsonMap } from '../../core/api';
 import { SessionController } from '../../core/session';
 import { fakeApi } from '../../testing/fake_api';
+import { recordingBackground } from '../../testing/fake_background';
 import { fakeMap } from '../../testing/fake_map';
+import { recordingPush } from '../../testing/fake_push';
 import { fakePlatform } from '../../testing/fakes';
 
 // The real provider waits for the native inset measurement, which never comes in tests.
@@ -49,13 +51,21 @@ async function openHome() {
   const platform = fakePlatform('/nonexistent', { map: map.facility });
   const session = new SessionController(api.client, platform);
   await session.boot();
-  render(<VelmoraApp services={{ platform, client: api.client, session }} />);
+  const calls: string[] = [];
+  const services = {
+    platform,
+    client: api.client,
+    session,
+    push: recordingPush(calls),
+    background: recordingBackground(calls),
+  };
+  render(<VelmoraApp services={services} />);
   await screen.findByText('Откуда');
   // The tab bar takes touches only once it has been laid out.
   fireEvent(screen.getByTestId('tabs'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
   });
-  return { api, map };
+  return { api, map, calls };
 }
 
 async function pick(tile: string, query: string) {
@@ -104,11 +114,16 @@ test('only the chosen tab is present: leaving the order page removes the map', a
   expect(api.calls('GET', '/api/mobile/config')).toHaveLength(2);
 });
 
-test('the profile stand-in signs out', async () => {
-  const { api } = await openHome();
+test('the bell opens the diagnostics panel; the profile stand-in signs out', async () => {
+  const { api, calls } = await openHome();
+  fireEvent.press(screen.getByLabelText('Проверка уведомлений'));
+  expect(await screen.findByText('Проверка приложения')).toBeTruthy();
+  fireEvent.press(screen.getAllByLabelText('Закрыть').at(-1)!);
+  await waitFor(() => expect(screen.queryByText('Проверка приложения')).toBeNull());
   api.on('POST /api/passenger/logout', () => ({ ok: true }));
   fireEvent.press(screen.getByLabelText('Профиль'));
   fireEvent.press(await screen.findByText('Выйти'));
   await waitFor(() => expect(api.calls('POST', '/api/passenger/logout')).toHaveLength(1));
+  expect(calls).toEqual(['health', 'unregisterToken']);
   await waitFor(() => expect(screen.queryByLabelText('Профиль')).toBeNull());
 });

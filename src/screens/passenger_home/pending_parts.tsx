@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import type { ApiClient, JsonMap } from '../../core/api';
 import { colors } from '../../theme';
-import { textOf } from './values';
+import { textOf } from '../../core/json';
 
 /*
  * Minimal stand-ins for the active-order card and the order chat, shown until the real

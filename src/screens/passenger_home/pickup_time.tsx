@@ -10,12 +10,6 @@ registerTranslation('ru', ru);
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** "dd.MM HH:mm" in local time. */
-export function pickupTimeText(at: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(at.getDate())}.${two(at.getMonth() + 1)} ${two(at.getHours())}:${two(at.getMinutes())}`;
-}
-
 /**
  * A day (today up to 30 days ahead), then a time of day; `onDone` gets the local moment at
  * the chosen hour and minute, or none when either step is dismissed.

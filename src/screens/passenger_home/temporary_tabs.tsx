@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../core/api';
 import { colors } from '../../theme';
-import { textOf } from './values';
+import { textOf } from '../../core/json';
 
 /*
  * Stand-ins for the trips, bonuses and profile tabs until those pages exist. Each says
