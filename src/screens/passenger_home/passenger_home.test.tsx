@@ -9,13 +9,6 @@ import { fakeMap } from '../../testing/fake_map';
 import { recordingPush } from '../../testing/fake_push';
 import { fakePlatform } from '../../testing/fakes';
 
-// The real provider waits for the native inset measurement, which never comes in tests.
-jest.mock(
-  'react-native-safe-area-context',
-  () =>
-    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-
 const SUGGESTIONS: Record<string, JsonMap> = {
   Пушкинская: { value: 'Ростов-на-Дону, Пушкинская улица, 148', lat: 47.2258, lon: 39.7283 },
   Ленина: { value: 'Аксай, проспект Ленина, 1', lat: '47.2697', lon: '39.8651' },
