@@ -29,6 +29,7 @@ export function PickupTimePicker({
       <DatePickerModal
         locale="ru"
         mode="single"
+        startWeekOnMonday
         visible={open && day === null}
         date={now}
         validRange={{ startDate: today, endDate: new Date(now.getTime() + 30 * DAY_MS) }}
