@@ -5,21 +5,31 @@ import type { MapChannel, MapFacility, MapSurfaceProps } from './map_view';
 
 export type { MapChannel, MapFacility, MapSurfaceProps } from './map_view';
 
-type MapWindow = Window & { updatePoints?: (points: unknown) => void };
+/*
+ * The page loads the map library from a public CDN, so the preview runs it in a sandboxed
+ * frame with an origin of its own: the library cannot reach the app's pages or its server
+ * session. Across that boundary the points travel by message to a small listener added
+ * after the page's own script, which hands them to the page's global `updatePoints`.
+ */
+const BRIDGE =
+  '<script>window.addEventListener("message", function (event) {' +
+  ' if (event.source !== window.parent || typeof event.data !== "string") return;' +
+  ' try { if (typeof window.updatePoints === "function") window.updatePoints(JSON.parse(event.data)); }' +
+  ' catch (error) {} });</script>';
 
-/** The preview shows the page in an iframe and calls its global directly. */
+export function withBridge(html: string): string {
+  const end = html.lastIndexOf('</body>');
+  return end < 0 ? html + BRIDGE : html.slice(0, end) + BRIDGE + html.slice(end);
+}
+
+/** The preview shows the page in an iframe. */
 function IframeMapSurface({ html, onCreated, style }: MapSurfaceProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const loaded = useRef(false);
   const pending = useRef<string | null>(null);
-  const deliver = (pointsJson: string) => {
-    const target = frame.current?.contentWindow as MapWindow | null | undefined;
-    try {
-      target?.updatePoints?.(JSON.parse(pointsJson));
-    } catch {
-      // A page that failed inside keeps showing what it has.
-    }
-  };
+  // The frame's origin is opaque, so no narrower target can be named; markers are not secret.
+  const deliver = (pointsJson: string) =>
+    frame.current?.contentWindow?.postMessage(pointsJson, '*');
   const channel = useMemo<MapChannel>(
     () => ({
       updatePoints(pointsJson) {
@@ -32,12 +42,13 @@ function IframeMapSurface({ html, onCreated, style }: MapSurfaceProps) {
   const created = useRef(onCreated);
   useEffect(() => created.current(channel), [channel]);
   // The page is fixed for the surface's life, as on the phone.
-  const [page] = useState(html);
+  const [page] = useState(() => withBridge(html));
   return (
     <View style={style}>
       {createElement('iframe', {
         ref: frame,
         srcDoc: page,
+        sandbox: 'allow-scripts',
         title: 'Карта',
         style: { border: 0, width: '100%', height: '100%', display: 'block' },
         onLoad: () => {

@@ -152,7 +152,12 @@ export class PassengerHomeState {
         }
       }),
     );
-    this.push.onOpen = (data) => this.onNotificationOpen(data);
+    const onOpen = (data: JsonMap) => this.onNotificationOpen(data);
+    this.push.onOpen = onOpen;
+    // A gone screen stops taking taps, unless the next home has already put in its own.
+    this.releases.push(() => {
+      if (this.push.onOpen === onOpen) this.push.onOpen = null;
+    });
     void this.load();
     void this.loadOrganizations();
     void this.loadRewards();
