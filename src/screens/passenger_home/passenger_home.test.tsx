@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { VelmoraApp } from '../../app';
 import type { JsonMap } from '../../core/api';
 import { SessionController } from '../../core/session';
-import { fakeApi } from '../../testing/fake_api';
+import { deferred, fakeApi } from '../../testing/fake_api';
 import { recordingBackground } from '../../testing/fake_background';
 import { fakeMap } from '../../testing/fake_map';
 import { recordingPush } from '../../testing/fake_push';
@@ -14,7 +14,7 @@ const SUGGESTIONS: Record<string, JsonMap> = {
   Ленина: { value: 'Аксай, проспект Ленина, 1', lat: '47.2697', lon: '39.8651' },
 };
 
-async function openHome() {
+async function openHome(ordered: Promise<unknown> = Promise.resolve()) {
   let active: JsonMap[] = [];
   const api = fakeApi({
     'GET /api/passenger/me': () => ({
@@ -35,7 +35,8 @@ async function openHome() {
       suggestions: [SUGGESTIONS[String(call.body.query)]],
     }),
     'POST /api/mobile/quote': () => ({ quote: { estimated_price: 349.5 } }),
-    'POST /api/orders': (call) => {
+    'POST /api/orders': async (call) => {
+      await ordered;
       active = [{ id: 77, status: 'new', ...call.body }];
       return { ok: true };
     },
@@ -70,7 +71,8 @@ async function pick(tile: string, query: string) {
 }
 
 test('a passenger picks two addresses, sees the price on the button and orders', async () => {
-  const { api, map } = await openHome();
+  const ordered = deferred<unknown>();
+  const { api, map } = await openHome(ordered.promise);
   expect(screen.queryByText('Добавить остановку')).toBeNull();
   await pick('Откуда', 'Пушкинская');
   expect(api.calls('POST', '/api/mobile/quote')).toHaveLength(0);
@@ -86,6 +88,13 @@ test('a passenger picks two addresses, sees the price on the button and orders',
   );
 
   fireEvent.press(screen.getByText('ЗАКАЗАТЬ · 350 ₽'));
+  // While the order goes out the options are locked; the entrance and comment are not.
+  expect(await screen.findByLabelText('Заказ отправляется')).toBeDisabled();
+  expect(screen.getByText('Добавить остановку')).toBeDisabled();
+  fireEvent(screen.getByLabelText('Детский тариф'), 'valueChange', true);
+  expect(api.calls('POST', '/api/mobile/quote')).toHaveLength(1);
+  expect(screen.getByLabelText('Комментарий')).not.toBeDisabled();
+  ordered.resolve(null);
   await waitFor(() => expect(screen.queryByLabelText('Откуда')).toBeNull());
   expect(api.calls('POST', '/api/orders')[0].body).toMatchObject({
     phone: '+79990000001',
