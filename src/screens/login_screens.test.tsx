@@ -86,7 +86,7 @@ describe('passenger sign-in', () => {
       ]),
     );
 
-    await act(async () => answer.open());
+    answer.open();
     await waitFor(() => expect(calls).toEqual(['registerToken']));
     expect(session.phase).toBe('ready');
     expect(session.role).toBe('passenger');
