@@ -93,7 +93,6 @@ export const FormField = forwardRef<FieldHandle, FieldProps>(function FormField(
       accessibilityLabel={label}
       left={icon ? <TextInput.Icon icon={icon} /> : undefined}
       underlineColor="transparent"
-      activeUnderlineColor="transparent"
       underlineStyle={styles.noUnderline}
       style={[styles.field, focused && styles.focused, style]}
       onFocus={(event) => {
