@@ -244,7 +244,6 @@ export function DriverLoginScreen({
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
-  // Read once: a successful sign-in replaces this screen, a failed one keeps the phase.
   const reauth = session.phase === 'reauthRequired';
 
   const submit = async () => {

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SessionController } from '../core/session';
 import { usePages } from '../pages';
@@ -10,8 +11,11 @@ import { DriverApplication } from './driver_application';
 /** The first screen: passenger or driver. The root shows the chosen role's sign-in. */
 export function RoleScreen({ session }: { session: SessionController }) {
   const pages = usePages();
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.screen}>
+    <View
+      style={[styles.screen, { paddingTop: 24 + insets.top, paddingBottom: 24 + insets.bottom }]}
+    >
       <View style={styles.column}>
         <BrandTile size={96} radius={28} style={styles.centred} />
         <Text style={styles.title}>Вельмора</Text>

@@ -62,7 +62,7 @@ export function BrandTile({
 /** A title bar with a back arrow and, for pages, their title. */
 export function TitleBar({ title, onBack }: { title?: string; onBack: () => void }) {
   return (
-    <Appbar.Header style={styles.bar} statusBarHeight={0}>
+    <Appbar.Header style={styles.bar}>
       <Appbar.BackAction accessibilityLabel="Назад" onPress={onBack} />
       {title ? <Appbar.Content title={title} /> : null}
     </Appbar.Header>
