@@ -7,6 +7,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { registerAuth } from './routes/auth';
 import { registerDevice } from './routes/device';
 import { registerCalls } from './routes/calls';
+import { registerSignup } from './routes/signup';
 import { registerTripPlanning } from './routes/trip_planning';
 import { SimState } from './state';
 
@@ -22,6 +23,7 @@ export function createSimulator({ webRoot, state = new SimState() }: SimulatorOp
   registerAuth(app, state);
   const device = registerDevice(app, state);
   registerCalls(app, state);
+  registerSignup(app, state);
   registerTripPlanning(app, state);
 
   app.all('/api/*', (c) => c.json({ error: 'Неизвестный адрес API' }, 404));

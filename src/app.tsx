@@ -10,12 +10,10 @@ import type { AppRole, SessionController, SessionPhase } from './core/session';
 import type { Platform } from './platform';
 import { PlatformProvider } from './platform/context';
 import { PageScreen, PagesProvider, Stack } from './pages';
+import { DriverLoginScreen, PassengerLoginScreen } from './screens/login_screens';
 import { PassengerHome } from './screens/passenger_home';
-import {
-  TemporaryHomeScreen,
-  TemporaryLoginScreen,
-  TemporaryRoleScreen,
-} from './screens/temporary';
+import { RoleScreen } from './screens/role_screen';
+import { TemporaryHomeScreen } from './screens/temporary';
 import { colors, theme } from './theme';
 
 /** What the screens and the resume sync use of the push service. */
@@ -102,7 +100,7 @@ export const _Splash = function Splash() {
 
 /** Replaces the screen in place whenever the session changes; never pushes. */
 export const _Root = function Root({ services }: { services: AppServices }) {
-  const { session } = services;
+  const { session, push, background } = services;
   useSessionVersion(session);
   const screen = routeFor(session.phase, session.role);
   let content: ReactElement;
@@ -111,7 +109,7 @@ export const _Root = function Root({ services }: { services: AppServices }) {
       content = <_Splash />;
       break;
     case 'role':
-      content = <TemporaryRoleScreen session={session} />;
+      content = <RoleScreen session={session} />;
       break;
     case 'driverHome':
       content = <TemporaryHomeScreen {...services} role="driver" />;
@@ -120,10 +118,10 @@ export const _Root = function Root({ services }: { services: AppServices }) {
       content = <PassengerHome {...services} />;
       break;
     case 'driverLogin':
-      content = <TemporaryLoginScreen session={session} role="driver" />;
+      content = <DriverLoginScreen session={session} push={push} background={background} />;
       break;
     case 'passengerLogin':
-      content = <TemporaryLoginScreen session={session} role="passenger" />;
+      content = <PassengerLoginScreen session={session} push={push} />;
       break;
   }
   return <PagesProvider>{content}</PagesProvider>;
