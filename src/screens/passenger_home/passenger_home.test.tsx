@@ -8,6 +8,7 @@ import { recordingBackground } from '../../testing/fake_background';
 import { fakeMap } from '../../testing/fake_map';
 import { recordingPush } from '../../testing/fake_push';
 import { fakePlatform } from '../../testing/fakes';
+import { SheetMessage } from './order_sheet';
 
 const SUGGESTIONS: Record<string, JsonMap> = {
   Пушкинская: { value: 'Ростов-на-Дону, Пушкинская улица, 148', lat: 47.2258, lon: 39.7283 },
@@ -74,6 +75,7 @@ test('a passenger picks two addresses, sees the price on the button and orders',
   const ordered = deferred<unknown>();
   const { api, map } = await openHome(ordered.promise);
   expect(screen.queryByText('Добавить остановку')).toBeNull();
+  await waitFor(() => expect(map.pushes).toEqual(['[]']));
   await pick('Откуда', 'Пушкинская');
   expect(api.calls('POST', '/api/mobile/quote')).toHaveLength(0);
   await pick('Куда', 'Ленина');
@@ -128,4 +130,12 @@ test('the bell opens the diagnostics panel; the profile stand-in signs out', asy
   await waitFor(() => expect(api.calls('POST', '/api/passenger/logout')).toHaveLength(1));
   expect(calls).toEqual(['health', 'unregisterToken']);
   await waitFor(() => expect(screen.queryByLabelText('Профиль')).toBeNull());
+});
+
+test.each([
+  ['Нет соединения с сервером. Сессия сохранена.', '#EF6C00'],
+  ['Маршрут не построен', '#D32F2F'],
+])('the message %j is drawn in %s', (message, color) => {
+  render(<SheetMessage message={message} />);
+  expect(screen.getByText(message)).toHaveStyle({ color });
 });
