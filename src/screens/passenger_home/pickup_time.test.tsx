@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { PickupTimePicker } from './pickup_time';
@@ -14,6 +14,9 @@ test('a confirmed day and time give that local moment; dismissing either gives n
     </PaperProvider>
   );
   const { rerender } = render(view(true));
+  // A redraw while the picker is open keeps the moment it opened with.
+  await act(() => jest.advanceTimersByTimeAsync(120_000));
+  rerender(view(true));
   fireEvent.press(await screen.findByText('Далее'));
   fireEvent.press(await screen.findByText('Готово'));
   expect(onDone).toHaveBeenCalledWith(new Date(2026, 11, 19, 10, 15));

@@ -22,7 +22,14 @@ export function PickupTimePicker({
   onDone: (at: Date | null) => void;
 }) {
   const [day, setDay] = useState<Date | null>(null);
-  const now = new Date();
+  // Taken when the picker opens: a fresh date on every redraw of the home (its poll) would
+  // put the calendar back on today while the passenger is choosing.
+  const [now, setNow] = useState(() => new Date());
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setNow(new Date());
+  }
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   return (
     <>
