@@ -218,6 +218,11 @@ describe('VkMapView', () => {
     ).toEqual([['A'], ['x', 'y'], ['y', 'x']]);
     expect(map.pages).toHaveLength(1);
     expect(api.requests.map((r) => r.path)).toEqual(['/api/mobile/config']);
+
+    // A view that refuses an update is left as it is.
+    map.failPushes = true;
+    result.rerender(view([]));
+    expect(map.pushes).toHaveLength(3);
   });
 
   test('points changed before the view exists go out with the creation push', async () => {
