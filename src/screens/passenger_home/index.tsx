@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -88,10 +88,8 @@ export function PassengerHome({ client, session, push, background }: PassengerHo
         void showPushDiagnostics({ ...sheets, background }, true, push, session).catch(() => {}),
     });
   }, [state, client, pages, sheets, background, push, session]);
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.version,
-  );
+  const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
+  useSyncExternalStore(subscribe, () => state.version);
   useEffect(() => state.start(), [state]);
 
   const closePicker = (address: AddressValue | null) => {
