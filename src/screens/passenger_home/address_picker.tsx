@@ -1,5 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import {
   ActivityIndicator,
   Divider,
@@ -17,6 +25,7 @@ import { AddressValue } from './address';
 import { mapsOf, textOf } from '../../core/json';
 
 export const SEARCH_DELAY_MS = 350;
+const SWIPE_CLOSE_PX = 80;
 
 /** One row of the order sheet: an icon, the address or its placeholder, and a chevron. */
 export function _AddressTile({
@@ -160,6 +169,20 @@ export function AddressPickerSheet({
   title: string | null;
   onClose: (address: AddressValue | null) => void;
 }) {
+  // Pulling the handle down far enough closes the sheet, as the backdrop does.
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 8,
+        // The list and the field below must not take the gesture over halfway.
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderRelease: (_, gesture) => {
+          if (gesture.dy > SWIPE_CLOSE_PX) onClose(null);
+        },
+      }),
+    [onClose],
+  );
   return (
     <Modal
       visible={title !== null}
@@ -174,6 +197,9 @@ export function AddressPickerSheet({
           onPress={() => onClose(null)}
         />
         <SafeAreaView edges={['bottom']} style={styles.sheet}>
+          <View style={styles.handleArea} testID="picker-handle" {...swipe.panHandlers}>
+            <View style={styles.handle} />
+          </View>
           {title !== null ? (
             <_AddressPicker client={client} title={title} onClose={onClose} />
           ) : null}
@@ -187,7 +213,9 @@ const styles = StyleSheet.create({
   tile: { borderRadius: 14 },
   tileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 13 },
   tileText: { flex: 1, fontSize: 17, marginLeft: 14, color: colors.nearBlack },
-  picker: { paddingHorizontal: 18, paddingTop: 14, paddingBottom: 18, height: '100%' },
+  picker: { paddingHorizontal: 18, paddingTop: 14, paddingBottom: 18, flex: 1 },
+  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 4 },
+  handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: '#D0D3D8' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 24, fontWeight: '700', color: colors.nearBlack },
   list: { marginTop: 10, flex: 1 },
