@@ -5,6 +5,7 @@ import { createAppLifecycle, type AppLifecycle } from './lifecycle';
 import { createLinks, type Links } from './links';
 import { createPreferenceStore } from './async_preferences';
 import type { PreferenceStore } from './preferences';
+import { createSecureRandom, type SecureRandom } from './secure_random';
 import { createSecureStorage, type SecureStorage } from './secure_store';
 
 export type {
@@ -14,6 +15,7 @@ export type {
   HttpTransport,
   Links,
   PreferenceStore,
+  SecureRandom,
   SecureStorage,
 };
 
@@ -30,6 +32,7 @@ export interface Platform {
   preferences: PreferenceStore;
   lifecycle: AppLifecycle;
   links: Links;
+  random: SecureRandom;
 }
 
 export function createPlatform(): Platform {
@@ -42,5 +45,6 @@ export function createPlatform(): Platform {
     preferences: createPreferenceStore(),
     lifecycle: createAppLifecycle(),
     links: createLinks(),
+    random: createSecureRandom(),
   };
 }
