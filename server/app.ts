@@ -5,6 +5,8 @@ import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 
 import { registerAuth } from './routes/auth';
+import { registerOrderChat } from './routes/order_chat';
+import { registerPassengerOrders } from './routes/passenger_orders';
 import { SimState } from './state';
 
 export interface SimulatorOptions {
@@ -17,6 +19,7 @@ export interface SimulatorOptions {
 export function createSimulator({ webRoot, state = new SimState() }: SimulatorOptions = {}) {
   const app = new Hono();
   registerAuth(app, state);
+  registerOrderChat(app, state, registerPassengerOrders(app, state));
 
   app.all('/api/*', (c) => c.json({ error: 'Неизвестный адрес API' }, 404));
 
