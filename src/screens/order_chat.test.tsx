@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeRandom } from '../testing/fake_random';
 import { fakePlatform } from '../testing/fakes';
-import { deferred, fakeServer, type FakeHandler, type FakeReply } from '../testing/fake_server';
+import { deferred, scriptedClient } from '../testing/scripted_client';
+import type { Script, ScriptedAnswer } from '../testing/scripted_http';
 import { renderScreen } from '../testing/render_page';
 import { OrderChat, uuid } from './order_chat';
 
@@ -10,7 +11,7 @@ const CHAT = '/api/mobile/order-chat';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const say = (sender_role: string, message: unknown) => ({ sender_role, message });
-const answer = (...messages: unknown[]): FakeReply => ({ body: { messages } });
+const answer = (...messages: unknown[]): ScriptedAnswer => ({ status: 200, body: { messages } });
 
 /** Lets every answer of the in-memory server reach the screen. */
 async function settle() {
@@ -20,10 +21,10 @@ async function settle() {
 }
 
 async function openChat(
-  handler: FakeHandler,
+  script: Script,
   { driver = false, preferences = {} as Record<string, string> } = {},
 ) {
-  const server = fakeServer(handler);
+  const server = scriptedClient(script);
   server.client.driverToken = 'token-1';
   const platform = fakePlatform('/unused');
   for (const [key, value] of Object.entries(preferences))
@@ -39,8 +40,8 @@ async function openChat(
     platform,
   );
   await settle();
-  const loads = () => server.seen.filter((request) => request.method === 'GET').length;
-  const posts = () => server.seen.filter((request) => request.method === 'POST');
+  const loads = () => server.requests.filter((request) => request.method === 'GET').length;
+  const posts = () => server.requests.filter((request) => request.method === 'POST');
   return { server, platform, spoken, loads, posts };
 }
 
@@ -78,15 +79,14 @@ test('the passenger reads the conversation and sends a trimmed message', async (
   expect(screen.getByText('5')).toBeTruthy();
   expect(screen.queryByLabelText('Настройки чата')).toBeNull();
   expect(screen.queryByLabelText('Прослушать сообщение')).toBeNull();
-  const load = server.seen[0];
-  expect(load.path).toBe(CHAT);
-  expect(Object.fromEntries(load.query)).toEqual({ role: 'passenger', order_id: '512' });
+  const load = server.requests[0];
+  expect(load.path).toBe(`${CHAT}?role=passenger&order_id=512`);
   expect(load.headers.Authorization).toBeUndefined();
 
   await type('  Я у подъезда \n');
   await press('Отправить');
   const [post] = posts();
-  expect(Object.fromEntries(post.query)).toEqual({ role: 'passenger' });
+  expect(post.path).toBe(`${CHAT}?role=passenger`);
   expect(post.body).toEqual({
     order_id: 512,
     message: 'Я у подъезда',
@@ -99,7 +99,7 @@ test('the passenger reads the conversation and sends a trimmed message', async (
 test('a failed send keeps text and key for the retry', async () => {
   let reachable = false;
   const { platform, posts } = await openChat((request) => {
-    if (request.method === 'POST' && !reachable) throw new TypeError('Network request failed');
+    if (request.method === 'POST' && !reachable) return 'unreachable';
     return request.method === 'POST' ? answer(say('passenger', 'Жду')) : answer();
   });
   await type(' Жду');
@@ -131,7 +131,7 @@ test('nothing is sent for blank text; 2000 characters are', async () => {
   const longest = 'ы'.repeat(2000);
   await type(`  ${longest}  `);
   await press('Отправить');
-  expect(posts().map((post) => post.body.message)).toEqual([longest]);
+  expect(posts().map((post) => (post.body as { message: string }).message)).toEqual([longest]);
 });
 
 test.each([
@@ -142,7 +142,7 @@ test.each([
   [403, 'Нет доступа к чату', false],
   [409, 'Заказ завершён', false],
 ])('a load answered %i shows %s (the list stays: %s)', async (status, text, stays) => {
-  let reply: FakeReply = answer(say('driver', 'Еду'));
+  let reply: ScriptedAnswer = answer(say('driver', 'Еду'));
   await openChat(() => reply);
   reply = { status, body: { error: status === 404 || status === 503 ? 'x' : text } };
   await press('Обновить');
@@ -156,7 +156,7 @@ test.each([
 });
 
 test('an answer whose "messages" is not a list is a failure, on load and on send', async () => {
-  await openChat(() => ({ body: { messages: 'oops' } }));
+  await openChat(() => ({ status: 200, body: { messages: 'oops' } }));
   expect(screen.getByText('Не удалось загрузить чат. Попробуйте ещё раз.')).toBeTruthy();
   await type('Алло');
   await press('Отправить');
@@ -165,7 +165,7 @@ test('an answer whose "messages" is not a list is a failure, on load and on send
 });
 
 test('a load answered after a send started is dropped', async () => {
-  const held = deferred<FakeReply>();
+  const held = deferred<ScriptedAnswer>();
   await openChat((request) =>
     request.method === 'GET' ? held.promise : answer(say('passenger', 'Выхожу')),
   );
@@ -197,8 +197,8 @@ test('the driver switches the voice preference and hears one passenger message',
     () => answer(say('passenger', 'Я в синей куртке'), say('driver', 'Понял')),
     { driver: true, preferences: { driver_chat_voice: 'true' } },
   );
-  expect(server.seen[0].headers.Authorization).toBe('Bearer token-1');
-  expect(Object.fromEntries(server.seen[0].query)).toMatchObject({ role: 'driver' });
+  expect(server.requests[0].headers.Authorization).toBe('Bearer token-1');
+  expect(server.requests[0].path).toBe(`${CHAT}?role=driver&order_id=512`);
 
   const speakers = screen.getAllByLabelText('Прослушать сообщение');
   expect(speakers).toHaveLength(1);
