@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 
 import { registerAuth } from './routes/auth';
+import { registerCalls } from './routes/calls';
 import { registerOrderChat } from './routes/order_chat';
 import { registerPassengerOrders } from './routes/passenger_orders';
 import { SimState } from './state';
@@ -20,6 +21,7 @@ export function createSimulator({ webRoot, state = new SimState() }: SimulatorOp
   const app = new Hono();
   registerAuth(app, state);
   registerOrderChat(app, state, registerPassengerOrders(app, state));
+  registerCalls(app, state);
 
   app.all('/api/*', (c) => c.json({ error: 'Неизвестный адрес API' }, 404));
 

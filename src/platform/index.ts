@@ -7,6 +7,7 @@ import { createPreferenceStore } from './async_preferences';
 import type { PreferenceStore } from './preferences';
 import { createSecureRandom, type SecureRandom } from './secure_random';
 import { createSecureStorage, type SecureStorage } from './secure_store';
+import { createSpeech, type Speech } from './speech';
 
 export type {
   AppFiles,
@@ -17,6 +18,7 @@ export type {
   PreferenceStore,
   SecureRandom,
   SecureStorage,
+  Speech,
 };
 
 /**
@@ -33,6 +35,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   links: Links;
   random: SecureRandom;
+  speech: Speech;
 }
 
 export function createPlatform(): Platform {
@@ -46,5 +49,6 @@ export function createPlatform(): Platform {
     lifecycle: createAppLifecycle(),
     links: createLinks(),
     random: createSecureRandom(),
+    speech: createSpeech(),
   };
 }

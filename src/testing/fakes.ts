@@ -6,6 +6,7 @@ import type { AppFiles, AppLifecycle, Links, Platform, SecureStorage } from '../
 import { PersistentCookieJar } from '../platform/cookie_jar';
 import { preferencesOver, type PreferenceStore } from '../platform/preferences';
 import { fakeRandom } from './fake_random';
+import { fakeSpeech } from './fake_speech';
 import { nodeHttpTransport } from './node_http';
 
 export function memorySecureStore(initial: Record<string, string> = {}): SecureStorage & {
@@ -88,6 +89,7 @@ export type FakePlatform = Platform & {
   lifecycle: ReturnType<typeof fakeLifecycle>;
   links: ReturnType<typeof fakeLinks>;
   random: ReturnType<typeof fakeRandom>;
+  speech: ReturnType<typeof fakeSpeech>;
 };
 
 /** A platform of fakes: real HTTP and a real cookie jar on disk, everything else in memory. */
@@ -105,6 +107,7 @@ export function fakePlatform(
     lifecycle: fakeLifecycle(),
     links: fakeLinks(),
     random: fakeRandom(),
+    speech: fakeSpeech(),
     ...overrides,
   } as FakePlatform;
 }
