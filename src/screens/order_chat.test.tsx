@@ -2,16 +2,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeRandom } from '../testing/fake_random';
 import { fakePlatform } from '../testing/fakes';
-import { deferred, scriptedClient } from '../testing/scripted_client';
-import type { Script, ScriptedAnswer } from '../testing/scripted_http';
-import { renderScreen } from '../testing/render_page';
+import {
+  deferred,
+  memoryServer,
+  type MemoryAnswer,
+  type MemoryHandler,
+} from '../testing/memory_http';
+import { renderWithPages } from '../testing/render';
 import { OrderChat, uuid } from './order_chat';
 
 const CHAT = '/api/mobile/order-chat';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const say = (sender_role: string, message: unknown) => ({ sender_role, message });
-const answer = (...messages: unknown[]): ScriptedAnswer => ({ status: 200, body: { messages } });
+const answer = (...messages: unknown[]): MemoryAnswer => ({ status: 200, body: { messages } });
 
 /** Lets every answer of the in-memory server reach the screen. */
 async function settle() {
@@ -21,28 +25,19 @@ async function settle() {
 }
 
 async function openChat(
-  script: Script,
+  handler: MemoryHandler,
   { driver = false, preferences = {} as Record<string, string> } = {},
 ) {
-  const server = scriptedClient(script);
+  const server = memoryServer(handler);
   server.client.driverToken = 'token-1';
   const platform = fakePlatform('/unused');
   for (const [key, value] of Object.entries(preferences))
     platform.preferences.values.set(key, value);
-  const spoken: string[] = [];
-  renderScreen(
-    <OrderChat
-      client={server.client}
-      orderId={512}
-      driver={driver}
-      speak={async (text) => void spoken.push(text)}
-    />,
-    platform,
-  );
+  renderWithPages(platform, <OrderChat client={server.client} orderId={512} driver={driver} />);
   await settle();
-  const loads = () => server.requests.filter((request) => request.method === 'GET').length;
-  const posts = () => server.requests.filter((request) => request.method === 'POST');
-  return { server, platform, spoken, loads, posts };
+  const loads = () => server.seen.filter((request) => request.method === 'GET').length;
+  const posts = () => server.seen.filter((request) => request.method === 'POST');
+  return { server, platform, loads, posts };
 }
 
 async function type(text: string) {
@@ -79,7 +74,7 @@ test('the passenger reads the conversation and sends a trimmed message', async (
   expect(screen.getByText('5')).toBeTruthy();
   expect(screen.queryByLabelText('Настройки чата')).toBeNull();
   expect(screen.queryByLabelText('Прослушать сообщение')).toBeNull();
-  const load = server.requests[0];
+  const load = server.seen[0];
   expect(load.path).toBe(`${CHAT}?role=passenger&order_id=512`);
   expect(load.headers.Authorization).toBeUndefined();
 
@@ -99,7 +94,7 @@ test('the passenger reads the conversation and sends a trimmed message', async (
 test('a failed send keeps text and key for the retry', async () => {
   let reachable = false;
   const { platform, posts } = await openChat((request) => {
-    if (request.method === 'POST' && !reachable) return 'unreachable';
+    if (request.method === 'POST' && !reachable) throw new TypeError('Network request failed');
     return request.method === 'POST' ? answer(say('passenger', 'Жду')) : answer();
   });
   await type(' Жду');
@@ -142,7 +137,7 @@ test.each([
   [403, 'Нет доступа к чату', false],
   [409, 'Заказ завершён', false],
 ])('a load answered %i shows %s (the list stays: %s)', async (status, text, stays) => {
-  let reply: ScriptedAnswer = answer(say('driver', 'Еду'));
+  let reply: MemoryAnswer = answer(say('driver', 'Еду'));
   await openChat(() => reply);
   reply = { status, body: { error: status === 404 || status === 503 ? 'x' : text } };
   await press('Обновить');
@@ -165,7 +160,7 @@ test('an answer whose "messages" is not a list is a failure, on load and on send
 });
 
 test('a load answered after a send started is dropped', async () => {
-  const held = deferred<ScriptedAnswer>();
+  const held = deferred<MemoryAnswer>();
   await openChat((request) =>
     request.method === 'GET' ? held.promise : answer(say('passenger', 'Выхожу')),
   );
@@ -193,17 +188,18 @@ test('polls every 4 seconds only in the foreground and loads at once on return',
 });
 
 test('the driver switches the voice preference and hears one passenger message', async () => {
-  const { server, platform, spoken } = await openChat(
+  const { server, platform } = await openChat(
     () => answer(say('passenger', 'Я в синей куртке'), say('driver', 'Понял')),
     { driver: true, preferences: { driver_chat_voice: 'true' } },
   );
-  expect(server.requests[0].headers.Authorization).toBe('Bearer token-1');
-  expect(server.requests[0].path).toBe(`${CHAT}?role=driver&order_id=512`);
+  expect(server.seen[0].headers.Authorization).toBe('Bearer token-1');
+  expect(server.seen[0].path).toBe(`${CHAT}?role=driver&order_id=512`);
 
   const speakers = screen.getAllByLabelText('Прослушать сообщение');
   expect(speakers).toHaveLength(1);
   fireEvent.press(speakers[0]);
-  expect(spoken).toEqual(['Я в синей куртке']);
+  await settle();
+  expect(platform.speech.spoken).toEqual(['Я в синей куртке']);
 
   await press('Настройки чата');
   const item = screen.getByText('Озвучивать входящие сообщения');

@@ -3,6 +3,8 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { Appbar, IconButton, Menu, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { ApiException, type ApiClient, type JsonMap } from '../core/api';
+import { mapOf, textOf } from '../core/json';
+import { speakDriverText } from '../core/trip_speech';
 import type { SecureRandom } from '../platform';
 import { usePlatform } from '../platform/context';
 import { usePages } from '../pages';
@@ -43,19 +45,11 @@ function errorText(error: unknown): string {
   return error.status === 404 || error.status === 503 ? UNAVAILABLE_TEXT : error.message;
 }
 
-function messageText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
 export interface OrderChatProps {
   client: ApiClient;
   orderId: number;
   /** True when the viewer is the order's driver. */
   driver: boolean;
-  /** Reads one message aloud (drivers only). */
-  speak?: (text: string) => Promise<void>;
 }
 
 interface ChatState {
@@ -84,8 +78,8 @@ const INITIAL: ChatState = {
 };
 
 /** The chat between an order's passenger and its driver, for either of them. */
-export function OrderChat({ client, orderId, driver, speak }: OrderChatProps) {
-  const { lifecycle, preferences, random } = usePlatform();
+export function OrderChat({ client, orderId, driver }: OrderChatProps) {
+  const { lifecycle, preferences, random, speech } = usePlatform();
   const pages = usePages();
   const role = driver ? 'driver' : 'passenger';
   // The guards and the retry live in a ref so that overlapping callbacks see them at once;
@@ -229,21 +223,22 @@ export function OrderChat({ client, orderId, driver, speak }: OrderChatProps) {
       {view.error ? <Text style={styles.error}>{view.error}</Text> : null}
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {view.messages.map((item, index) => {
-          if (item === null || typeof item !== 'object' || Array.isArray(item)) return null;
-          const message = item as JsonMap;
-          const text = messageText(message.message);
+          const message = mapOf(item);
+          if (!message) return null;
+          const text = textOf(message.message);
           const own = message.sender_role === role;
           const fromPassenger = driver && message.sender_role === 'passenger';
           return (
             <View key={index} style={[styles.bubble, own ? styles.own : styles.theirs]}>
               <Text style={styles.bubbleText}>{text}</Text>
-              {fromPassenger && speak ? (
+              {fromPassenger ? (
                 <Tooltip title="Прослушать сообщение">
                   <IconButton
                     icon="volume-high"
                     size={20}
                     accessibilityLabel="Прослушать сообщение"
-                    onPress={() => void speak(text).catch(() => {})}
+                    // Nothing to tell the driver if the phone cannot speak.
+                    onPress={() => void speakDriverText(speech, text).catch(() => {})}
                   />
                 </Tooltip>
               ) : null}

@@ -15,13 +15,8 @@ export interface ScriptedRequest {
   at: number;
 }
 
-type Outcome = ScriptedAnswer | 'unreachable';
-
-/**
- * What the scripted server does with a request: answer it, or drop the connection; at once
- * or when a promise of the test's own settles.
- */
-export type Script = (request: ScriptedRequest) => Outcome | Promise<Outcome>;
+/** What the scripted server does with a request: answer it, or drop the connection. */
+export type Script = (request: ScriptedRequest) => ScriptedAnswer | 'unreachable';
 
 /**
  * An in-memory transport answering from a script, for service tests that run under fake
@@ -41,7 +36,7 @@ export function scriptedTransport(script: Script): HttpTransport & { requests: S
         at: Date.now(),
       };
       requests.push(request);
-      const answer = await script(request);
+      const answer = script(request);
       if (answer === 'unreachable') throw new TypeError('Network request failed');
       const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
       const cookies = answer.setCookie ?? [];
