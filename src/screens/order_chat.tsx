@@ -255,6 +255,8 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
           value={view.input}
           maxLength={MAX_MESSAGE_LENGTH}
           editable={!view.sending && !hasPending}
+          returnKeyType="send"
+          onSubmitEditing={() => void send()}
           onChangeText={(value) => {
             live.current.input = value;
             redraw();
