@@ -201,9 +201,12 @@ test('the driver switches the voice preference and hears one passenger message',
   await settle();
   expect(platform.speech.spoken).toEqual(['Я в синей куртке']);
 
+  const voiceItem = () => screen.getByRole('menuitem', { name: 'Озвучивать входящие сообщения' });
   await press('Настройки чата');
-  const item = screen.getByText('Озвучивать входящие сообщения');
-  fireEvent.press(item);
+  expect(voiceItem().props.accessibilityState).toMatchObject({ checked: true });
+  fireEvent.press(voiceItem());
   await settle();
   expect(platform.preferences.values.get('driver_chat_voice')).toBe('false');
+  await press('Настройки чата');
+  expect(voiceItem().props.accessibilityState).toMatchObject({ checked: false });
 });
