@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 
 import { registerAuth } from './routes/auth';
+import { registerDevice } from './routes/device';
 import { registerCalls } from './routes/calls';
 import { registerOrderChat } from './routes/order_chat';
 import { registerPassengerOrders } from './routes/passenger_orders';
@@ -21,6 +22,7 @@ export function createSimulator({ webRoot, state = new SimState() }: SimulatorOp
   const app = new Hono();
   registerAuth(app, state);
   registerOrderChat(app, state, registerPassengerOrders(app, state));
+  const device = registerDevice(app, state);
   registerCalls(app, state);
 
   app.all('/api/*', (c) => c.json({ error: 'Неизвестный адрес API' }, 404));
@@ -31,5 +33,5 @@ export function createSimulator({ webRoot, state = new SimState() }: SimulatorOp
     // Any other page address is the preview's own route.
     app.get('*', serveStatic({ root, path: 'index.html' }));
   }
-  return { app, state };
+  return { app, state, device };
 }

@@ -219,6 +219,8 @@ describe('order chat', () => {
       403,
     );
     expect((await call('GET', path)).status).toBe(401);
+    // A driver's token does not open the passenger's side of the chat.
+    expect((await driver('GET', path)).status).toBe(401);
     expect((await other('GET', path)).status).toBe(403);
     expect(
       (await passenger('GET', `/api/mobile/order-chat?role=passenger&order_id=9`)).status,

@@ -2,10 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import type { AppPush, BackgroundControl } from '../app';
 import type { ApiClient } from '../core/api';
 import { textOf } from '../core/json';
 import type { AppRole, SessionController } from '../core/session';
 import { usePages } from '../pages';
+import { useBottomSheet } from '../widgets/bottom_sheet';
+import { showPushDiagnostics } from '../widgets/push_diagnostics';
 import { callDispatcher, FeaturePage } from './feature_page';
 
 /*
@@ -85,11 +88,31 @@ export function TemporaryLoginScreen({
 export function TemporaryHomeScreen({
   session,
   role,
+  push,
+  background,
 }: {
   session: SessionController;
   role: AppRole;
+  push: AppPush;
+  background: BackgroundControl;
 }) {
   const [busy, setBusy] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const sheets = useBottomSheet();
+  // The token leaves the server and the service stops while the session can still say who we are.
+  const signOut = async () => {
+    await push.unregisterToken();
+    if (role === 'driver') background.stop();
+    await session.logout();
+  };
+  const check = async () => {
+    setChecking(true);
+    try {
+      await showPushDiagnostics({ ...sheets, background }, role === 'passenger', push, session);
+    } finally {
+      if (sheets.mounted()) setChecking(false);
+    }
+  };
   const name = typeof session.profile?.name === 'string' ? session.profile.name : '';
   return (
     <View style={styles.screen}>
@@ -101,11 +124,20 @@ export function TemporaryHomeScreen({
         disabled={busy}
         onPress={() => {
           setBusy(true);
-          void session.logout();
+          void signOut();
         }}
       >
         Выйти
       </Button>
+      <Button
+        mode="outlined"
+        icon="bell-outline"
+        disabled={checking}
+        onPress={() => void check().catch(() => {})}
+      >
+        Проверка уведомлений
+      </Button>
+      {sheets.sheet}
       <DemoDataPageButton client={session.client} />
     </View>
   );
