@@ -9,6 +9,7 @@ import { registerDevice } from './routes/device';
 import { registerCalls } from './routes/calls';
 import { registerOrderChat } from './routes/order_chat';
 import { registerPassengerOrders } from './routes/passenger_orders';
+import { registerSignup } from './routes/signup';
 import { SimState } from './state';
 
 export interface SimulatorOptions {
@@ -24,6 +25,7 @@ export function createSimulator({ webRoot, state = new SimState() }: SimulatorOp
   registerOrderChat(app, state, registerPassengerOrders(app, state));
   const device = registerDevice(app, state);
   registerCalls(app, state);
+  registerSignup(app, state);
 
   app.all('/api/*', (c) => c.json({ error: 'Неизвестный адрес API' }, 404));
 

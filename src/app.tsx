@@ -10,11 +10,9 @@ import type { AppRole, SessionController, SessionPhase } from './core/session';
 import type { Platform } from './platform';
 import { PlatformProvider } from './platform/context';
 import { PageScreen, PagesProvider, Stack } from './pages';
-import {
-  TemporaryHomeScreen,
-  TemporaryLoginScreen,
-  TemporaryRoleScreen,
-} from './screens/temporary';
+import { DriverLoginScreen, PassengerLoginScreen } from './screens/login_screens';
+import { RoleScreen } from './screens/role_screen';
+import { TemporaryHomeScreen } from './screens/temporary';
 import { colors, theme } from './theme';
 
 /** What the screens and the resume sync use of the push service. */
@@ -101,7 +99,7 @@ export const _Splash = function Splash() {
 
 /** Replaces the screen in place whenever the session changes; never pushes. */
 export const _Root = function Root({ services }: { services: AppServices }) {
-  const { session } = services;
+  const { session, push, background } = services;
   useSessionVersion(session);
   const screen = routeFor(session.phase, session.role);
   let content: ReactElement;
@@ -110,7 +108,7 @@ export const _Root = function Root({ services }: { services: AppServices }) {
       content = <_Splash />;
       break;
     case 'role':
-      content = <TemporaryRoleScreen session={session} />;
+      content = <RoleScreen session={session} />;
       break;
     case 'driverHome':
       content = <TemporaryHomeScreen {...services} role="driver" />;
@@ -119,10 +117,10 @@ export const _Root = function Root({ services }: { services: AppServices }) {
       content = <TemporaryHomeScreen {...services} role="passenger" />;
       break;
     case 'driverLogin':
-      content = <TemporaryLoginScreen session={session} role="driver" />;
+      content = <DriverLoginScreen session={session} push={push} background={background} />;
       break;
     case 'passengerLogin':
-      content = <TemporaryLoginScreen session={session} role="passenger" />;
+      content = <PassengerLoginScreen session={session} push={push} />;
       break;
   }
   return <PagesProvider>{content}</PagesProvider>;

@@ -12,7 +12,7 @@ import { showPushDiagnostics } from '../widgets/push_diagnostics';
 import { callDispatcher, FeaturePage } from './feature_page';
 
 /*
- * Stand-ins shown by the root router until the real role, sign-in and home screens exist.
+ * Stand-ins shown by the root router until the real home screens exist.
  * Each says plainly what it stands for.
  */
 
@@ -51,39 +51,6 @@ function DemoDataPageButton({ client }: { client: ApiClient }) {
 }
 
 const roleNames: Record<AppRole, string> = { passenger: 'Пассажир', driver: 'Водитель' };
-
-export function TemporaryRoleScreen({ session }: { session: SessionController }) {
-  return (
-    <View style={styles.screen}>
-      <Text variant="headlineSmall">Выбор роли (временный экран)</Text>
-      <Button mode="contained" onPress={() => void session.selectRole('passenger')}>
-        Пассажир
-      </Button>
-      <Button mode="contained" onPress={() => void session.selectRole('driver')}>
-        Водитель
-      </Button>
-      <DemoDataPageButton client={session.client} />
-    </View>
-  );
-}
-
-export function TemporaryLoginScreen({
-  session,
-  role,
-}: {
-  session: SessionController;
-  role: AppRole;
-}) {
-  return (
-    <View style={styles.screen}>
-      <Text variant="headlineSmall">Вход: {roleNames[role]} (временный экран)</Text>
-      {session.phase === 'reauthRequired' ? <Text>Сохранённая сессия требует входа.</Text> : null}
-      <Button mode="outlined" onPress={() => void session.backToRoleSelection()}>
-        Назад
-      </Button>
-    </View>
-  );
-}
 
 export function TemporaryHomeScreen({
   session,
