@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Menu, Text, TextInput, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, type ApiClient, type JsonMap } from '../core/api';
 import { mapOf, textOf } from '../core/json';
@@ -81,6 +82,7 @@ const INITIAL: ChatState = {
 export function OrderChat({ client, orderId, driver }: OrderChatProps) {
   const { lifecycle, preferences, random, speech } = usePlatform();
   const pages = usePages();
+  const insets = useSafeAreaInsets();
   const role = driver ? 'driver' : 'passenger';
   // The guards and the retry live in a ref so that overlapping callbacks see them at once;
   // what is drawn is the snapshot taken by the last redraw.
@@ -246,7 +248,8 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
           );
         })}
       </ScrollView>
-      <View style={styles.inputRow}>
+      {/* The input stays above the system's navigation bar. */}
+      <View style={[styles.inputRow, { paddingBottom: 12 + insets.bottom }]}>
         <TextInput
           style={styles.input}
           mode="flat"
