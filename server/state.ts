@@ -48,6 +48,8 @@ export class SimState {
   readonly memberships = new Map<number, OrganizationMembership[]>();
   /** passenger id → bonus roubles */
   readonly bonusBalances = new Map<number, number>();
+  /** The simulator's clock in milliseconds; tests replace it to move time by hand. */
+  now: () => number = () => Date.now();
   private nextId = 100;
 
   constructor() {

@@ -11,6 +11,7 @@ import {
 } from './map_view';
 import { createPreferenceStore } from './async_preferences';
 import type { PreferenceStore } from './preferences';
+import { createSecureRandom, type SecureRandom } from './secure_random';
 import { createSecureStorage, type SecureStorage } from './secure_store';
 import { createPushMessaging, type PushMessaging } from './push_messaging';
 import { createLocalNotifications, type LocalNotifications } from './local_notifications';
@@ -33,6 +34,7 @@ export type {
   MapFacility,
   MapSurfaceProps,
   PreferenceStore,
+  SecureRandom,
   SecureStorage,
   PushMessaging,
   LocalNotifications,
@@ -54,6 +56,7 @@ export interface Platform {
   preferences: PreferenceStore;
   lifecycle: AppLifecycle;
   links: Links;
+  random: SecureRandom;
   pushMessaging: PushMessaging;
   notifications: LocalNotifications;
   foregroundService: ForegroundService;
@@ -84,6 +87,7 @@ export function createPlatform(): Platform {
     preferences: createPreferenceStore(),
     lifecycle: createAppLifecycle(),
     links: createLinks(),
+    random: createSecureRandom(),
     pushMessaging: createPushMessaging(),
     notifications: createLocalNotifications(),
     foregroundService: createForegroundService(),

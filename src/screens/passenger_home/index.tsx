@@ -17,7 +17,8 @@ import { AddressPickerSheet } from './address_picker';
 import { _Brand, _CircleButton } from './brand';
 import { PassengerHomeState } from './home_state';
 import { OrderSheet, SheetMessage } from './order_sheet';
-import { ActiveOrderCard, OrderChat } from './pending_parts';
+import { OrderChat } from '../order_chat';
+import { ActiveOrderCard } from './active_order_card';
 import { PickupTimePicker } from './pickup_time';
 import { TemporaryProfileTab, TemporaryTab } from './temporary_tabs';
 
