@@ -23,11 +23,12 @@ export interface SimulatorOptions {
 export function createSimulator({ webRoot, state = new SimState() }: SimulatorOptions = {}) {
   const app = new Hono();
   registerAuth(app, state);
-  registerOrderChat(app, state, registerPassengerOrders(app, state));
+  const orders = registerPassengerOrders(app, state);
+  registerOrderChat(app, state, orders);
   const device = registerDevice(app, state);
   registerCalls(app, state);
   registerSignup(app, state);
-  registerTripPlanning(app, state);
+  registerTripPlanning(app, state, orders);
 
   app.all('/api/*', (c) => c.json({ error: 'Неизвестный адрес API' }, 404));
 

@@ -125,10 +125,17 @@ describe('quote', () => {
   });
 });
 
-test('rewards give the bonus settings and the balance', async () => {
+test('rewards give the bonus settings and a balance that follows the orders', async () => {
   const { call } = await signedIn();
   expect((await call('GET', '/api/passenger/rewards')).body).toEqual({
     settings: { bonuses_enabled: true, bonus_payment_enabled: true, tenth_trip_enabled: true },
     rewards: { bonus_balance: 180, trips_until_free: 4 },
   });
+  const balance = async () =>
+    (await call('GET', '/api/passenger/rewards')).body.rewards.bonus_balance;
+  await call('POST', '/api/orders', { ...trip, estimated_price: 300, use_bonuses: 50 });
+  expect(await balance()).toBe(130);
+  const [order] = (await call('GET', '/api/passenger/orders')).body.active;
+  await call('POST', '/api/passenger/orders/cancel', { order_id: order.id, reason: 'x' });
+  expect(await balance()).toBe(180);
 });

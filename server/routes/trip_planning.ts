@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 
 import { body, currentPassenger, fail, text } from '../context';
+import type { OrderBook } from '../order_book';
 import type { Passenger, SimState } from '../state';
 
 /**
@@ -155,7 +156,18 @@ export function activeEmployeeIds(state: SimState, passenger: Passenger): number
     .map((m) => m.employee.id);
 }
 
-export function registerTripPlanning(app: Hono, state: SimState) {
+/** The starting balance, less what live and past orders spent, plus what finished trips earned. */
+export function bonusBalance(state: SimState, orders: OrderBook, passenger: Passenger): number {
+  const { active, history } = orders.ordersOf(passenger.id);
+  let balance = state.bonusBalances.get(passenger.id) ?? 0;
+  for (const order of [...active, ...history]) {
+    if (order.status !== 'cancelled') balance -= Number(order.bonuses_spent) || 0;
+    balance += Number(order.bonuses_earned) || 0;
+  }
+  return Math.max(0, balance);
+}
+
+export function registerTripPlanning(app: Hono, state: SimState, orders: OrderBook) {
   const mapsKey = process.env.VELMORA_MAPS_PUBLIC_KEY ?? 'simulator-demo-key';
 
   const signedIn = (c: Context) => currentPassenger(c, state);
@@ -182,7 +194,7 @@ export function registerTripPlanning(app: Hono, state: SimState) {
     return c.json({
       settings: { bonuses_enabled: true, bonus_payment_enabled: true, tenth_trip_enabled: true },
       rewards: {
-        bonus_balance: state.bonusBalances.get(passenger.id) ?? 0,
+        bonus_balance: bonusBalance(state, orders, passenger),
         trips_until_free: TRIPS_UNTIL_FREE,
       },
     });
