@@ -24,7 +24,6 @@ export const SCRIPT_MS = {
 const PREORDER_LEAD_MS = 15 * 60_000;
 /** The arrival estimate shown for the whole drive to the pickup. */
 const DRIVE_MINUTES = 5;
-const WAIT_RATE = 7;
 const BONUS_SHARE = 0.05;
 
 const FINISHED = new Set(['completed', 'cancelled']);
@@ -270,7 +269,8 @@ export class OrderBook {
       case 'arrived':
         record.eta_minutes = 0;
         record.arrival_free_until = iso(at + this.ms(SCRIPT_MS.freeWait));
-        record.arrival_wait_rate = record.contract_order === true ? 0 : WAIT_RATE;
+        record.arrival_wait_rate =
+          record.contract_order === true ? 0 : (decimal(record.waiting_price_per_minute) ?? 0);
         this.say(order, 'driver', 'Подъехал, жду вас.', at);
         break;
       case 'in_trip':

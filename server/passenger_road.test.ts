@@ -15,7 +15,8 @@ const ORDER = {
   destination: 'Аксай, улица Ленина, 15',
   destination_lat: '47.2676',
   destination_lon: '39.8756',
-  estimated_price: 450,
+  // What a client claims; the server prices the trip itself.
+  estimated_price: 1,
   payment_method: 'cash',
   comment: 'Подъезд: 2',
   when_type: 'now',
@@ -70,7 +71,9 @@ describe('passenger orders', () => {
     const { passenger, active, wait } = await road();
     const created = await passenger('POST', '/api/orders', ORDER);
     expect(created.status).toBe(200);
-    expect(created.body.order).toMatchObject({ status: 'new', destination_lat: 47.2676 });
+    const { order } = created.body;
+    expect(order).toMatchObject({ status: 'new', destination_lat: 47.2676 });
+    expect(order.estimated_price).toBeGreaterThan(150);
     expect((await passenger('GET', '/api/passenger/live-map')).body).toEqual({ live: null });
 
     wait(SCRIPT_MS.take);
@@ -83,7 +86,7 @@ describe('passenger orders', () => {
 
     wait(SCRIPT_MS.setOff + SCRIPT_MS.drive / 2);
     const halfway = (await passenger('GET', '/api/passenger/live-map')).body.live;
-    expect(halfway).toMatchObject({ order_id: created.body.order.id, eta_minutes: 2.5 });
+    expect(halfway).toMatchObject({ order_id: order.id, eta_minutes: 2.5 });
     wait(SCRIPT_MS.drive / 4);
     const later = (await passenger('GET', '/api/passenger/live-map')).body.live;
     expect(later.eta_minutes).toBe(1.3);
@@ -93,7 +96,7 @@ describe('passenger orders', () => {
 
     wait(SCRIPT_MS.drive / 4);
     const arrived = await active();
-    expect(arrived).toMatchObject({ status: 'arrived', arrival_wait_rate: 7 });
+    expect(arrived).toMatchObject({ status: 'arrived', arrival_wait_rate: 8 });
     expect(Date.parse(arrived.arrival_free_until)).toBeGreaterThan(T0);
 
     wait(SCRIPT_MS.wait);
@@ -101,8 +104,13 @@ describe('passenger orders', () => {
     wait(SCRIPT_MS.trip);
     const orders = (await passenger('GET', '/api/passenger/orders')).body;
     expect(orders.active).toEqual([]);
-    // 15 s of paid waiting count as one started minute at 7 ₽.
-    expect(orders.history[0]).toMatchObject({ status: 'completed', final_price: 457 });
+    // 15 s of paid waiting count as one started minute at 8 ₽.
+    const finalPrice = order.estimated_price + 8;
+    expect(orders.history[0]).toMatchObject({
+      status: 'completed',
+      final_price: finalPrice,
+      bonuses_earned: Math.floor(finalPrice * 0.05),
+    });
   });
 
   test('VELMORA_SIM_SPEED plays the script faster', async () => {
@@ -137,6 +145,39 @@ describe('passenger orders', () => {
     const answer = await passenger('POST', '/api/orders', { ...ORDER, ...change });
     expect(answer).toMatchObject({ status, body: { error } });
     expect((await passenger('GET', '/api/passenger/orders')).body.active).toEqual([]);
+  });
+
+  test("an organization pays only through the passenger's own membership", async () => {
+    const { passenger } = await road();
+    const byOrganization = { ...ORDER, payment_method: 'organization', organization_id: 31 };
+    const foreign = await passenger('POST', '/api/orders', {
+      ...byOrganization,
+      organization_employee_id: 777,
+    });
+    expect(foreign).toMatchObject({ status: 403, body: { error: expect.any(String) } });
+    const otherOrganization = await passenger('POST', '/api/orders', {
+      ...byOrganization,
+      organization_id: 32,
+      organization_employee_id: 501,
+    });
+    expect(otherOrganization.status).toBe(403);
+    const own = await passenger('POST', '/api/orders', {
+      ...byOrganization,
+      organization_employee_id: 501,
+    });
+    expect(own.body.order).toMatchObject({ contract_order: true, organization_id: 31 });
+  });
+
+  test('no more bonuses are spent than the balance holds', async () => {
+    const { passenger } = await road();
+    const balance = (await passenger('GET', '/api/passenger/rewards')).body.rewards.bonus_balance;
+    const tooMuch = await passenger('POST', '/api/orders', { ...ORDER, use_bonuses: balance + 1 });
+    expect(tooMuch).toMatchObject({
+      status: 422,
+      body: { error: expect.stringContaining('бонус') },
+    });
+    const all = await passenger('POST', '/api/orders', { ...ORDER, use_bonuses: balance });
+    expect(all.body.order.bonuses_spent).toBe(balance);
   });
 
   test('a second order waits until the first ends; strangers get 401', async () => {

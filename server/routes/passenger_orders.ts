@@ -2,7 +2,8 @@ import type { Context, Hono } from 'hono';
 
 import { body, currentPassenger, fail, text } from '../context';
 import { decimal, OrderBook, type SimRecord } from '../order_book';
-import type { SimState } from '../state';
+import type { Passenger, SimState } from '../state';
+import { activeEmployeeIds, bonusBalance, quoteFor } from './trip_planning';
 
 const PAYMENT_METHODS = new Set(['cash', 'transfer', 'organization']);
 
@@ -44,7 +45,6 @@ function orderFields(
     if (Number.isNaN(scheduledAt)) return 'Укажите время подачи';
     if (scheduledAt <= now) return 'Время подачи уже прошло';
   }
-  const price = decimal(input.estimated_price);
   const bonus = integer(input.use_bonuses) ?? 0;
   if (bonus < 0) return 'Неверная сумма бонусов';
   const waypoints = Array.isArray(input.waypoints) ? input.waypoints : [];
@@ -59,9 +59,6 @@ function orderFields(
       destination_lat: decimal(input.destination_lat),
       destination_lon: decimal(input.destination_lon),
       waypoints,
-      distance_km: decimal(input.distance_km),
-      duration_minutes: decimal(input.duration_minutes),
-      estimated_price: price !== null && price >= 0 ? price : null,
       price_mode: text(input.price_mode) || 'fixed',
       order_type: text(input.order_type) || 'normal',
       high_demand: input.high_demand === true,
@@ -78,6 +75,18 @@ function orderFields(
       ride_zone: rideZone(pickup, destination),
     },
   };
+}
+
+/** The organization pays only through a membership of this passenger that is still active. */
+function mayBill(state: SimState, passenger: Passenger, fields: SimRecord): boolean {
+  if (fields.payment_method !== 'organization') return true;
+  return (state.memberships.get(passenger.id) ?? []).some(
+    (m) =>
+      m.employee.id === fields.organization_employee_id &&
+      m.organization.id === fields.organization_id &&
+      m.employee.active &&
+      m.organization.active,
+  );
 }
 
 /** A plain drawing standing in for the driver's and the car's photos. */
@@ -101,12 +110,30 @@ export function registerPassengerOrders(app: Hono, state: SimState): OrderBook {
   app.post('/api/orders', async (c) => {
     const passenger = signedIn(c);
     if (!passenger) return fail(c, 401, 'Требуется вход');
-    const checked = orderFields(await body(c), state.now());
+    const input = await body(c);
+    const checked = orderFields(input, state.now());
     if (typeof checked === 'string') return fail(c, 400, checked);
+    const { fields, scheduledAt } = checked;
+    if (!mayBill(state, passenger, fields)) {
+      return fail(c, 403, 'Вы не закреплены за этой организацией');
+    }
+    // The price is the server's own, whatever the client says it was quoted.
+    const priced = quoteFor(input, activeEmployeeIds(state, passenger));
+    if ('error' in priced) return fail(c, priced.status, priced.error);
+    const balance = bonusBalance(state, book, passenger);
+    if (Number(fields.bonuses_spent) > balance) {
+      return fail(c, 422, `Недостаточно бонусов: доступно ${balance} ₽`);
+    }
     if (book.ordersOf(passenger.id).active.length > 0) {
       return fail(c, 409, 'У вас уже есть активный заказ');
     }
-    const order = book.create(passenger.id, checked.fields, checked.scheduledAt);
+    const { estimated_price, distance_km, duration_minutes, waiting_price_per_minute } =
+      priced.quote;
+    const order = book.create(
+      passenger.id,
+      { ...fields, estimated_price, distance_km, duration_minutes, waiting_price_per_minute },
+      scheduledAt,
+    );
     return c.json({ ok: true, order });
   });
 
