@@ -230,7 +230,7 @@ describe('foreground messages', () => {
     await push._showForeground({ data });
     const [shown] = notifications.shown;
     expect(shown.channel.id).toBe(channelId);
-    expect(shown.channel.description).toBe('Вельмора');
+    expect(shown.channel).toMatchObject({ description: 'Вельмора', importance: 'max' });
     expect(shown.sound).toBe(sound);
     expect(shown.vibration).toBe(sound !== null);
     expect(shown.channel.sound).toBe(sound);

@@ -264,9 +264,12 @@ export class PushService {
     const silent = textOf(data.silent) === 'true';
     const soundKey = textOf(data.sound_key).trim();
     const kind = isKind(soundKey) ? soundKey : _fallbackSound(data);
-    const channel: ChannelSpec = silent
-      ? { ...SILENT_CHANNEL, description: 'Вельмора' }
-      : { ...kindChannel(kind), description: 'Вельмора' };
+    // A channel missing at this point is made with the notification's own settings.
+    const channel: ChannelSpec = {
+      ...(silent ? SILENT_CHANNEL : kindChannel(kind)),
+      description: 'Вельмора',
+      importance: 'max',
+    };
     const title = message.notification?.title || textOf(data.title) || 'Вельмора';
     const body = message.notification?.body || textOf(data.body) || 'Статус обновлён';
     await this.notifications.show(
