@@ -240,12 +240,13 @@ describe('the shift check', () => {
     ['500 with the flag stored', { status: 500, body: {} }, 'true', true],
     ['500 with no flag', { status: 500, body: {} }, null, false],
     ['a body that is not JSON', { status: 200, body: 'oops' }, 'true', true],
+    ['an empty body', { status: 200, body: '' }, 'true', true],
   ])('%s', async (_name, reply, stored, expected) => {
     if (stored) context.preferences.values.set('driver_shift_active', stored);
     answers['/api/driver-shift/current'] = (_req, res) => {
-      if (reply.body === 'oops') {
+      if (typeof reply.body === 'string') {
         res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end('oops');
+        res.end(reply.body);
       } else json(res, reply.status, reply.body);
     };
     await expect(DriverBackgroundService._serverShiftActive(context, 'tok-1')).resolves.toBe(

@@ -166,10 +166,11 @@ export class DriverBackgroundService {
         `${stores.baseUrl}/api/driver-shift/current`,
         { method: 'GET', headers: headers(token) },
         SHIFT_CHECK_LIMIT_MS,
-        async (response) => {
-          const text = response.status === 200 ? await response.text() : '';
-          return { status: response.status, body: text === '' ? undefined : JSON.parse(text) };
-        },
+        async (response) => ({
+          status: response.status,
+          // An empty body cannot be decoded either: it falls back like any other such body.
+          body: response.status === 200 ? JSON.parse(await response.text()) : undefined,
+        }),
       );
     } catch {
       return DriverBackgroundService.storedShiftActive(stores);
