@@ -92,6 +92,8 @@ describe('passenger sign-in', () => {
     expect(session.role).toBe('passenger');
     expect(screen.queryByText('Вход пассажира')).toBeNull();
     expect(service.bodies('POST', '/api/passenger/login')).toHaveLength(1);
+    // The home goes on loading over real HTTP; closing it now drops those answers.
+    screen.unmount();
   });
 
   test('says so when the browser cannot open a page', async () => {
@@ -291,6 +293,7 @@ describe('passenger registration', () => {
       expect(service.bodies('POST', '/api/passenger/login')).toEqual([
         expect.objectContaining({ phone: '+7 912 345-67-89', personal_data_consent: true }),
       ]);
+      screen.unmount();
     });
   });
 });
