@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/api';
@@ -5,6 +6,7 @@ import { fakePlatform, type FakePlatform } from '../../testing/fakes';
 import { deferred, memoryServer, type MemoryAnswer } from '../../testing/memory_http';
 import { renderWithPages } from '../../testing/render';
 import { ActiveOrderCard, driverPhotoLink } from './active_order_card';
+import { PassengerHomeState } from './home_state';
 
 const DRIVER = {
   id: 7,
@@ -34,26 +36,26 @@ async function settle() {
 
 let platform: FakePlatform;
 let server: ReturnType<typeof memoryServer>;
-let reloads: number;
+let home: PassengerHomeState;
 
 beforeEach(() => {
   jest.useFakeTimers();
   platform = fakePlatform('/nonexistent');
   server = memoryServer(() => ({ body: { ok: true } }));
-  reloads = 0;
+  home = new PassengerHomeState(server.client, {}, platform.lifecycle, { onOpen: null });
 });
 afterEach(() => jest.useRealTimers());
 
-async function showCard(record: JsonMap, live: JsonMap | null = null) {
-  renderWithPages(
-    platform,
-    <ActiveOrderCard
-      order={record}
-      liveMap={live}
-      client={server.client}
-      onChanged={async () => void reloads++}
-    />,
+function Card({ record, live }: { record: JsonMap; live: JsonMap | null }) {
+  useSyncExternalStore(
+    (listener) => home.subscribe(listener),
+    () => home.version,
   );
+  return <ActiveOrderCard order={record} liveMap={live} client={server.client} home={home} />;
+}
+
+async function showCard(record: JsonMap, live: JsonMap | null = null) {
+  renderWithPages(platform, <Card record={record} live={live} />);
   await settle();
 }
 
@@ -154,7 +156,6 @@ describe('cancellation', () => {
     await showCard(order());
     await pressCancel('Назад');
     expect(server.seen).toEqual([]);
-    expect(reloads).toBe(0);
   });
 
   test('a confirmed cancellation posts, reloads the home and blocks the button meanwhile', async () => {
@@ -172,7 +173,10 @@ describe('cancellation', () => {
     expect(cancelButton()).toBeDisabled();
     held.resolve({ body: { ok: true } });
     await settle();
-    expect(reloads).toBe(1);
+    expect(server.seen.map(({ path }) => path)).toEqual([
+      '/api/passenger/orders/cancel',
+      '/api/passenger/orders',
+    ]);
     expect(cancelButton()).toBeEnabled();
   });
 
@@ -181,7 +185,7 @@ describe('cancellation', () => {
     await showCard(order());
     await pressCancel('Подтвердить');
     expect(has('Заказ уже нельзя отменить')).toBe(true);
-    expect(reloads).toBe(0);
+    expect(server.seen).toHaveLength(1);
     expect(cancelButton()).toBeEnabled();
   });
 });

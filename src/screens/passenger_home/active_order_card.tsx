@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Icon, Portal, Text } from 'react-native-paper';
 
-import { ApiException, type ApiClient, type JsonMap } from '../../core/api';
+import type { ApiClient, JsonMap } from '../../core/api';
 import { decimalOf, integerOf, mapOf, shownPrice, textOf, wholeRoubles } from '../../core/json';
 import { _statusLabel } from '../../core/order_status';
 import { usePages } from '../../pages';
@@ -16,14 +16,21 @@ const CANCELLABLE = new Set(['new', 'assigned', 'on_way', 'arrived']);
 const WITH_DRIVER = new Set(['assigned', 'on_way', 'arrived', 'in_trip']);
 const MAX_MINUTES = 2147483648;
 
+/** What the card reads of the home around it and the cancellation that runs there. */
+export interface OrderCardHome {
+  readonly _cancelling: boolean;
+  /** The order page's one message line. */
+  readonly _message: string;
+  cancelOrder(orderId: number, confirm: () => Promise<boolean>): Promise<void>;
+}
+
 export interface ActiveOrderCardProps {
   /** The passenger's current order record. */
   order: JsonMap;
   /** The "live" object of the live map answer, when there is one. */
   liveMap?: JsonMap | null;
   client: ApiClient;
-  /** Reloads the home; awaited after a cancellation. */
-  onChanged: () => Promise<void> | void;
+  home: OrderCardHome;
 }
 
 /** Minutes until the car arrives: the live map's figure for this order, else the order's own. */
@@ -82,13 +89,9 @@ function Photo({ uri, style, label }: { uri: string; style: object; label: strin
  * The card of the passenger's active order: status, arrival estimate or waiting clock, route,
  * driver and car, price, and the cancel, call and chat actions.
  */
-export function ActiveOrderCard({ order, liveMap, client, onChanged }: ActiveOrderCardProps) {
+export function ActiveOrderCard({ order, liveMap, client, home }: ActiveOrderCardProps) {
   const pages = usePages();
   const { context, overlays } = useScreenContext();
-  const [cancelling, setCancelling] = useState(false);
-  // A refusal belongs to the order it was about.
-  const [refusal, setRefusal] = useState<{ order: unknown; text: string } | null>(null);
-  const busy = useRef(false);
 
   const status = textOf(order.status);
   const driver = mapOf(order.driver);
@@ -103,31 +106,10 @@ export function ActiveOrderCard({ order, liveMap, client, onChanged }: ActiveOrd
     (present(order.driver_id) || present(driver?.id)) &&
     orderId !== null;
 
-  async function cancelOrder(id: number) {
-    if (busy.current) return;
-    const yes = await confirmAction(
-      context,
-      'Отменить заказ?',
-      'Отмена доступна до начала поездки.',
+  const cancelOrder = (id: number) =>
+    home.cancelOrder(id, () =>
+      confirmAction(context, 'Отменить заказ?', 'Отмена доступна до начала поездки.'),
     );
-    if (!yes || !context.isMounted()) return;
-    busy.current = true;
-    setCancelling(true);
-    setRefusal(null);
-    try {
-      await client.postJson('/api/passenger/orders/cancel', {
-        order_id: id,
-        reason: 'Отменено пассажиром',
-      });
-      await onChanged();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (context.isMounted()) setRefusal({ order: order.id, text: error.message });
-    } finally {
-      busy.current = false;
-      if (context.isMounted()) setCancelling(false);
-    }
-  }
 
   return (
     <View style={styles.card}>
@@ -157,7 +139,7 @@ export function ActiveOrderCard({ order, liveMap, client, onChanged }: ActiveOrd
           <Button
             mode="text"
             icon="close"
-            disabled={cancelling || orderId === null}
+            disabled={home._cancelling || orderId === null}
             onPress={() => void cancelOrder(orderId!)}
           >
             Отменить
@@ -187,9 +169,7 @@ export function ActiveOrderCard({ order, liveMap, client, onChanged }: ActiveOrd
           {carPhoto ? <Photo uri={carPhoto} style={styles.carPhoto} label="Фото машины" /> : null}
         </>
       ) : null}
-      {refusal && refusal.order === order.id ? (
-        <Text style={styles.error}>{refusal.text}</Text>
-      ) : null}
+      {home._message ? <Text style={styles.error}>{home._message}</Text> : null}
       {/* The transient bar belongs at the bottom of the screen, not of the card. */}
       <Portal>{overlays}</Portal>
     </View>

@@ -536,6 +536,31 @@ export class PassengerHomeState {
     }
   }
 
+  /**
+   * Cancels the active order once the passenger confirms. It runs here rather than in the
+   * card, so that it outlives the card while another tab is looked at and keeps one
+   * cancellation at a time.
+   */
+  async cancelOrder(orderId: number, confirm: () => Promise<boolean>): Promise<void> {
+    if (this._cancelling) return;
+    if (!(await confirm()) || !this.shown) return;
+    this._cancelling = true;
+    this.redraw();
+    try {
+      await this.client.postJson('/api/passenger/orders/cancel', {
+        order_id: orderId,
+        reason: 'Отменено пассажиром',
+      });
+      await this.load();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (this.shown) this._message = error.message;
+    } finally {
+      this._cancelling = false;
+      this.redraw();
+    }
+  }
+
   // Changes made on the order sheet
 
   /** Opens the picker; a chosen address is applied, redrawn and quoted. */

@@ -16,7 +16,7 @@ import type { AddressValue } from './address';
 import { AddressPickerSheet } from './address_picker';
 import { _Brand, _CircleButton } from './brand';
 import { PassengerHomeState } from './home_state';
-import { OrderSheet, SheetMessage } from './order_sheet';
+import { OrderSheet } from './order_sheet';
 import { OrderChat } from '../order_chat';
 import { ActiveOrderCard } from './active_order_card';
 import { PickupTimePicker } from './pickup_time';
@@ -156,15 +156,12 @@ function MapPage({ state }: { state: PassengerHomeState }) {
       <View style={[styles.bottom, { maxHeight: height * 0.72 }]}>
         <ScrollView keyboardShouldPersistTaps="handled">
           {order ? (
-            <>
-              <ActiveOrderCard
-                order={order}
-                liveMap={state._live}
-                client={state.client}
-                onChanged={() => state.load()}
-              />
-              <SheetMessage message={state._message} />
-            </>
+            <ActiveOrderCard
+              order={order}
+              liveMap={state._live}
+              client={state.client}
+              home={state}
+            />
           ) : (
             <OrderSheet state={state} />
           )}

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { VelmoraApp } from '../../app';
 import type { JsonMap } from '../../core/api';
 import { SessionController } from '../../core/session';
-import { deferred, fakeApi } from '../../testing/fake_api';
+import { deferred, fakeApi, reply } from '../../testing/fake_api';
 import { recordingBackground } from '../../testing/fake_background';
 import { fakeMap } from '../../testing/fake_map';
 import { recordingPush } from '../../testing/fake_push';
@@ -15,8 +15,7 @@ const SUGGESTIONS: Record<string, JsonMap> = {
   Ленина: { value: 'Аксай, проспект Ленина, 1', lat: '47.2697', lon: '39.8651' },
 };
 
-async function openHome(ordered: Promise<unknown> = Promise.resolve()) {
-  let active: JsonMap[] = [];
+async function openHome(ordered: Promise<unknown> = Promise.resolve(), active: JsonMap[] = []) {
   const api = fakeApi({
     'GET /api/passenger/me': () => ({
       authenticated: true,
@@ -55,7 +54,7 @@ async function openHome(ordered: Promise<unknown> = Promise.resolve()) {
     background: recordingBackground(calls),
   };
   render(<VelmoraApp services={services} />);
-  await screen.findByText('Откуда');
+  await screen.findByText(active.length > 0 ? 'Ищем водителя' : 'Откуда');
   // The tab bar takes touches only once it has been laid out.
   fireEvent(screen.getByTestId('tabs'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
@@ -130,6 +129,33 @@ test('the bell opens the diagnostics panel; the profile stand-in signs out', asy
   await waitFor(() => expect(api.calls('POST', '/api/passenger/logout')).toHaveLength(1));
   expect(calls).toEqual(['health', 'unregisterToken']);
   await waitFor(() => expect(screen.queryByLabelText('Профиль')).toBeNull());
+});
+
+test('a cancellation outlives a visit to another tab; its refusal reaches the order page', async () => {
+  const refused = deferred<unknown>();
+  const { api } = await openHome(undefined, [
+    { id: 77, status: 'new', pickup: 'А', destination: 'Б' },
+  ]);
+  api.on('POST /api/passenger/orders/cancel', async () => {
+    await refused.promise;
+    return reply(409, { error: 'Заказ уже нельзя отменить' });
+  });
+  const cancel = () => screen.getByRole('button', { name: /Отменить/ });
+  fireEvent.press(cancel());
+  fireEvent.press(await screen.findByText('Подтвердить'));
+  await waitFor(() => expect(cancel()).toBeDisabled());
+
+  fireEvent.press(screen.getByLabelText('Поездки'));
+  await screen.findByText(/временный экран/);
+  fireEvent.press(screen.getByLabelText('Заказ'));
+  await screen.findByText('Ищем водителя');
+  expect(cancel()).toBeDisabled();
+
+  refused.resolve(null);
+  const message = await screen.findByText('Заказ уже нельзя отменить');
+  expect(message).toHaveStyle({ color: '#C62828' });
+  expect(cancel()).toBeEnabled();
+  expect(api.calls('POST', '/api/passenger/orders/cancel')).toHaveLength(1);
 });
 
 test.each([
