@@ -106,6 +106,49 @@ test('a passenger picks two addresses, sees the price on the button and orders',
   expect(api.calls('GET', '/api/passenger/live-map').length).toBeGreaterThan(0);
 });
 
+test('closing the picker by its cross or by pulling it down leaves the trip as it was', async () => {
+  const { api } = await openHome();
+  await pick('Откуда', 'Пушкинская');
+  const at = (pageY: number, time: number) => ({
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: time,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 0,
+          startPageY: 0,
+          startTimeStamp: 1,
+          currentPageX: 0,
+          currentPageY: pageY,
+          currentTimeStamp: time,
+          previousPageX: 0,
+          previousPageY: 0,
+          previousTimeStamp: 1,
+        },
+      ],
+    },
+  });
+  for (const close of [
+    () => fireEvent.press(screen.getByLabelText('Закрыть')),
+    () => {
+      const handle = screen.getByTestId('picker-handle');
+      fireEvent(handle, 'responderGrant', at(0, 1));
+      fireEvent(handle, 'responderMove', at(120, 2));
+      fireEvent(handle, 'responderRelease', at(120, 2));
+    },
+  ]) {
+    fireEvent.press(screen.getByLabelText('Куда'));
+    await screen.findByLabelText('Введите адрес');
+    close();
+    await waitFor(() => expect(screen.queryByLabelText('Введите адрес')).toBeNull());
+    expect(screen.getByLabelText(String(SUGGESTIONS.Пушкинская.value))).toBeTruthy();
+    expect(screen.getByLabelText('Куда')).toBeTruthy();
+  }
+  expect(api.calls('POST', '/api/mobile/quote')).toHaveLength(0);
+});
+
 test('only the chosen tab is present: leaving the order page removes the map', async () => {
   const { api, map } = await openHome();
   await waitFor(() => expect(map.pages).toHaveLength(1));

@@ -14,12 +14,14 @@ test('a confirmed day and time give that local moment; dismissing either gives n
     </PaperProvider>
   );
   const { rerender } = render(view(true));
-  // A redraw while the picker is open keeps the moment it opened with.
+  // Redraws keep what each step opened with; the time step opens at the time it is shown.
   await act(() => jest.advanceTimersByTimeAsync(120_000));
   rerender(view(true));
   fireEvent.press(await screen.findByText('Далее'));
+  await act(() => jest.advanceTimersByTimeAsync(120_000));
+  rerender(view(true));
   fireEvent.press(await screen.findByText('Готово'));
-  expect(onDone).toHaveBeenCalledWith(new Date(2026, 11, 19, 10, 15));
+  expect(onDone).toHaveBeenCalledWith(new Date(2026, 11, 19, 10, 17));
 
   rerender(view(false));
   rerender(view(true));

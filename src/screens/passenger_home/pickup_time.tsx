@@ -25,6 +25,8 @@ export function PickupTimePicker({
   // Taken when the picker opens: a fresh date on every redraw of the home (its poll) would
   // put the calendar back on today while the passenger is choosing.
   const [now, setNow] = useState(() => new Date());
+  // The time step starts at the time of day when it is shown, not when the day step was.
+  const [timeShownAt, setTimeShownAt] = useState(now);
   const [wasOpen, setWasOpen] = useState(open);
   if (open !== wasOpen) {
     setWasOpen(open);
@@ -44,15 +46,17 @@ export function PickupTimePicker({
         saveLabel="Далее"
         onDismiss={() => onDone(null)}
         onConfirm={({ date }) => {
-          if (date) setDay(date);
-          else onDone(null);
+          if (date) {
+            setTimeShownAt(new Date());
+            setDay(date);
+          } else onDone(null);
         }}
       />
       <TimePickerModal
         locale="ru"
         visible={open && day !== null}
-        hours={now.getHours()}
-        minutes={now.getMinutes()}
+        hours={timeShownAt.getHours()}
+        minutes={timeShownAt.getMinutes()}
         use24HourClock
         label="Время подачи"
         cancelLabel="Отмена"
