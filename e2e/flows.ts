@@ -1,0 +1,232 @@
+import { existsSync } from 'node:fs';
+import * as path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_DRIVER, DEMO_PASSENGER } from '../server/state';
+import { ROOT, type Simulator } from './harness';
+import { apiRequests, button, check, checkbox, field, gone, see, text } from './ui';
+
+export interface FlowContext {
+  page: Page;
+  sim: Simulator;
+  /** Saves a screenshot of what the page shows now. */
+  shot(name: string): Promise<void>;
+}
+
+export interface Flow {
+  name: string;
+  /** False when the screens the flow walks through are not in the app yet. */
+  available?: () => boolean;
+  run(context: FlowContext): Promise<void>;
+}
+
+const has = (module: string) =>
+  ['.tsx', '.ts', '/index.tsx'].some((ending) =>
+    existsSync(path.join(ROOT, 'src', module + ending)),
+  );
+const entryScreens = () => has('screens/role_screen');
+
+const CONSENT = 'Согласен на обработку персональных данных';
+
+async function openApp({ page, sim }: FlowContext): Promise<void> {
+  await page.goto(sim.url);
+}
+
+async function roleScreen(context: FlowContext): Promise<void> {
+  await see(button(context.page, 'Я пассажир'));
+  await see(button(context.page, 'Я водитель'));
+}
+
+async function passengerHome({ page }: FlowContext): Promise<void> {
+  await see(text(page, 'Главная: Пассажир (временный экран)'));
+}
+
+async function driverHome({ page }: FlowContext): Promise<void> {
+  await see(text(page, 'Главная: Водитель (временный экран)'));
+}
+
+async function signOut({ page }: FlowContext): Promise<void> {
+  await button(page, 'Выйти').click();
+}
+
+async function passengerSignInScreen(context: FlowContext): Promise<void> {
+  const { page } = context;
+  await openApp(context);
+  await button(page, 'Я пассажир').click();
+  await see(text(page, 'Вход пассажира'));
+}
+
+async function fillPassengerSignIn(page: Page, password: string): Promise<void> {
+  const phone = field(page, 'Телефон');
+  check((await phone.inputValue()) === '+7', 'поле «Телефон» должно начинаться с «+7»');
+  await phone.fill(DEMO_PASSENGER.phone);
+  await field(page, 'Пароль').fill(password);
+}
+
+export const flows: Flow[] = [
+  {
+    name: 'вход пассажира: согласие, неверный пароль, вход, перезагрузка страницы',
+    available: entryScreens,
+    async run(context) {
+      const { page } = context;
+      const sent = apiRequests(page);
+      await passengerSignInScreen(context);
+      await fillPassengerSignIn(page, 'не-тот-пароль');
+      await context.shot('вход-пассажира');
+
+      await button(page, 'ВОЙТИ').click();
+      await see(text(page, 'Подтвердите согласие на обработку персональных данных.'));
+      check(
+        !sent.some((request) => request.path === '/api/passenger/login'),
+        'без согласия вход не должен уходить на сервер',
+      );
+      await context.shot('без-согласия');
+
+      await checkbox(page, CONSENT).click();
+      await gone(text(page, 'Подтвердите согласие на обработку персональных данных.'));
+      await button(page, 'ВОЙТИ').click();
+      await see(text(page, 'Неверный телефон или пароль'));
+      await context.shot('неверный-пароль');
+
+      await field(page, 'Пароль').fill(DEMO_PASSENGER.password);
+      await button(page, 'ВОЙТИ').click();
+      await passengerHome(context);
+      await context.shot('главная-пассажира');
+
+      // The session lives in the cookie alone: a fresh start of the page must keep it.
+      await page.reload();
+      await passengerHome(context);
+      await context.shot('после-перезагрузки');
+    },
+  },
+  {
+    name: 'регистрация пассажира с кодом из звонка',
+    available: entryScreens,
+    async run(context) {
+      const { page, sim } = context;
+      const phone = '+79995550123';
+      await passengerSignInScreen(context);
+      await button(page, 'ЗАРЕГИСТРИРОВАТЬСЯ').click();
+      await see(text(page, 'Регистрация'));
+      await field(page, 'Имя').fill('Ольга Новикова');
+      await field(page, 'Телефон').fill(phone);
+      await field(page, 'Пароль').fill('olga2026');
+      await checkbox(page, CONSENT).click();
+      await checkbox(page, 'Принимаю Пользовательское соглашение').click();
+      await context.shot('регистрация');
+
+      const mark = sim.mark;
+      await button(page, 'ПОЛУЧИТЬ КОД ЗВОНКОМ').click();
+      await see(field(page, '4 цифры из звонка'));
+      await see(page.getByText(/Повторный звонок через \d+ сек\./));
+      await context.shot('код-запрошен');
+
+      // The simulator "calls" by printing the code on its console.
+      const code = (await sim.waitFor(/код[^\n]*?(?<!\d)(\d{4})(?!\d)/i, 5_000, mark))[1];
+      await field(page, '4 цифры из звонка').fill(code);
+      await button(page, 'ПОДТВЕРДИТЬ И ВОЙТИ').click();
+      await passengerHome(context);
+      await gone(text(page, 'Регистрация'));
+      await context.shot('главная-нового-пассажира');
+    },
+  },
+  {
+    name: 'вход водителя и выход к выбору роли',
+    available: entryScreens,
+    async run(context) {
+      const { page } = context;
+      await openApp(context);
+      await roleScreen(context);
+      await context.shot('выбор-роли');
+      await button(page, 'Я водитель').click();
+      await see(text(page, 'Вход водителя'));
+      await field(page, 'Логин / телефон').fill(DEMO_DRIVER.login);
+      await field(page, 'Пароль').fill(DEMO_DRIVER.password);
+      await context.shot('вход-водителя');
+      await button(page, 'ВОЙТИ').click();
+      await driverHome(context);
+      await context.shot('главная-водителя');
+      await signOut(context);
+      await roleScreen(context);
+    },
+  },
+  {
+    name: 'заявка на подключение водителя',
+    available: entryScreens,
+    async run(context) {
+      const { page, sim } = context;
+      await openApp(context);
+      await button(page, 'Заявка на подключение водителя').click();
+      await see(text(page, 'Стать водителем'));
+      check((await field(page, 'Город').inputValue()) === 'Аксай', 'город должен быть «Аксай»');
+      await field(page, 'ФИО').fill('Пётр Рулёв');
+      await field(page, 'Телефон').fill('+7 (928) 111-22-33');
+      await field(page, 'Автомобиль').fill('Лада Веста, белая');
+      await field(page, 'Госномер').fill('А123ВС161');
+      await field(page, 'Стаж вождения').fill('12 лет');
+      check(
+        await button(page, 'Отправить заявку').isDisabled(),
+        'без согласия кнопка должна быть недоступна',
+      );
+      await checkbox(page, CONSENT).click();
+      await context.shot('заявка');
+
+      const mark = sim.mark;
+      await button(page, 'Отправить заявку').click();
+      await see(text(page, 'Заявка отправлена. Сотрудник службы свяжется с вами.'));
+      await sim.waitFor(/Пётр Рулёв/, 5_000, mark);
+      await context.shot('заявка-отправлена');
+    },
+  },
+  {
+    name: 'сервер недоступен при входе пассажира',
+    available: entryScreens,
+    async run(context) {
+      const { page, sim } = context;
+      await passengerSignInScreen(context);
+      await fillPassengerSignIn(page, DEMO_PASSENGER.password);
+      await checkbox(page, CONSENT).click();
+      await sim.stop();
+      await button(page, 'ВОЙТИ').click();
+      await see(text(page, 'Нет соединения с сервером. Сессия сохранена.'));
+      await context.shot('нет-соединения');
+    },
+  },
+  {
+    name: 'временные экраны: выбор роли, вход, сохранённая сессия, выход',
+    available: () => !entryScreens(),
+    async run(context) {
+      const { page } = context;
+      await openApp(context);
+      await see(text(page, 'Выбор роли (временный экран)'));
+      await context.shot('выбор-роли');
+      await button(page, 'Пассажир').click();
+      await see(text(page, 'Вход: Пассажир (временный экран)'));
+      await button(page, 'Назад').click();
+      await see(text(page, 'Выбор роли (временный экран)'));
+
+      // Signed in behind the page's back: only the cookie carries the session into the app.
+      const status = await page.evaluate(
+        async (demo) =>
+          (
+            await fetch('/api/passenger/login', {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({ ...demo, personal_data_consent: true }),
+            })
+          ).status,
+        DEMO_PASSENGER,
+      );
+      check(status === 200, `вход пассажира через API: ${status}`);
+      await page.reload();
+      await passengerHome(context);
+      await see(text(page, 'Анна Пассажирова'));
+      await context.shot('главная-пассажира');
+      await signOut(context);
+      await see(text(page, 'Выбор роли (временный экран)'));
+      await page.reload();
+      await see(text(page, 'Выбор роли (временный экран)'));
+    },
+  },
+];
