@@ -1,5 +1,7 @@
 /** Two projects: the app under React Native's test preset, the simulator under plain Node. */
 module.exports = {
+  // A cold transform cache makes the first screen test of a run take many seconds.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'rea
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { ActivityIndicator, Icon, PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ApiClient } from './core/api';
 import type { AppRole, SessionController, SessionPhase } from './core/session';
@@ -138,7 +138,7 @@ export function VelmoraApp({ services }: { services: AppServices }) {
 
   return (
     <PlatformProvider platform={services.platform}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <UpdateGate>
             <NavigationContainer documentTitle={{ formatter: () => 'Вельмора' }}>

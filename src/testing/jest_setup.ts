@@ -29,3 +29,8 @@ afterEach(() => {
 afterAll(() => {
   process.off('unhandledRejection', onRejection);
 });
+
+// The safe-area provider waits for native inset measurements that never come under Node.
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,0 +1,116 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { ApiClient } from './core/api';
+import { SessionController, type AppRole, type SessionPhase } from './core/session';
+import { ResumeSync, routeFor, VelmoraApp, type AppServices } from './app';
+import { PersistentCookieJar } from './platform/cookie_jar';
+import { fakePlatform, nodeFiles, tempDirectory } from './testing/fakes';
+import { scriptedTransport, type Script } from './testing/scripted_http';
+
+describe('root router', () => {
+  test.each<[SessionPhase, AppRole | undefined, string]>([
+    ['booting', undefined, 'splash'],
+    ['booting', 'driver', 'splash'],
+    ['signedOut', undefined, 'role'],
+    ['ready', undefined, 'role'],
+    ['ready', 'driver', 'driverHome'],
+    ['offline', 'driver', 'driverHome'],
+    ['ready', 'passenger', 'passengerHome'],
+    ['offline', 'passenger', 'passengerHome'],
+    ['signedOut', 'driver', 'driverLogin'],
+    ['reauthRequired', 'driver', 'driverLogin'],
+    ['signedOut', 'passenger', 'passengerLogin'],
+    ['reauthRequired', 'passenger', 'passengerLogin'],
+  ])('%s with role %s shows %s', (phase, role, screenName) => {
+    expect(routeFor(phase, role)).toBe(screenName);
+  });
+});
+
+async function services(script: Script) {
+  const dir = await tempDirectory();
+  const http = scriptedTransport(script);
+  const platform = fakePlatform(dir, { http });
+  const jar = await PersistentCookieJar.open(nodeFiles(dir), `${dir}/passenger-cookies`);
+  const client = new ApiClient(http, jar, { baseUrl: 'https://velmora.test' });
+  const session = new SessionController(client, platform);
+  const calls: string[] = [];
+  const app: AppServices = {
+    platform,
+    client,
+    session,
+    push: { registerToken: async () => void calls.push('registerToken') },
+    background: { startIfShiftActive: async () => void calls.push('startIfShiftActive') },
+  };
+  return { app, http, platform, session, calls };
+}
+
+describe('sync after a return to the foreground', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('two quick returns run one refresh, then push and background for a driver', async () => {
+    const { app, http, session, calls } = await services(() => ({
+      status: 200,
+      body: { role: 'driver', token: 't' },
+    }));
+    await session.loginDriver('ivan', 'x');
+    http.requests.length = 0;
+    const sync = new ResumeSync(app);
+    await Promise.all([sync.run(), sync.run()]);
+    expect(http.requests.map((r) => r.path)).toEqual(['/api/me']);
+    expect(calls).toEqual(['registerToken', 'startIfShiftActive']);
+    expect(sync.syncing).toBe(false);
+  });
+
+  test('a token refused during the sync reaches the driver sign-in and nothing follows', async () => {
+    let refuse = false;
+    const { app, session, calls } = await services(() =>
+      refuse ? { status: 401, body: {} } : { status: 200, body: { role: 'driver', token: 't' } },
+    );
+    await session.loginDriver('ivan', 'x');
+    refuse = true;
+    jest.useFakeTimers();
+    const running = new ResumeSync(app).run();
+    await jest.runAllTimersAsync();
+    await running;
+    expect(routeFor(session.phase, session.role)).toBe('driverLogin');
+    expect(calls).toEqual([]);
+  });
+
+  test('on a sign-in screen a return does nothing; a failed step still clears the guard', async () => {
+    const { app, http, session } = await services(() => ({ status: 200, body: {} }));
+    await session.selectRole('passenger');
+    const sync = new ResumeSync(app);
+    await sync.run();
+    expect(http.requests).toEqual([]);
+
+    app.push = {
+      registerToken: async () => {
+        throw new Error('push down');
+      },
+    };
+    session.phase = 'offline';
+    await expect(sync.run()).rejects.toThrow('push down');
+    expect(sync.syncing).toBe(false);
+  });
+});
+
+test('the root shows the splash while booting and replaces it when the session changes', async () => {
+  const { app, platform, session, http } = await services(() => ({
+    status: 200,
+    body: { role: 'driver', token: 't', name: 'Иван' },
+  }));
+  render(<VelmoraApp services={app} />);
+  expect(await screen.findByText('Вельмора')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
+
+  await act(() => session.loginDriver('ivan', 'x'));
+  expect(screen.queryByLabelText('Загрузка')).toBeNull();
+
+  // The app observes the lifecycle: a return to the foreground verifies the session again.
+  http.requests.length = 0;
+  await act(async () => {
+    platform.lifecycle.setResumed(false);
+    platform.lifecycle.setResumed(true);
+  });
+  expect(http.requests.map((r) => r.path)).toEqual(['/api/me']);
+});

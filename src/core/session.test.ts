@@ -1,0 +1,270 @@
+import { PersistentCookieJar } from '../platform/cookie_jar';
+import {
+  memoryPreferences,
+  memorySecureStore,
+  nodeFiles,
+  tempDirectory,
+} from '../testing/fakes';
+import { scriptedTransport, type Script } from '../testing/scripted_http';
+import { ApiClient, ApiException } from './api';
+import { SessionController } from './session';
+
+const BASE = 'https://velmora.test';
+const driverMe = { role: 'driver', name: 'Иван' };
+const passengerMe = { authenticated: true, passenger: { name: 'Анна' } };
+
+async function setup(
+  script: Script,
+  stored: { token?: string; lastRole?: string; cookie?: string } = {},
+) {
+  const dir = await tempDirectory();
+  const jar = await PersistentCookieJar.open(nodeFiles(dir), `${dir}/passenger-cookies`);
+  if (stored.cookie) await jar.store(`${BASE}/`, [`passenger_session=${stored.cookie}; Path=/`]);
+  const http = scriptedTransport(script);
+  const client = new ApiClient(http, jar, { baseUrl: BASE });
+  const secureStore = memorySecureStore(stored.token ? { driver_token: stored.token } : {});
+  const preferences = memoryPreferences(stored.lastRole ? { last_role: stored.lastRole } : {});
+  const session = new SessionController(client, { secureStore, preferences });
+  return { session, client, http, secureStore, preferences, jar };
+}
+
+const paths = (http: { requests: { path: string }[] }) => http.requests.map((r) => r.path);
+
+describe('boot', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    {
+      name: 'first start: "authenticated" false twice ends at the role screen',
+      script: () => ({ status: 200, body: { authenticated: false } }),
+      stored: {},
+      expected: { phase: 'signedOut', role: undefined, profile: undefined },
+      requests: ['/api/passenger/me', '/api/passenger/me'],
+    },
+    {
+      name: 'first start without network and no cookie ends at the role screen',
+      script: () => 'unreachable' as const,
+      stored: {},
+      expected: { phase: 'signedOut', role: undefined },
+      requests: ['/api/passenger/me'],
+    },
+    {
+      name: 'passenger restart offline keeps the session with a placeholder',
+      script: () => 'unreachable' as const,
+      stored: { lastRole: 'passenger', cookie: 'abc' },
+      expected: { phase: 'offline', role: 'passenger', profile: { name: 'Пассажир' } },
+      requests: ['/api/passenger/me'],
+    },
+    {
+      name: 'a failing server counts as offline for the passenger too',
+      script: () => ({ status: 502, body: { error: 'шлюз' } }),
+      stored: { lastRole: 'passenger', cookie: 'abc' },
+      expected: { phase: 'offline', role: 'passenger', profile: { name: 'Пассажир' } },
+      requests: ['/api/passenger/me'],
+    },
+    {
+      name: 'driver restart offline keeps the session with a placeholder',
+      script: () => 'unreachable' as const,
+      stored: { token: 'tok', lastRole: 'driver' },
+      expected: { phase: 'offline', role: 'driver', profile: { name: 'Водитель' } },
+      requests: ['/api/me'],
+    },
+    {
+      name: 'a confirmed driver token wins over "last_role" passenger',
+      script: () => ({ status: 200, body: driverMe }),
+      stored: { token: 'tok', lastRole: 'passenger' },
+      expected: { phase: 'ready', role: 'driver', profile: driverMe },
+      requests: ['/api/me'],
+    },
+    {
+      name: 'a confirmed passenger becomes ready with a copy of "passenger"',
+      script: () => ({ status: 200, body: passengerMe }),
+      stored: { lastRole: 'passenger' },
+      expected: { phase: 'ready', role: 'passenger', profile: { name: 'Анна' } },
+      requests: ['/api/passenger/me'],
+    },
+    {
+      name: 'a refused token with "last_role" passenger falls back to the passenger check',
+      script: (r: { path: string }) =>
+        r.path === '/api/me' ? { status: 401, body: { error: 'нет' } } : { status: 200, body: passengerMe },
+      stored: { token: 'tok', lastRole: 'passenger' },
+      expected: { phase: 'ready', role: 'passenger' },
+      requests: ['/api/me', '/api/me', '/api/passenger/me'],
+    },
+    {
+      name: 'a non-driver answer twice and "last_role" driver ends at the role screen',
+      script: () => ({ status: 200, body: { role: 'passenger' } }),
+      stored: { token: 'tok', lastRole: 'driver' },
+      expected: { phase: 'signedOut', role: undefined },
+      requests: ['/api/me', '/api/me'],
+    },
+  ])('$name', async ({ script, stored, expected, requests }) => {
+    jest.useFakeTimers();
+    const { session, http } = await setup(script as Script, stored);
+    const booted = session.boot();
+    await jest.runAllTimersAsync();
+    await booted;
+    expect({ phase: session.phase, role: session.role, profile: session.profile }).toMatchObject(
+      expected,
+    );
+    expect(paths(http)).toEqual(requests);
+  });
+
+  test('a stored token refused twice: two requests 800 ms apart, role screen, token kept', async () => {
+    jest.useFakeTimers();
+    const { session, http, secureStore, client } = await setup(
+      () => ({ status: 401, body: { error: 'Токен недействителен' } }),
+      { token: 'tok', lastRole: 'driver' },
+    );
+    const booted = session.boot();
+    await jest.runAllTimersAsync();
+    await booted;
+    expect(paths(http)).toEqual(['/api/me', '/api/me']);
+    expect(http.requests[1].at - http.requests[0].at).toBe(800);
+    expect(http.requests[0].headers.Authorization).toBe('Bearer tok');
+    expect(session.phase).toBe('signedOut');
+    expect(session.role).toBeUndefined();
+    expect(secureStore.values.get('driver_token')).toBe('tok');
+    expect(client.driverToken).toBe('tok');
+  });
+
+  test('a later refused check moves the driver to reauthRequired and keeps the profile', async () => {
+    let refuse = false;
+    const { session } = await setup(
+      () => (refuse ? { status: 403, body: {} } : { status: 200, body: driverMe }),
+      { token: 'tok' },
+    );
+    await session.boot();
+    refuse = true;
+    jest.useFakeTimers();
+    const refreshed = session.refresh();
+    await jest.runAllTimersAsync();
+    await refreshed;
+    expect(session).toMatchObject({ phase: 'reauthRequired', role: 'driver', profile: driverMe });
+  });
+
+  test('listeners hear every change, starting with booting', async () => {
+    const { session } = await setup(() => ({ status: 200, body: passengerMe }));
+    const seen: string[] = [];
+    session.addListener(() => seen.push(session.phase));
+    await session.boot();
+    expect(seen).toEqual(['booting', 'ready']);
+  });
+});
+
+describe('driver sign-in', () => {
+  const answering = (login: unknown): Script => (r) =>
+    r.path === '/api/auth/login' ? { status: 200, body: login } : { status: 200, body: driverMe };
+
+  test.each([
+    ['"token"', { token: 'a1' }, 'a1'],
+    ['"access_token" when "token" is null', { token: null, access_token: 'b2' }, 'b2'],
+    ['"session_token" last', { session_token: 'c3' }, 'c3'],
+    ['a number in text form', { token: 12345 }, '12345'],
+  ])('stores %s', async (_name, answer, token) => {
+    const { session, secureStore, preferences, http } = await setup(answering(answer));
+    await session.loginDriver('  ivan ', 'pa ss');
+    expect(http.requests[0].body).toEqual({
+      login: 'ivan',
+      password: 'pa ss',
+      required_role: 'driver',
+    });
+    expect(http.requests[1].headers.Authorization).toBe(`Bearer ${token}`);
+    expect(secureStore.values.get('driver_token')).toBe(token);
+    expect(preferences.values.get('last_role')).toBe('driver');
+    expect(session).toMatchObject({ phase: 'ready', role: 'driver', profile: driverMe });
+  });
+
+  test.each([
+    ['none of the three', {}],
+    ['an empty text', { token: '' }],
+    ['the text "null"', { token: 'null' }],
+  ])('refuses %s and stores nothing', async (_name, answer) => {
+    const { session, secureStore } = await setup(answering(answer));
+    await session.boot().catch(() => {});
+    const phase = session.phase;
+    await expect(session.loginDriver('ivan', 'x')).rejects.toEqual(
+      new ApiException('Сервер не вернул мобильный токен водителя.'),
+    );
+    expect(secureStore.values.has('driver_token')).toBe(false);
+    expect(session.phase).toBe(phase);
+  });
+
+  test('a server refusal reaches the caller with its text and status', async () => {
+    const { session } = await setup(() => ({ status: 401, body: { error: 'Неверный пароль' } }));
+    const error = await session.loginDriver('ivan', 'x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ message: 'Неверный пароль', status: 401 });
+  });
+});
+
+describe('passenger sign-in', () => {
+  test('sends the consent and becomes ready', async () => {
+    const { session, http, preferences } = await setup(() => ({ status: 200, body: passengerMe }));
+    await session.loginPassenger(' +79990000001 ', 'secret', true);
+    expect(http.requests[0].body).toEqual({
+      phone: '+79990000001',
+      password: 'secret',
+      personal_data_consent: true,
+      consent_version: '2026-11-07',
+    });
+    expect(session).toMatchObject({ phase: 'ready', role: 'passenger', profile: { name: 'Анна' } });
+    expect(preferences.values.get('last_role')).toBe('passenger');
+  });
+
+  test('an unconfirmed sign-in raises its text and changes nothing', async () => {
+    const { session } = await setup((r) =>
+      r.path === '/api/passenger/me'
+        ? { status: 200, body: { authenticated: 'true' } }
+        : { status: 200, body: {} },
+    );
+    await session.selectRole('passenger');
+    await expect(session.loginPassenger('+7', 'x', true)).rejects.toEqual(
+      new ApiException('Вход пассажира не подтверждён.'),
+    );
+    expect(session).toMatchObject({ phase: 'signedOut', role: 'passenger' });
+  });
+});
+
+describe('sign-out', () => {
+  test('a driver with the server down still loses the token and reaches the role screen', async () => {
+    let up = true;
+    const { session, secureStore, preferences, client, http } = await setup(() =>
+      up ? { status: 200, body: { ...driverMe, token: 'tok' } } : 'unreachable',
+    );
+    await session.loginDriver('ivan', 'x');
+    up = false;
+    await session.logout();
+    expect(http.requests.at(-1)).toMatchObject({ path: '/api/auth/logout' });
+    expect(secureStore.values.has('driver_token')).toBe(false);
+    expect(preferences.values.has('last_role')).toBe(false);
+    expect(client.driverToken).toBeUndefined();
+    expect(session).toMatchObject({ phase: 'signedOut', role: undefined, profile: undefined });
+  });
+
+  test('a passenger loses every cookie even when the server refuses', async () => {
+    const { session, jar, secureStore } = await setup(
+      (r) =>
+        r.path === '/api/passenger/logout'
+          ? { status: 500, body: {} }
+          : { status: 200, body: passengerMe },
+      { cookie: 'abc', token: '' },
+    );
+    await secureStore.write('unrelated', 'kept');
+    await session.boot();
+    await session.logout();
+    expect(await jar.cookieHeader(`${BASE}/`)).toBeNull();
+    expect(secureStore.values.get('unrelated')).toBe('kept');
+    expect(session.phase).toBe('signedOut');
+  });
+
+  test('role choice and the way back', async () => {
+    const { session, preferences } = await setup(() => ({ status: 200, body: {} }));
+    await session.selectRole('driver');
+    expect(session).toMatchObject({ phase: 'signedOut', role: 'driver' });
+    expect(preferences.values.get('last_role')).toBe('driver');
+    await session.backToRoleSelection();
+    expect(session.role).toBeUndefined();
+    expect(preferences.values.get('last_role')).toBe('driver');
+  });
+});
