@@ -1,5 +1,7 @@
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
+import { FONT_FAMILY } from './platform/fonts';
+
 export const colors = {
   brandYellow: '#FFC400',
   nearBlack: '#1D1D1F',
@@ -18,7 +20,7 @@ export const RADIUS = 18;
 export const theme: MD3Theme = {
   ...MD3LightTheme,
   roundness: RADIUS / 4,
-  fonts: configureFonts({ config: { fontFamily: 'Roboto' } }),
+  fonts: configureFonts({ config: { fontFamily: FONT_FAMILY } }),
   animation: { ...MD3LightTheme.animation, scale: 1 },
   colors: {
     ...MD3LightTheme.colors,

@@ -1,10 +1,5 @@
 import { PersistentCookieJar } from '../platform/cookie_jar';
-import {
-  memoryPreferences,
-  memorySecureStore,
-  nodeFiles,
-  tempDirectory,
-} from '../testing/fakes';
+import { memoryPreferences, memorySecureStore, nodeFiles, tempDirectory } from '../testing/fakes';
 import { scriptedTransport, type Script } from '../testing/scripted_http';
 import { ApiClient, ApiException } from './api';
 import { SessionController } from './session';
@@ -86,7 +81,9 @@ describe('boot', () => {
     {
       name: 'a refused token with "last_role" passenger falls back to the passenger check',
       script: (r: { path: string }) =>
-        r.path === '/api/me' ? { status: 401, body: { error: 'нет' } } : { status: 200, body: passengerMe },
+        r.path === '/api/me'
+          ? { status: 401, body: { error: 'нет' } }
+          : { status: 200, body: passengerMe },
       stored: { token: 'tok', lastRole: 'passenger' },
       expected: { phase: 'ready', role: 'passenger' },
       requests: ['/api/me', '/api/me', '/api/passenger/me'],
@@ -153,8 +150,10 @@ describe('boot', () => {
 });
 
 describe('driver sign-in', () => {
-  const answering = (login: unknown): Script => (r) =>
-    r.path === '/api/auth/login' ? { status: 200, body: login } : { status: 200, body: driverMe };
+  const answering =
+    (login: unknown): Script =>
+    (r) =>
+      r.path === '/api/auth/login' ? { status: 200, body: login } : { status: 200, body: driverMe };
 
   test.each([
     ['"token"', { token: 'a1' }, 'a1'],

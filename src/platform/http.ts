@@ -1,3 +1,4 @@
+import { File } from 'expo-file-system';
 import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
 import type { AppFiles } from './files';
@@ -17,16 +18,8 @@ export interface HttpTransport {
 
 export interface FilePart {
   /** What FormData.append takes on this platform. */
-  part: Blob | { uri: string; name: string; type: string };
+  part: Blob;
   name: string;
-}
-
-function imageTypeOf(name: string): string {
-  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  if (ext === 'png') return 'image/png';
-  if (ext === 'webp') return 'image/webp';
-  if (ext === 'heic') return 'image/heic';
-  return 'image/jpeg';
 }
 
 interface NetworkingModule extends TurboModule {
@@ -34,7 +27,7 @@ interface NetworkingModule extends TurboModule {
 }
 
 /**
- * React Native's fetch on Android runs on OkHttp, whose own cookie handler is turned off for
+ * Expo's fetch on Android runs on OkHttp and turns the shared system cookie handler off for
  * requests sent with credentials "omit"; our jar is then the only cookie stage.
  */
 export function createHttpTransport(): HttpTransport {
@@ -47,10 +40,11 @@ export function createHttpTransport(): HttpTransport {
         if (!networking?.clearCookies) return resolve();
         networking.clearCookies(() => resolve());
       }),
-    // React Native's FormData streams a { uri, name, type } part from the file itself.
+    // Expo's fetch encodes multipart bodies itself and takes an expo-file-system File, which
+    // reads its bytes from disk; React Native's { uri } parts are not supported there.
     filePart: async (path) => {
-      const name = fileNameOf(path);
-      return { part: { uri: path, name, type: imageTypeOf(name) }, name };
+      const file = new File(path);
+      return { part: file as unknown as Blob, name: file.name || fileNameOf(path) };
     },
   };
 }

@@ -31,6 +31,7 @@ afterAll(() => {
 });
 
 // The safe-area provider waits for native inset measurements that never come under Node.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );

@@ -1,0 +1,2 @@
+/** The app's font family; Android has Roboto built in. */
+export const FONT_FAMILY = 'Roboto';
