@@ -2,6 +2,7 @@
 module.exports = {
   // A cold transform cache makes the first screen test of a run take many seconds.
   testTimeout: 60000,
+  globalSetup: '<rootDir>/src/testing/global_setup.js',
   projects: [
     {
       displayName: 'app',

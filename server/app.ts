@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 
 import { registerAuth } from './routes/auth';
+import { registerCalls } from './routes/calls';
 import { SimState } from './state';
 
 export interface SimulatorOptions {
@@ -17,6 +18,7 @@ export interface SimulatorOptions {
 export function createSimulator({ webRoot, state = new SimState() }: SimulatorOptions = {}) {
   const app = new Hono();
   registerAuth(app, state);
+  registerCalls(app, state);
 
   app.all('/api/*', (c) => c.json({ error: 'Неизвестный адрес API' }, 404));
 

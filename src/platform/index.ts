@@ -6,6 +6,7 @@ import { createLinks, type Links } from './links';
 import { createPreferenceStore } from './async_preferences';
 import type { PreferenceStore } from './preferences';
 import { createSecureStorage, type SecureStorage } from './secure_store';
+import { createSpeech, type Speech } from './speech';
 
 export type {
   AppFiles,
@@ -15,6 +16,7 @@ export type {
   Links,
   PreferenceStore,
   SecureStorage,
+  Speech,
 };
 
 /**
@@ -30,6 +32,7 @@ export interface Platform {
   preferences: PreferenceStore;
   lifecycle: AppLifecycle;
   links: Links;
+  speech: Speech;
 }
 
 export function createPlatform(): Platform {
@@ -42,5 +45,6 @@ export function createPlatform(): Platform {
     preferences: createPreferenceStore(),
     lifecycle: createAppLifecycle(),
     links: createLinks(),
+    speech: createSpeech(),
   };
 }

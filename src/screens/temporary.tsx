@@ -2,12 +2,50 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import type { ApiClient } from '../core/api';
+import { textOf } from '../core/json';
 import type { AppRole, SessionController } from '../core/session';
+import { usePages } from '../pages';
+import { callDispatcher, FeaturePage } from './feature_page';
 
 /*
  * Stand-ins shown by the root router until the real role, sign-in and home screens exist.
  * Each says plainly what it stands for.
  */
+
+/** Opens a data page over the service's public information, to try the page in the preview. */
+function DemoDataPageButton({ client }: { client: ApiClient }) {
+  const pages = usePages();
+  return (
+    <Button
+      mode="outlined"
+      onPress={() =>
+        pages.push(
+          <FeaturePage
+            client={client}
+            path="/api/public/service"
+            driver={false}
+            title="Служба"
+            builder={(context, data, _perform, busy) => (
+              <>
+                <Text>Телефон диспетчера: {textOf(data.service_phone) || '—'}</Text>
+                <Button
+                  mode="contained"
+                  disabled={busy}
+                  onPress={() => void callDispatcher(context, client)}
+                >
+                  Позвонить диспетчеру
+                </Button>
+              </>
+            )}
+          />,
+        )
+      }
+    >
+      Страница данных (пример)
+    </Button>
+  );
+}
 
 const roleNames: Record<AppRole, string> = { passenger: 'Пассажир', driver: 'Водитель' };
 
@@ -21,6 +59,7 @@ export function TemporaryRoleScreen({ session }: { session: SessionController })
       <Button mode="contained" onPress={() => void session.selectRole('driver')}>
         Водитель
       </Button>
+      <DemoDataPageButton client={session.client} />
     </View>
   );
 }
@@ -67,6 +106,7 @@ export function TemporaryHomeScreen({
       >
         Выйти
       </Button>
+      <DemoDataPageButton client={session.client} />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import type { AppFiles, AppLifecycle, Links, Platform, SecureStorage } from '../platform';
 import { PersistentCookieJar } from '../platform/cookie_jar';
 import { preferencesOver, type PreferenceStore } from '../platform/preferences';
+import { fakeSpeech } from './fake_speech';
 import { nodeHttpTransport } from './node_http';
 
 export function memorySecureStore(initial: Record<string, string> = {}): SecureStorage & {
@@ -86,6 +87,7 @@ export type FakePlatform = Platform & {
   preferences: ReturnType<typeof memoryPreferences>;
   lifecycle: ReturnType<typeof fakeLifecycle>;
   links: ReturnType<typeof fakeLinks>;
+  speech: ReturnType<typeof fakeSpeech>;
 };
 
 /** A platform of fakes: real HTTP and a real cookie jar on disk, everything else in memory. */
@@ -102,6 +104,7 @@ export function fakePlatform(
     preferences: memoryPreferences(),
     lifecycle: fakeLifecycle(),
     links: fakeLinks(),
+    speech: fakeSpeech(),
     ...overrides,
   } as FakePlatform;
 }

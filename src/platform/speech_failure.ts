@@ -1,0 +1,10 @@
+/**
+ * Raised by the speech facility when the phone itself cannot speak: no engine, or the engine
+ * refused the text. Callers treat it as "nothing was said" rather than as a fault.
+ */
+export class SpeechUnavailable extends Error {
+  constructor(message = 'Синтез речи недоступен') {
+    super(message);
+    this.name = 'SpeechUnavailable';
+  }
+}
