@@ -69,7 +69,7 @@ export const flows: Flow[] = [
     name: 'вход пассажира: согласие, неверный пароль, вход, перезагрузка страницы',
     available: entryScreens,
     async run(context) {
-      const { page } = context;
+      const { page, sim } = context;
       const sent = apiRequests(page);
       await passengerSignInScreen(context);
       await fillPassengerSignIn(page, 'не-тот-пароль');
@@ -89,8 +89,30 @@ export const flows: Flow[] = [
       await see(text(page, 'Неверный телефон или пароль'));
       await context.shot('неверный-пароль');
 
+      // The consent text opens from the service's own address in a browser window.
+      const [consentPage] = await Promise.all([
+        page.waitForEvent('popup'),
+        button(page, 'Текст согласия').click(),
+      ]);
+      await consentPage.waitForLoadState();
+      check(
+        consentPage.url() === `${sim.url}/legal/personal-data-consent`,
+        `«Текст согласия» открыл ${consentPage.url()}`,
+      );
+      await see(
+        consentPage.getByRole('heading', { name: 'Согласие на обработку персональных данных' }),
+      );
+      await consentPage.close();
+
+      // The keyboard's actions: Enter in the phone field moves on, Enter in the password signs in.
+      await field(page, 'Телефон').press('Enter');
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'Пароль',
+        undefined,
+        { timeout: 2_000 },
+      );
       await field(page, 'Пароль').fill(DEMO_PASSENGER.password);
-      await button(page, 'ВОЙТИ').click();
+      await field(page, 'Пароль').press('Enter');
       await passengerHome(context);
       await context.shot('главная-пассажира');
 
@@ -122,8 +144,9 @@ export const flows: Flow[] = [
       await see(page.getByText(/Повторный звонок через \d+ сек\./));
       await context.shot('код-запрошен');
 
-      // The simulator "calls" by printing the code on its console.
-      const code = (await sim.waitFor(/код[^\n]*?(?<!\d)(\d{4})(?!\d)/i, 5_000, mark))[1];
+      // The simulator "calls" by printing the number and its code on its console.
+      const call = new RegExp(`${phone.slice(1)}[^\\n]*?(?<!\\d)(\\d{4})(?!\\d)`);
+      const code = (await sim.waitFor(call, 5_000, mark))[1];
       await field(page, '4 цифры из звонка').fill(code);
       await button(page, 'ПОДТВЕРДИТЬ И ВОЙТИ').click();
       await passengerHome(context);

@@ -14,6 +14,7 @@ import { exportIsFresh, exportWebPreview, launchChromium, ROOT, Simulator } from
 const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
 const VIEWPORT = { width: 412, height: 915 };
 const STEP_TIMEOUT_MS = 10_000;
+const SETTLE_MS = 300;
 
 const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(1)} с`;
 
@@ -21,8 +22,8 @@ function slug(value: string): string {
   return value
     .toLowerCase()
     .replace(/[^a-zа-яё0-9]+/g, '-')
-    .replace(/^-|-$/g, '')
-    .slice(0, 40);
+    .slice(0, 40)
+    .replace(/^-+|-+$/g, '');
 }
 
 async function runFlow(browser: Browser, sim: Simulator, flow: Flow, index: number) {
@@ -39,6 +40,8 @@ async function runFlow(browser: Browser, sim: Simulator, flow: Flow, index: numb
   const prefix = `${String(index + 1).padStart(2, '0')}-${slug(flow.name)}`;
   let shots = 0;
   const shot = async (name: string) => {
+    // Paper animates labels and ripples in JavaScript; let them finish before the picture.
+    await page.waitForTimeout(SETTLE_MS);
     shots++;
     const file = `${prefix}-${String(shots).padStart(2, '0')}-${slug(name)}.png`;
     await page.screenshot({ path: path.join(SCREENSHOTS, file) });
