@@ -1,4 +1,7 @@
-/** Two projects: the app under React Native's test preset, the simulator under plain Node. */
+/**
+ * The app under React Native's test preset; the simulator and the generated Android project
+ * under plain Node.
+ */
 module.exports = {
   // A cold transform cache makes the first screen test of a run take many seconds.
   testTimeout: 60000,
@@ -14,6 +17,12 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup.ts'],
+    },
+    {
+      displayName: 'android',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/plugins'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup.ts'],
     },
   ],

@@ -25,7 +25,6 @@ const has = (module: string) =>
   ['.tsx', '.ts', '/index.tsx'].some((ending) =>
     existsSync(path.join(ROOT, 'src', module + ending)),
   );
-const entryScreens = () => has('screens/role_screen');
 
 const CONSENT = 'Согласен на обработку персональных данных';
 
@@ -64,10 +63,27 @@ async function fillPassengerSignIn(page: Page, password: string): Promise<void> 
   await field(page, 'Пароль').fill(password);
 }
 
+async function signInPassenger(context: FlowContext): Promise<void> {
+  const { page } = context;
+  await passengerSignInScreen(context);
+  await fillPassengerSignIn(page, DEMO_PASSENGER.password);
+  await checkbox(page, CONSENT).click();
+  await button(page, 'ВОЙТИ').click();
+}
+
+async function chooseAddress(page: Page, row: string, query: string, address: string) {
+  await button(page, row).click();
+  await field(page, 'Введите адрес').fill(query);
+  await button(page, address).click();
+  await see(button(page, address));
+}
+
+/** The virtual driver's whole trip takes about a hundred seconds. */
+const TRIP_STEP_MS = 45_000;
+
 export const flows: Flow[] = [
   {
     name: 'вход пассажира: согласие, неверный пароль, вход, перезагрузка страницы',
-    available: entryScreens,
     async run(context) {
       const { page, sim } = context;
       const sent = apiRequests(page);
@@ -124,7 +140,6 @@ export const flows: Flow[] = [
   },
   {
     name: 'регистрация пассажира с кодом из звонка',
-    available: entryScreens,
     async run(context) {
       const { page, sim } = context;
       const phone = '+79995550123';
@@ -156,7 +171,6 @@ export const flows: Flow[] = [
   },
   {
     name: 'вход водителя и выход к выбору роли',
-    available: entryScreens,
     async run(context) {
       const { page } = context;
       await openApp(context);
@@ -176,7 +190,6 @@ export const flows: Flow[] = [
   },
   {
     name: 'заявка на подключение водителя',
-    available: entryScreens,
     async run(context) {
       const { page, sim } = context;
       await openApp(context);
@@ -204,7 +217,6 @@ export const flows: Flow[] = [
   },
   {
     name: 'сервер недоступен при входе пассажира',
-    available: entryScreens,
     async run(context) {
       const { page, sim } = context;
       await passengerSignInScreen(context);
@@ -217,39 +229,39 @@ export const flows: Flow[] = [
     },
   },
   {
-    name: 'временные экраны: выбор роли, вход, сохранённая сессия, выход',
-    available: () => !entryScreens(),
+    name: 'заказ: адреса, цена, машина назначена, чат, поездка до конца',
+    available: () => has('screens/passenger_home/active_order_card'),
     async run(context) {
       const { page } = context;
-      await openApp(context);
-      await see(text(page, 'Выбор роли (временный экран)'));
-      await context.shot('выбор-роли');
-      await button(page, 'Пассажир').click();
-      await see(text(page, 'Вход: Пассажир (временный экран)'));
-      await button(page, 'Назад').click();
-      await see(text(page, 'Выбор роли (временный экран)'));
+      await signInPassenger(context);
+      await chooseAddress(page, 'Откуда', 'Садовая', 'Ростов-на-Дону, Большая Садовая улица, 47');
+      await chooseAddress(page, 'Куда', 'Аксай, пр', 'Аксай, проспект Ленина, 1');
+      const order = page.getByRole('button', { name: /^ЗАКАЗАТЬ · \d[\d\s]* ₽$/ });
+      await see(order);
+      await context.shot('цена');
 
-      // Signed in behind the page's back: only the cookie carries the session into the app.
-      const status = await page.evaluate(
-        async (demo) =>
-          (
-            await fetch('/api/passenger/login', {
-              method: 'POST',
-              headers: { 'Content-Type': 'application/json' },
-              body: JSON.stringify({ ...demo, personal_data_consent: true }),
-            })
-          ).status,
-        DEMO_PASSENGER,
-      );
-      check(status === 200, `вход пассажира через API: ${status}`);
-      await page.reload();
-      await passengerHome(context);
-      await see(text(page, 'Анна Пассажирова'));
-      await context.shot('главная-пассажира');
-      await signOut(context);
-      await see(text(page, 'Выбор роли (временный экран)'));
-      await page.reload();
-      await see(text(page, 'Выбор роли (временный экран)'));
+      await order.click();
+      await see(text(page, 'Ищем водителя'));
+      await see(text(page, 'Машина назначена'), { timeout: 15_000 });
+      await context.shot('машина-назначена');
+
+      await button(page, 'Чат с водителем').click();
+      await see(page.getByText(/^Чат по заказу №\d+$/).filter({ visible: true }));
+      const message = 'Я у второго подъезда';
+      await field(page, 'Сообщение').fill(message);
+      await button(page, 'Отправить').click();
+      await see(text(page, message));
+      await see(text(page, 'Уже еду к вам, скоро буду.'));
+      await context.shot('чат');
+      await button(page, 'Назад').click();
+
+      await see(text(page, 'Водитель едет'));
+      await see(text(page, 'Машина на месте'), { timeout: TRIP_STEP_MS });
+      await context.shot('машина-на-месте');
+      await see(text(page, 'Вы в поездке'), { timeout: TRIP_STEP_MS });
+      // A finished order leaves the card; the order sheet is back for the next trip.
+      await see(button(page, 'Откуда'), { timeout: TRIP_STEP_MS });
+      await context.shot('поездка-завершена');
     },
   },
 ];

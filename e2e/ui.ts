@@ -18,8 +18,8 @@ export const field = (page: Page, label: string): Locator =>
 export const text = (page: Page, value: string): Locator =>
   page.getByText(value, { exact: true }).filter({ visible: true });
 
-export async function see(locator: Locator): Promise<void> {
-  await locator.waitFor({ state: 'visible' });
+export async function see(locator: Locator, options: { timeout?: number } = {}): Promise<void> {
+  await locator.waitFor({ state: 'visible', ...options });
 }
 
 export async function gone(locator: Locator): Promise<void> {

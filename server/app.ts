@@ -5,7 +5,9 @@ import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 
 import { registerAuth } from './routes/auth';
+import { registerDevice } from './routes/device';
 import { registerCalls } from './routes/calls';
+import { registerSignup } from './routes/signup';
 import { SimState } from './state';
 
 export interface SimulatorOptions {
@@ -18,7 +20,9 @@ export interface SimulatorOptions {
 export function createSimulator({ webRoot, state = new SimState() }: SimulatorOptions = {}) {
   const app = new Hono();
   registerAuth(app, state);
+  const device = registerDevice(app, state);
   registerCalls(app, state);
+  registerSignup(app, state);
 
   app.all('/api/*', (c) => c.json({ error: 'Неизвестный адрес API' }, 404));
 
@@ -28,5 +32,5 @@ export function createSimulator({ webRoot, state = new SimState() }: SimulatorOp
     // Any other page address is the preview's own route.
     app.get('*', serveStatic({ root, path: 'index.html' }));
   }
-  return { app, state };
+  return { app, state, device };
 }

@@ -21,6 +21,12 @@ export interface Driver {
 export const DEMO_PASSENGER = { phone: '+79990000001', password: 'passenger123' };
 export const DEMO_DRIVER = { login: 'driver', password: 'driver123' };
 
+/** A phone's digits, as the service compares numbers: "+7 (999) 000-00-01" and "89990000001" are one. */
+export function phoneKey(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  return digits.length === 11 && digits.startsWith('8') ? `7${digits.slice(1)}` : digits;
+}
+
 export function newSecret(): string {
   return randomBytes(24).toString('hex');
 }
@@ -30,7 +36,7 @@ export class SimState {
   readonly drivers = new Map<string, Driver>();
   /** bearer token → driver login */
   readonly driverTokens = new Map<string, string>();
-  /** "passenger_session" cookie value → passenger phone */
+  /** "passenger_session" cookie value → passenger phone (keyed in `passengers` by `phoneKey`) */
   readonly passengerSessions = new Map<string, string>();
   private nextId = 100;
 
@@ -50,8 +56,12 @@ export class SimState {
 
   addPassenger(fields: Omit<Passenger, 'id'>): Passenger {
     const passenger = { id: this.id(), ...fields };
-    this.passengers.set(passenger.phone, passenger);
+    this.passengers.set(phoneKey(passenger.phone), passenger);
     return passenger;
+  }
+
+  passengerByPhone(phone: string): Passenger | undefined {
+    return this.passengers.get(phoneKey(phone));
   }
 
   driverByToken(token: string | undefined): Driver | undefined {
@@ -61,6 +71,6 @@ export class SimState {
 
   passengerBySession(session: string | undefined): Passenger | undefined {
     const phone = session ? this.passengerSessions.get(session) : undefined;
-    return phone ? this.passengers.get(phone) : undefined;
+    return phone ? this.passengerByPhone(phone) : undefined;
   }
 }

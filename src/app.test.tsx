@@ -4,6 +4,8 @@ import { ApiClient } from './core/api';
 import { SessionController, type AppRole, type SessionPhase } from './core/session';
 import { ResumeSync, routeFor, VelmoraApp, type AppServices } from './app';
 import { PersistentCookieJar } from './platform/cookie_jar';
+import { recordingBackground } from './testing/fake_background';
+import { recordingPush } from './testing/fake_push';
 import { fakePlatform, nodeFiles, tempDirectory } from './testing/fakes';
 import { scriptedTransport, type Script } from './testing/scripted_http';
 
@@ -38,8 +40,8 @@ async function services(script: Script) {
     platform,
     client,
     session,
-    push: { registerToken: async () => void calls.push('registerToken') },
-    background: { startIfShiftActive: async () => void calls.push('startIfShiftActive') },
+    push: recordingPush(calls),
+    background: recordingBackground(calls),
   };
   return { app, http, platform, session, calls };
 }
@@ -84,6 +86,7 @@ describe('sync after a return to the foreground', () => {
     expect(http.requests).toEqual([]);
 
     app.push = {
+      ...recordingPush(),
       registerToken: async () => {
         throw new Error('push down');
       },

@@ -5,25 +5,32 @@ import { ActivityIndicator, Icon, PaperProvider, Text } from 'react-native-paper
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ApiClient } from './core/api';
+import type { OpenHandler, PushHealth } from './core/push';
 import type { AppRole, SessionController, SessionPhase } from './core/session';
 import type { Platform } from './platform';
 import { PlatformProvider } from './platform/context';
 import { PageScreen, PagesProvider, Stack } from './pages';
-import {
-  TemporaryHomeScreen,
-  TemporaryLoginScreen,
-  TemporaryRoleScreen,
-} from './screens/temporary';
+import { DriverLoginScreen, PassengerLoginScreen } from './screens/login_screens';
+import { RoleScreen } from './screens/role_screen';
+import { TemporaryHomeScreen } from './screens/temporary';
 import { colors, theme } from './theme';
 
-/** What the resume sync needs of the push service. */
-export interface PushRegistration {
+/** What the screens and the resume sync use of the push service. */
+export interface AppPush {
+  onOpen: OpenHandler | null;
   registerToken(): Promise<void>;
+  unregisterToken(): Promise<void>;
+  health(): Promise<PushHealth>;
+  testSound(passenger: boolean): Promise<void>;
 }
 
-/** What the resume sync needs of the driver's background service. */
-export interface BackgroundStarter {
+/** The screens' side of the driver's background service. */
+export interface BackgroundControl {
   startIfShiftActive(): Promise<void>;
+  start(): Promise<void>;
+  /** Tells the running service to stop; returns at once. */
+  stop(): void;
+  isRunning(): Promise<boolean>;
 }
 
 /** The shared objects made at start-up, alive until the process ends. */
@@ -31,8 +38,8 @@ export interface AppServices {
   platform: Platform;
   client: ApiClient;
   session: SessionController;
-  push?: PushRegistration;
-  background?: BackgroundStarter;
+  push: AppPush;
+  background: BackgroundControl;
 }
 
 const keeps = (phase: SessionPhase) => phase === 'ready' || phase === 'offline';
@@ -53,8 +60,8 @@ export class ResumeSync {
     try {
       await session.refresh();
       if (keeps(session.phase)) {
-        await push?.registerToken();
-        if (session.role === 'driver') await background?.startIfShiftActive();
+        await push.registerToken();
+        if (session.role === 'driver') await background.startIfShiftActive();
       }
     } finally {
       this.syncing = false;
@@ -92,7 +99,7 @@ export const _Splash = function Splash() {
 
 /** Replaces the screen in place whenever the session changes; never pushes. */
 export const _Root = function Root({ services }: { services: AppServices }) {
-  const { session } = services;
+  const { session, push, background } = services;
   useSessionVersion(session);
   const screen = routeFor(session.phase, session.role);
   let content: ReactElement;
@@ -101,19 +108,19 @@ export const _Root = function Root({ services }: { services: AppServices }) {
       content = <_Splash />;
       break;
     case 'role':
-      content = <TemporaryRoleScreen session={session} />;
+      content = <RoleScreen session={session} />;
       break;
     case 'driverHome':
-      content = <TemporaryHomeScreen session={session} role="driver" />;
+      content = <TemporaryHomeScreen {...services} role="driver" />;
       break;
     case 'passengerHome':
-      content = <TemporaryHomeScreen session={session} role="passenger" />;
+      content = <TemporaryHomeScreen {...services} role="passenger" />;
       break;
     case 'driverLogin':
-      content = <TemporaryLoginScreen session={session} role="driver" />;
+      content = <DriverLoginScreen session={session} push={push} background={background} />;
       break;
     case 'passengerLogin':
-      content = <TemporaryLoginScreen session={session} role="passenger" />;
+      content = <PassengerLoginScreen session={session} push={push} />;
       break;
   }
   return <PagesProvider>{content}</PagesProvider>;

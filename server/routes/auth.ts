@@ -59,7 +59,7 @@ export function registerAuth(app: Hono, state: SimState) {
     if (input.personal_data_consent !== true) {
       return fail(c, 400, 'Нужно согласие на обработку персональных данных');
     }
-    const passenger = state.passengers.get(text(input.phone).trim());
+    const passenger = state.passengerByPhone(text(input.phone));
     if (!passenger || passenger.password !== text(input.password)) {
       return fail(c, 401, 'Неверный телефон или пароль');
     }

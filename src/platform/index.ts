@@ -6,7 +6,16 @@ import { createLinks, type Links } from './links';
 import { createPreferenceStore } from './async_preferences';
 import type { PreferenceStore } from './preferences';
 import { createSecureStorage, type SecureStorage } from './secure_store';
+import { createPushMessaging, type PushMessaging } from './push_messaging';
+import { createLocalNotifications, type LocalNotifications } from './local_notifications';
+import { createForegroundService, type ForegroundService } from './foreground_service';
+import { createLocationService, type LocationService } from './location';
 import { createSpeech, type Speech } from './speech';
+
+export type { PushMessage, PushPermission, BackgroundMessageHandler } from './push_messaging_types';
+export type { ChannelSpec, LocalNotification } from './local_notifications_types';
+export type { ServiceConfiguration, ServiceHandle } from './foreground_service_types';
+export type { Fix, LocationPermission } from './location';
 
 export type {
   AppFiles,
@@ -16,6 +25,10 @@ export type {
   Links,
   PreferenceStore,
   SecureStorage,
+  PushMessaging,
+  LocalNotifications,
+  ForegroundService,
+  LocationService,
   Speech,
 };
 
@@ -32,7 +45,23 @@ export interface Platform {
   preferences: PreferenceStore;
   lifecycle: AppLifecycle;
   links: Links;
+  pushMessaging: PushMessaging;
+  notifications: LocalNotifications;
+  foregroundService: ForegroundService;
+  location: LocationService;
+  /**
+   * Fresh objects for the driver's background service, which runs in an execution context
+   * of its own and must not hold the screens' objects: it meets them only on disk.
+   */
+  openServiceSide(): ServiceSide;
   speech: Speech;
+}
+
+export interface ServiceSide {
+  http: HttpTransport;
+  secureStore: SecureStorage;
+  preferences: PreferenceStore;
+  location: LocationService;
 }
 
 export function createPlatform(): Platform {
@@ -45,6 +74,16 @@ export function createPlatform(): Platform {
     preferences: createPreferenceStore(),
     lifecycle: createAppLifecycle(),
     links: createLinks(),
+    pushMessaging: createPushMessaging(),
+    notifications: createLocalNotifications(),
+    foregroundService: createForegroundService(),
+    location: createLocationService(),
+    openServiceSide: () => ({
+      http: createHttpTransport(),
+      secureStore: createSecureStorage(),
+      preferences: createPreferenceStore(),
+      location: createLocationService(),
+    }),
     speech: createSpeech(),
   };
 }

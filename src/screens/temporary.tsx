@@ -2,14 +2,17 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import type { AppPush, BackgroundControl } from '../app';
 import type { ApiClient } from '../core/api';
 import { textOf } from '../core/json';
 import type { AppRole, SessionController } from '../core/session';
 import { usePages } from '../pages';
+import { useBottomSheet } from '../widgets/bottom_sheet';
+import { showPushDiagnostics } from '../widgets/push_diagnostics';
 import { callDispatcher, FeaturePage } from './feature_page';
 
 /*
- * Stand-ins shown by the root router until the real role, sign-in and home screens exist.
+ * Stand-ins shown by the root router until the real home screens exist.
  * Each says plainly what it stands for.
  */
 
@@ -49,47 +52,34 @@ function DemoDataPageButton({ client }: { client: ApiClient }) {
 
 const roleNames: Record<AppRole, string> = { passenger: 'Пассажир', driver: 'Водитель' };
 
-export function TemporaryRoleScreen({ session }: { session: SessionController }) {
-  return (
-    <View style={styles.screen}>
-      <Text variant="headlineSmall">Выбор роли (временный экран)</Text>
-      <Button mode="contained" onPress={() => void session.selectRole('passenger')}>
-        Пассажир
-      </Button>
-      <Button mode="contained" onPress={() => void session.selectRole('driver')}>
-        Водитель
-      </Button>
-      <DemoDataPageButton client={session.client} />
-    </View>
-  );
-}
-
-export function TemporaryLoginScreen({
-  session,
-  role,
-}: {
-  session: SessionController;
-  role: AppRole;
-}) {
-  return (
-    <View style={styles.screen}>
-      <Text variant="headlineSmall">Вход: {roleNames[role]} (временный экран)</Text>
-      {session.phase === 'reauthRequired' ? <Text>Сохранённая сессия требует входа.</Text> : null}
-      <Button mode="outlined" onPress={() => void session.backToRoleSelection()}>
-        Назад
-      </Button>
-    </View>
-  );
-}
-
 export function TemporaryHomeScreen({
   session,
   role,
+  push,
+  background,
 }: {
   session: SessionController;
   role: AppRole;
+  push: AppPush;
+  background: BackgroundControl;
 }) {
   const [busy, setBusy] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const sheets = useBottomSheet();
+  // The token leaves the server and the service stops while the session can still say who we are.
+  const signOut = async () => {
+    await push.unregisterToken();
+    if (role === 'driver') background.stop();
+    await session.logout();
+  };
+  const check = async () => {
+    setChecking(true);
+    try {
+      await showPushDiagnostics({ ...sheets, background }, role === 'passenger', push, session);
+    } finally {
+      if (sheets.mounted()) setChecking(false);
+    }
+  };
   const name = typeof session.profile?.name === 'string' ? session.profile.name : '';
   return (
     <View style={styles.screen}>
@@ -101,11 +91,20 @@ export function TemporaryHomeScreen({
         disabled={busy}
         onPress={() => {
           setBusy(true);
-          void session.logout();
+          void signOut();
         }}
       >
         Выйти
       </Button>
+      <Button
+        mode="outlined"
+        icon="bell-outline"
+        disabled={checking}
+        onPress={() => void check().catch(() => {})}
+      >
+        Проверка уведомлений
+      </Button>
+      {sheets.sheet}
       <DemoDataPageButton client={session.client} />
     </View>
   );

@@ -5,6 +5,8 @@ import * as path from 'node:path';
 import type { AppFiles, AppLifecycle, Links, Platform, SecureStorage } from '../platform';
 import { PersistentCookieJar } from '../platform/cookie_jar';
 import { preferencesOver, type PreferenceStore } from '../platform/preferences';
+import { fakeForegroundService, fakeLocation } from './fake_background';
+import { fakeLocalNotifications, fakePushMessaging } from './fake_push';
 import { fakeSpeech } from './fake_speech';
 import { nodeHttpTransport } from './node_http';
 
@@ -87,6 +89,10 @@ export type FakePlatform = Platform & {
   preferences: ReturnType<typeof memoryPreferences>;
   lifecycle: ReturnType<typeof fakeLifecycle>;
   links: ReturnType<typeof fakeLinks>;
+  pushMessaging: ReturnType<typeof fakePushMessaging>;
+  notifications: ReturnType<typeof fakeLocalNotifications>;
+  foregroundService: ReturnType<typeof fakeForegroundService>;
+  location: ReturnType<typeof fakeLocation>;
   speech: ReturnType<typeof fakeSpeech>;
 };
 
@@ -96,7 +102,7 @@ export function fakePlatform(
   overrides: Partial<Platform> = {},
 ): FakePlatform {
   const files = nodeFiles(supportDirectory);
-  return {
+  const platform: FakePlatform = {
     http: nodeHttpTransport(),
     openCookieStage: (directory) => PersistentCookieJar.open(files, directory),
     files,
@@ -104,7 +110,19 @@ export function fakePlatform(
     preferences: memoryPreferences(),
     lifecycle: fakeLifecycle(),
     links: fakeLinks(),
+    pushMessaging: fakePushMessaging(),
+    notifications: fakeLocalNotifications(),
+    foregroundService: fakeForegroundService(),
+    location: fakeLocation(),
+    // The stores stand for files on disk, which both sides of the background service see.
+    openServiceSide: () => ({
+      http: nodeHttpTransport(),
+      secureStore: platform.secureStore,
+      preferences: platform.preferences,
+      location: platform.location,
+    }),
     speech: fakeSpeech(),
     ...overrides,
   } as FakePlatform;
+  return platform;
 }

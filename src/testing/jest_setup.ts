@@ -30,8 +30,19 @@ afterAll(() => {
   process.off('unhandledRejection', onRejection);
 });
 
-// The safe-area provider waits for native inset measurements that never come under Node.
+// Without a native host the safe-area provider never measures and draws nothing; the
+// library's own stand-in gives it fixed metrics.
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Under React Native's preset animation frames are plain timers. Running each inside act()
+// lets React apply the animated styles as it would between real frames, instead of warning.
+if (typeof globalThis.requestAnimationFrame === 'function') {
+  const { act } = jest.requireActual<typeof import('@testing-library/react-native')>(
+    '@testing-library/react-native',
+  );
+  globalThis.requestAnimationFrame = (callback) =>
+    setTimeout(() => act(() => callback(jest.now())), 0) as unknown as number;
+}

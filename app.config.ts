@@ -1,0 +1,59 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/** Each kind of notification has its own tone, copied into res/raw under the kind's name. */
+const SOUNDS = [
+  'order_chat',
+  'driver_assigned',
+  'driver_next',
+  'driver_cancelled',
+  'driver_high_demand',
+  'passenger_assigned',
+  'passenger_on_way',
+  'passenger_arrived',
+  'passenger_trip_start',
+  'passenger_complete',
+  'passenger_cancelled',
+].map((kind) => `./assets/sounds/${kind}.wav`);
+
+/**
+ * The messaging project's google-services.json is a deployment setting and is never committed;
+ * an Android prebuild without VELMORA_GOOGLE_SERVICES_FILE stops with the library's message.
+ */
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Вельмора',
+  slug: 'velmora',
+  android: {
+    ...config.android,
+    package: 'ru.velmora.taxi',
+    googleServicesFile: process.env.VELMORA_GOOGLE_SERVICES_FILE,
+    permissions: [
+      ...(config.android?.permissions ?? []),
+      'POST_NOTIFICATIONS',
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_BACKGROUND_LOCATION',
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_LOCATION',
+      'RECEIVE_BOOT_COMPLETED',
+      'WAKE_LOCK',
+    ],
+  },
+  plugins: [
+    ...(config.plugins ?? []),
+    // Listed first so that its manifest changes are applied after the libraries' own.
+    './plugins/with-velmora-android',
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    ['expo-notifications', { sounds: SOUNDS }],
+    [
+      'expo-location',
+      {
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+        locationAlwaysAndWhenInUsePermission:
+          'Вельмора передаёт геопозицию водителя диспетчеру во время смены.',
+      },
+    ],
+  ],
+});

@@ -1,0 +1,142 @@
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { promisify } from 'node:util';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { NOTIFICATION_KINDS } from '../src/core/notification_kinds';
+
+const run = promisify(execFile);
+const root = path.resolve(__dirname, '..');
+const PLACEHOLDER = 'scripts/fixtures/google-services.placeholder.json';
+
+jest.setTimeout(120_000);
+
+/** A copy of the project's configuration in a folder of its own; node_modules is shared. */
+async function projectCopy(): Promise<string> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-prebuild-'));
+  for (const entry of [
+    'app.json',
+    'app.config.ts',
+    'package.json',
+    'plugins',
+    'assets',
+    'scripts',
+  ]) {
+    await fs.cp(path.join(root, entry), path.join(dir, entry), { recursive: true });
+  }
+  await fs.symlink(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function prebuild(dir: string, googleServices?: string) {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  delete env.VELMORA_GOOGLE_SERVICES_FILE;
+  if (googleServices) env.VELMORA_GOOGLE_SERVICES_FILE = googleServices;
+  return run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: dir,
+    env,
+  });
+}
+
+describe('the generated Android project', () => {
+  let dir: string;
+  let main: string;
+  let manifest: AndroidConfig.Manifest.AndroidManifest;
+
+  beforeAll(async () => {
+    dir = await projectCopy();
+    await prebuild(dir, `./${PLACEHOLDER}`);
+    main = path.join(dir, 'android', 'app', 'src', 'main');
+    manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(main, 'AndroidManifest.xml'),
+    );
+  });
+  afterAll(() => fs.rm(dir, { recursive: true, force: true }));
+
+  test('asks for notifications, fine and background location, a location service and boot', () => {
+    const permissions = (manifest.manifest['uses-permission'] ?? []).map(
+      (p) => p.$['android:name'],
+    );
+    expect(permissions).toEqual(
+      expect.arrayContaining(
+        [
+          'POST_NOTIFICATIONS',
+          'ACCESS_FINE_LOCATION',
+          'ACCESS_BACKGROUND_LOCATION',
+          'FOREGROUND_SERVICE',
+          'FOREGROUND_SERVICE_LOCATION',
+          'RECEIVE_BOOT_COMPLETED',
+        ].map((name) => `android.permission.${name}`),
+      ),
+    );
+  });
+
+  test('declares the driver service as a location service and a receiver for boot', () => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const services = Object.fromEntries((app.service ?? []).map((s) => [s.$['android:name'], s.$]));
+    expect(services['com.asterinet.react.bgactions.RNBackgroundActionsTask']).toMatchObject({
+      'android:foregroundServiceType': 'location',
+    });
+    expect(services['.VelmoraBootTaskService']).toBeDefined();
+    const receiver = (app.receiver ?? []).find(
+      (r) => r.$['android:name'] === '.VelmoraBootReceiver',
+    );
+    expect(receiver?.['intent-filter']?.[0].action?.[0].$['android:name']).toBe(
+      'android.intent.action.BOOT_COMPLETED',
+    );
+  });
+
+  test('the boot receiver starts the task the app registers', async () => {
+    const facility = await fs.readFile(
+      path.join(root, 'src/platform/foreground_service.ts'),
+      'utf8',
+    );
+    const task = /const BOOT_TASK = '([^']+)'/.exec(facility)?.[1];
+    const service = await fs.readFile(
+      path.join(main, 'java/ru/velmora/taxi/VelmoraBootTaskService.kt'),
+      'utf8',
+    );
+    expect(task).toBeTruthy();
+    expect(service).toContain(`HeadlessJsTaskConfig("${task}"`);
+  });
+
+  test('the small icon is "ic_notification" for both notification libraries', async () => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const icons = (app['meta-data'] ?? [])
+      .filter((m) => m.$['android:name'].endsWith('default_notification_icon'))
+      .map((m) => m.$['android:resource']);
+    expect(icons).toEqual(['@drawable/ic_notification', '@drawable/ic_notification']);
+    await expect(
+      fs.stat(path.join(main, 'res/drawable/ic_notification.xml')),
+    ).resolves.toBeTruthy();
+  });
+
+  test('res/raw holds one distinct tone per kind, named as the kind', async () => {
+    const raw = path.join(main, 'res', 'raw');
+    const files = (await fs.readdir(raw)).sort();
+    expect(files).toEqual(NOTIFICATION_KINDS.map(([kind]) => `${kind}.wav`).sort());
+    const digests = await Promise.all(
+      files.map(async (file) =>
+        createHash('sha256')
+          .update(await fs.readFile(path.join(raw, file)))
+          .digest('hex'),
+      ),
+    );
+    expect(new Set(digests).size).toBe(files.length);
+  });
+});
+
+test('without the messaging configuration file the prebuild stops', async () => {
+  const dir = await projectCopy();
+  try {
+    await expect(prebuild(dir)).rejects.toMatchObject({
+      stderr: expect.stringContaining('google-services.json'),
+    });
+  } finally {
+    await fs.rm(dir, { recursive: true, force: true });
+  }
+});

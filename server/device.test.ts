@@ -1,0 +1,71 @@
+import { createSimulator } from './app';
+import { DEMO_DRIVER, DEMO_PASSENGER } from './state';
+
+const send = (method: string, body: unknown, headers: Record<string, string> = {}) => ({
+  method,
+  headers: { 'Content-Type': 'application/json', ...headers },
+  body: JSON.stringify(body),
+});
+
+async function signedIn() {
+  const sim = createSimulator();
+  const login = await sim.app.request('/api/auth/login', send('POST', { ...DEMO_DRIVER }));
+  const { token } = (await login.json()) as { token: string };
+  const driver = { Authorization: `Bearer ${token}` };
+  const passengerLogin = await sim.app.request(
+    '/api/passenger/login',
+    send('POST', { ...DEMO_PASSENGER, personal_data_consent: true }),
+  );
+  const passenger = { Cookie: (passengerLogin.headers.get('set-cookie') ?? '').split(';')[0] };
+  return { ...sim, driver, passenger };
+}
+
+test('push tokens are kept per account and removed again', async () => {
+  const { app, device, driver, passenger } = await signedIn();
+  const token = 't'.repeat(40);
+  const answers = [
+    await app.request('/api/mobile/push-token', send('POST', { token })),
+    await app.request('/api/mobile/push-token', send('POST', { token: 'short' }, driver)),
+    await app.request('/api/mobile/push-token', send('POST', { token }, driver)),
+    await app.request('/api/mobile/push-token', send('POST', { token: 'p'.repeat(40) }, passenger)),
+  ];
+  expect(answers.map((a) => a.status)).toEqual([401, 422, 200, 200]);
+  expect([...device.pushTokens.values()].map((r) => r.role)).toEqual(['driver', 'passenger']);
+  await app.request('/api/mobile/push-token', send('DELETE', { token }, driver));
+  expect([...device.pushTokens.keys()]).toEqual(['p'.repeat(40)]);
+});
+
+test('the shift, heartbeats and positions of the signed-in driver', async () => {
+  const { app, device, driver } = await signedIn();
+  expect(
+    await (await app.request('/api/driver-shift/current', { headers: driver })).json(),
+  ).toEqual({
+    status: 'active',
+    shift_end_pending: false,
+  });
+  expect((await app.request('/api/driver-shift/current')).status).toBe(401);
+  await app.request('/api/driver/heartbeat', send('POST', {}, driver));
+  const fix = { lat: 55.75, lon: 37.61, accuracy: 5, capturedAt: '2025-03-01T08:15:30.250Z' };
+  await app.request('/api/driver/location', send('POST', fix, driver));
+  const bad = await app.request('/api/driver/location', send('POST', { lat: 'x' }, driver));
+  expect(bad.status).toBe(422);
+  expect(device.heartbeats).toHaveLength(1);
+  expect(device.positions.map((p) => p.body)).toEqual([fix]);
+  const log = await (await app.request('/sim/device')).json();
+  expect(log.positions).toHaveLength(1);
+});
+
+test('a driver reads the chat of an order; the passenger role needs the passenger session', async () => {
+  const { app, device, driver } = await signedIn();
+  device.chats.set(512, [
+    { id: 9, order_id: 512, sender_role: 'passenger', message: 'Жду', created_at: '' },
+  ]);
+  const chat = await app.request('/api/mobile/order-chat?role=driver&order_id=512', {
+    headers: driver,
+  });
+  expect((await chat.json()).messages[0].message).toBe('Жду');
+  const wrongRole = await app.request('/api/mobile/order-chat?role=passenger&order_id=512', {
+    headers: driver,
+  });
+  expect(wrongRole.status).toBe(401);
+});

@@ -1,0 +1,298 @@
+import type * as http from 'node:http';
+
+import { fakeForegroundService, fakeLocation } from '../testing/fake_background';
+import { memoryPreferences, memorySecureStore } from '../testing/fakes';
+import { nodeHttpTransport } from '../testing/node_http';
+import { json, startTestServer, type SeenRequest } from '../testing/test_server';
+import { DriverBackgroundService, fixTimes, type ServiceContext } from './background';
+
+type Answer = (request: SeenRequest, response: http.ServerResponse) => void;
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let answers: Record<string, Answer>;
+let facility: ReturnType<typeof fakeForegroundService>;
+let context: ServiceContext & {
+  preferences: ReturnType<typeof memoryPreferences>;
+  secureStore: ReturnType<typeof memorySecureStore>;
+  location: ReturnType<typeof fakeLocation>;
+};
+const held: http.ServerResponse[] = [];
+
+const shiftOpen: Answer = (_req, res) => json(res, 200, { status: 'active' });
+const ok: Answer = (_req, res) => json(res, 200, { ok: true });
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  answers = {
+    '/api/driver-shift/current': shiftOpen,
+    '/api/driver/heartbeat': ok,
+    '/api/driver/location': ok,
+  };
+  server = await startTestServer((req, res) => (answers[req.path] ?? ok)(req, res));
+  facility = fakeForegroundService();
+  context = {
+    http: nodeHttpTransport(),
+    secureStore: memorySecureStore({ driver_token: 'tok-1' }),
+    preferences: memoryPreferences(),
+    baseUrl: server.baseUrl,
+    location: fakeLocation(),
+  };
+  await DriverBackgroundService.configure({
+    facility,
+    stores: context,
+    openServiceContext: () => context,
+  });
+});
+
+afterEach(async () => {
+  DriverBackgroundService.stop();
+  for (const response of held.splice(0)) response.destroy();
+  await jest.runOnlyPendingTimersAsync();
+  jest.useRealTimers();
+  await server.close();
+});
+
+/** Waits for real network work, which fake timers do not drive. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 2000; turn++) {
+    if (condition()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error('condition never became true');
+}
+const idle = async () => {
+  for (let turn = 0; turn < 50; turn++) await new Promise((resolve) => setImmediate(resolve));
+};
+const seen = (path: string) => server.seen.filter((r) => r.path === path);
+const heartbeats = () => seen('/api/driver/heartbeat').length;
+const positions = () => seen('/api/driver/location');
+
+async function startWorking() {
+  await facility.start();
+  await until(() => heartbeats() === 1);
+  await facility.entry;
+}
+
+/** Moves the clock in steps, letting real requests finish between them. */
+async function advance(ms: number, step = 1000) {
+  for (let passed = 0; passed < ms; passed += step) {
+    await jest.advanceTimersByTimeAsync(step);
+    await idle();
+  }
+}
+
+describe('the service entry', () => {
+  test('with no stored token it stops at once and sends nothing', async () => {
+    context.secureStore.values.clear();
+    await facility.start();
+    await facility.entry;
+    expect(facility.running).toBe(false);
+    expect(facility.selfStops).toBe(1);
+    expect(server.seen).toHaveLength(0);
+  });
+
+  test('confirms the shift, announces it, stores the flag and sends a heartbeat at once', async () => {
+    expect(facility.configuration).toMatchObject({
+      autoStart: false,
+      autoStartOnBoot: true,
+      isForegroundMode: true,
+      notificationChannelId: 'velmora_driver_service',
+      notificationId: 6110,
+      initialTitle: 'Вельмора',
+      initialText: 'Проверяем активную смену…',
+      foregroundServiceType: 'location',
+    });
+    await startWorking();
+    expect(facility.foreground).toBe(true);
+    expect(facility.notifications).toEqual([
+      { title: 'Вельмора — смена активна', content: 'Связь и геолокация работают в фоне' },
+    ]);
+    expect(context.preferences.values.get('driver_shift_active')).toBe('true');
+    const beat = seen('/api/driver/heartbeat')[0];
+    expect(beat.body).toBe('{}');
+    expect(beat.headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      'x-velmora-client': 'mobile',
+      'x-velmora-client-build': '217',
+      'x-velmora-capabilities': 'assignment_modes,shift_payout_v2,promotion_settlement',
+      authorization: 'Bearer tok-1',
+    });
+    expect(beat.headers.origin).toBeUndefined();
+    await advance(40_000, 5000);
+    expect(heartbeats()).toBe(3);
+  });
+
+  test('an unreachable server at the 30 s check keeps it running on the stored flag', async () => {
+    await startWorking();
+    answers['/api/driver-shift/current'] = (_req, res) => res.socket?.destroy();
+    await advance(30_000, 5000);
+    await until(() => seen('/api/driver-shift/current').length === 2);
+    await advance(20_000, 5000);
+    expect(facility.running).toBe(true);
+    expect(context.preferences.values.get('driver_shift_active')).toBe('true');
+    expect(heartbeats()).toBeGreaterThanOrEqual(3);
+  });
+
+  test('a 401 at the shift check stores false, stops, and nothing more is sent', async () => {
+    await startWorking();
+    answers['/api/driver-shift/current'] = (_req, res) => json(res, 401, { error: 'Нет' });
+    await advance(30_000, 5000);
+    await until(() => !facility.running);
+    expect(context.preferences.values.get('driver_shift_active')).toBe('false');
+    const count = server.seen.length;
+    await advance(60_000, 5000);
+    expect(server.seen).toHaveLength(count);
+  });
+
+  test('after "stopService" no request is sent', async () => {
+    await startWorking();
+    DriverBackgroundService.stop();
+    expect(facility.running).toBe(false);
+    await advance(60_000, 5000);
+    expect(server.seen.map((r) => r.path)).toEqual([
+      '/api/driver-shift/current',
+      '/api/driver/heartbeat',
+    ]);
+  });
+});
+
+describe('positions', () => {
+  test('a fix at 2025-03-01 08:15:30.250 UTC is sent with its times', async () => {
+    await context.preferences.setBool('driver_gps_enabled', true);
+    context.location.fix = async () => ({
+      lat: 55.751244,
+      lon: 37.618423,
+      accuracy: 12.5,
+      timestamp: Date.UTC(2025, 2, 1, 8, 15, 30, 250),
+    });
+    await startWorking();
+    await advance(5000);
+    await until(() => positions().length === 1);
+    expect(JSON.parse(positions()[0].body)).toEqual({
+      lat: 55.751244,
+      lon: 37.618423,
+      accuracy: 12.5,
+      capturedAt: '2025-03-01T08:15:30.250Z',
+      sampleId: 'gps_1740816930250000',
+    });
+  });
+
+  test('switching the preference off stops positions from the next tick, without a restart', async () => {
+    await context.preferences.setBool('driver_gps_enabled', true);
+    await startWorking();
+    await advance(10_000);
+    await until(() => positions().length === 2);
+    await context.preferences.setBool('driver_gps_enabled', false);
+    await advance(20_000);
+    expect(positions()).toHaveLength(2);
+    expect(facility.starts).toBe(1);
+    expect(heartbeats()).toBe(2);
+  });
+
+  test.each([
+    ['location services are off', { enabled: false }],
+    ['the permission is denied for ever', { current: 'deniedForever' as const }],
+  ])('no fix is taken when %s', async (_name, change) => {
+    await context.preferences.setBool('driver_gps_enabled', true);
+    Object.assign(context.location, change);
+    await startWorking();
+    await advance(15_000);
+    expect(context.location.fixes).toBe(0);
+    expect(positions()).toHaveLength(0);
+  });
+
+  test('a slow position request makes later ticks skip instead of piling up', async () => {
+    await context.preferences.setBool('driver_gps_enabled', true);
+    answers['/api/driver/location'] = (_req, res) => void held.push(res);
+    await startWorking();
+    await advance(14_000);
+    expect(positions()).toHaveLength(1);
+    expect(context.location.fixes).toBe(1);
+    // The request's 10 s limit frees the task; the next tick sends again.
+    await advance(11_000);
+    expect(positions()).toHaveLength(2);
+  });
+
+  test('a fix that never comes is given up after 4 s', async () => {
+    await context.preferences.setBool('driver_gps_enabled', true);
+    context.location.fix = () => new Promise(() => {});
+    await startWorking();
+    await advance(30_000);
+    expect(context.location.fixes).toBe(6);
+    expect(positions()).toHaveLength(0);
+  });
+});
+
+describe('the shift check', () => {
+  test.each([
+    ['"active"', { status: 200, body: { status: 'active' } }, null, true],
+    [
+      'closed with the end pending',
+      { status: 200, body: { status: 'closed', shift_end_pending: true } },
+      null,
+      true,
+    ],
+    ['closed', { status: 200, body: { status: 'closed' } }, 'true', false],
+    ['a list body', { status: 200, body: [] }, 'true', false],
+    ['401', { status: 401, body: {} }, 'true', false],
+    ['403', { status: 403, body: {} }, 'true', false],
+    ['500 with the flag stored', { status: 500, body: {} }, 'true', true],
+    ['500 with no flag', { status: 500, body: {} }, null, false],
+    ['a body that is not JSON', { status: 200, body: 'oops' }, 'true', true],
+  ])('%s', async (_name, reply, stored, expected) => {
+    if (stored) context.preferences.values.set('driver_shift_active', stored);
+    answers['/api/driver-shift/current'] = (_req, res) => {
+      if (reply.body === 'oops') {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('oops');
+      } else json(res, reply.status, reply.body);
+    };
+    await expect(DriverBackgroundService._serverShiftActive(context, 'tok-1')).resolves.toBe(
+      expected,
+    );
+  });
+
+  test('a server that does not answer within 12 s gives the stored flag', async () => {
+    context.preferences.values.set('driver_shift_active', 'true');
+    answers['/api/driver-shift/current'] = (_req, res) => void held.push(res);
+    const result = DriverBackgroundService._serverShiftActive(context, 'tok-1');
+    await until(() => server.seen.length === 1);
+    await jest.advanceTimersByTimeAsync(12_000);
+    await expect(result).resolves.toBe(true);
+  });
+});
+
+describe('the screens side', () => {
+  test('startIfShiftActive starts only with a token and an open shift, and only once', async () => {
+    context.secureStore.values.clear();
+    await DriverBackgroundService.startIfShiftActive();
+    expect(server.seen).toHaveLength(0);
+    context.secureStore.values.set('driver_token', 'tok-1');
+    answers['/api/driver-shift/current'] = (_req, res) => json(res, 200, { status: 'closed' });
+    await DriverBackgroundService.startIfShiftActive();
+    expect(facility.starts).toBe(0);
+    answers['/api/driver-shift/current'] = shiftOpen;
+    await DriverBackgroundService.startIfShiftActive();
+    await DriverBackgroundService.startIfShiftActive();
+    expect(facility.starts).toBe(1);
+    await expect(DriverBackgroundService.isRunning()).resolves.toBe(true);
+  });
+
+  test('stop while nothing runs changes nothing', async () => {
+    DriverBackgroundService.stop();
+    expect(facility.selfStops).toBe(0);
+    await expect(DriverBackgroundService.isRunning()).resolves.toBe(false);
+  });
+});
+
+test.each([
+  [Date.UTC(2025, 2, 1, 8, 15, 30, 250), '2025-03-01T08:15:30.250Z', 'gps_1740816930250000'],
+  [
+    Date.UTC(2025, 2, 1, 8, 15, 30, 0) + 0.125,
+    '2025-03-01T08:15:30.000125Z',
+    'gps_1740816930000125',
+  ],
+])('fix time %d gives %s and %s', (timestamp, capturedAt, sampleId) => {
+  expect(fixTimes(timestamp)).toEqual({ capturedAt, sampleId });
+});

@@ -1,0 +1,391 @@
+import type {
+  ChannelSpec,
+  LocalNotification,
+  LocalNotifications,
+  PreferenceStore,
+  PushMessage,
+  PushMessaging,
+} from '../platform';
+import { ApiException, type ApiClient, type JsonMap } from './api';
+import { NOTIFICATION_KINDS, type NotificationKind } from './notification_kinds';
+import type { SessionController } from './session';
+
+export { NOTIFICATION_KINDS, type NotificationKind };
+
+const kindNames = new Map<string, string>(NOTIFICATION_KINDS);
+const CHANNEL_PREFIX = 'velmora_v15_';
+const SMALL_ICON = 'ic_notification';
+const SPOKEN_KEYS_LIMIT = 100;
+const INITIAL_OPEN_DELAY_MS = 500;
+const MIN_TOKEN_LENGTH = 40;
+export const TEST_NOTIFICATION_ID = 61106110;
+export const CHAT_VOICE_KEY = 'driver_chat_voice';
+const PUSH_TOKEN_PATH = '/api/mobile/push-token';
+
+const SILENT_CHANNEL: ChannelSpec = {
+  id: 'velmora_v15_silent',
+  name: 'Вельмора — без звука',
+  description: 'Уведомления без звукового сигнала',
+  importance: 'high',
+  sound: null,
+  vibration: false,
+  lights: false,
+  badge: true,
+};
+
+export const DRIVER_SERVICE_CHANNEL: ChannelSpec = {
+  id: 'velmora_driver_service',
+  name: 'Вельмора — работа на линии',
+  description: 'Фоновая связь и геолокация во время смены',
+  importance: 'low',
+  sound: null,
+  vibration: false,
+  lights: false,
+  badge: true,
+};
+
+export function _channelName(kind: string): string {
+  return kindNames.get(kind) ?? 'Вельмора';
+}
+
+function isKind(value: string): value is NotificationKind {
+  return kindNames.has(value);
+}
+
+function kindChannel(kind: NotificationKind): ChannelSpec {
+  const name = _channelName(kind);
+  return {
+    id: CHANNEL_PREFIX + kind,
+    name,
+    description: `Вельмора: ${name}`,
+    importance: 'max',
+    sound: kind,
+    vibration: true,
+    lights: false,
+    badge: true,
+  };
+}
+
+/** Data values are read by their text form; a missing value reads as empty. */
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'object'
+      ? JSON.stringify(value)
+      : String(value);
+}
+
+function parseInteger(value: unknown): number | null {
+  const text = textOf(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number(text) : null;
+}
+
+export function _fallbackSound(data: Record<string, unknown>): NotificationKind {
+  const role = textOf(data.role);
+  const type = textOf(data.type);
+  const status = textOf(data.status);
+  if (role === 'driver') {
+    if (type === 'queued') return 'driver_next';
+    if (type === 'high_demand') return 'driver_high_demand';
+    if (status === 'cancelled' || type === 'driver_cancelled') return 'driver_cancelled';
+    return 'driver_assigned';
+  }
+  if (status === 'assigned') return 'passenger_assigned';
+  if (status === 'arrived') return 'passenger_arrived';
+  if (status === 'in_trip') return 'passenger_trip_start';
+  if (status === 'completed') return 'passenger_complete';
+  if (status === 'cancelled') return 'passenger_cancelled';
+  return 'passenger_on_way';
+}
+
+/** The tap payload: role, order id and type joined with "|". */
+export function notificationPayload(data: Record<string, unknown>): string {
+  return [data.role, data.order_id, data.type].map(textOf).join('|');
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+export interface PushHealth {
+  readonly firebaseReady: boolean;
+  readonly notificationsAllowed: boolean;
+  readonly hasToken: boolean;
+  readonly tokenRegistered: boolean;
+  readonly lastError: string | null;
+}
+
+export type OpenHandler = (data: Record<string, unknown>) => void;
+
+export interface PushDependencies {
+  notifications: LocalNotifications;
+  messaging: PushMessaging;
+  preferences: PreferenceStore;
+  /** Speaks a text to the driver. */
+  speak: (text: string) => Promise<void>;
+  now?: () => number;
+}
+
+const keeps = (session: SessionController) =>
+  session.phase === 'ready' || session.phase === 'offline';
+
+/**
+ * Push messaging and local notifications: channels, the device token on the server,
+ * notifications for foreground messages, taps, and spoken chat messages. Failures never
+ * reach the user; the last one is kept for the diagnostics panel.
+ */
+export class PushService {
+  onOpen: OpenHandler | null = null;
+  firebaseReady = false;
+  tokenRegistered = false;
+  notificationsAllowed = false;
+  lastToken: string | null = null;
+  lastError: string | null = null;
+  /** A Set keeps insertion order, so its first entry is the oldest key. */
+  private readonly spokenChatKeys = new Set<string>();
+  private readonly notifications: LocalNotifications;
+  private readonly messaging: PushMessaging;
+  private readonly preferences: PreferenceStore;
+  private readonly speak: (text: string) => Promise<void>;
+  private readonly now: () => number;
+
+  constructor(
+    readonly client: ApiClient,
+    readonly session: SessionController,
+    dependencies: PushDependencies,
+  ) {
+    this.notifications = dependencies.notifications;
+    this.messaging = dependencies.messaging;
+    this.preferences = dependencies.preferences;
+    this.speak = dependencies.speak;
+    this.now = dependencies.now ?? Date.now;
+  }
+
+  /** Local steps fail out of here; the messaging steps only record their failure. */
+  async initialize(): Promise<void> {
+    await this.notifications.initialize({
+      smallIcon: SMALL_ICON,
+      onTap: (payload) => this._onTap(payload),
+    });
+    for (const [kind] of NOTIFICATION_KINDS) {
+      await this.notifications.createChannel(kindChannel(kind));
+    }
+    await this.notifications.createChannel(SILENT_CHANNEL);
+    await this.notifications.createChannel(DRIVER_SERVICE_CHANNEL);
+    this.notificationsAllowed = (await this.notifications.areEnabled()) ?? false;
+    if (!this.notificationsAllowed) {
+      this.notificationsAllowed = (await this.notifications.requestPermission()) ?? false;
+    }
+
+    try {
+      await this.messaging.initializeApp();
+      this.firebaseReady = true;
+      this.lastError = null;
+    } catch (error) {
+      if (this.messaging.hasApp()) {
+        this.firebaseReady = true;
+      } else {
+        this.firebaseReady = false;
+        this.lastError = `Firebase: ${errorText(error)}`;
+      }
+    }
+    if (!this.firebaseReady) return;
+
+    try {
+      const permission = await this.messaging.requestPermission();
+      if (!this.notificationsAllowed) {
+        this.notificationsAllowed = permission === 'granted' || permission === 'provisional';
+      }
+      await this.messaging.setForegroundPresentation();
+      this.messaging.onMessage((message) => {
+        this._showForeground(message).catch(() => {});
+      });
+      this.messaging.onNotificationOpenedApp((message) => this.onOpen?.({ ...message.data }));
+      this.messaging.onTokenRefresh((token) => {
+        this.lastToken = token;
+        void this.registerToken({ tokenOverride: token });
+      });
+      const initial = await this.messaging.getInitialMessage();
+      if (initial) {
+        setTimeout(() => this.onOpen?.({ ...initial.data }), INITIAL_OPEN_DELAY_MS);
+      }
+    } catch (error) {
+      this.lastError = `Push init: ${errorText(error)}`;
+    }
+  }
+
+  _onTap(payload: string | null): void {
+    const onOpen = this.onOpen;
+    if (!payload || !onOpen) return;
+    const parts = payload.split('|');
+    const data: Record<string, unknown> = {};
+    ['role', 'order_id', 'type'].forEach((key, index) => {
+      if (index < parts.length) data[key] = parts[index];
+    });
+    onOpen(data);
+  }
+
+  async registerToken({ tokenOverride }: { tokenOverride?: string } = {}): Promise<void> {
+    if (!keeps(this.session) || !this.firebaseReady) return;
+    try {
+      const token = tokenOverride ?? (await this.messaging.getToken());
+      if (!token || token.length < MIN_TOKEN_LENGTH) {
+        this.tokenRegistered = false;
+        this.lastError = 'FCM не вернул токен устройства';
+        return;
+      }
+      this.lastToken = token;
+      await this.client.postJson(PUSH_TOKEN_PATH, { token }, this.session.role === 'driver');
+      this.tokenRegistered = true;
+      this.lastError = null;
+    } catch (error) {
+      this.tokenRegistered = false;
+      this.lastError = `Регистрация push: ${errorText(error)}`;
+    }
+  }
+
+  async unregisterToken(): Promise<void> {
+    if (!this.firebaseReady) return;
+    try {
+      const token = await this.messaging.getToken();
+      if (!token) return;
+      await this.client.deleteJson(PUSH_TOKEN_PATH, { token }, this.session.role === 'driver');
+      this.tokenRegistered = false;
+    } catch {
+      // Sign-out goes on whatever the server says.
+    }
+  }
+
+  async _showForeground(message: PushMessage): Promise<void> {
+    const data = message.data;
+    const silent = textOf(data.silent) === 'true';
+    const soundKey = textOf(data.sound_key).trim();
+    const kind = isKind(soundKey) ? soundKey : _fallbackSound(data);
+    const channel: ChannelSpec = silent
+      ? { ...SILENT_CHANNEL, description: 'Вельмора' }
+      : { ...kindChannel(kind), description: 'Вельмора' };
+    const title = message.notification?.title || textOf(data.title) || 'Вельмора';
+    const body = message.notification?.body || textOf(data.body) || 'Статус обновлён';
+    await this.notifications.show(
+      notification({
+        id: this.now() % 2147483647,
+        title,
+        body,
+        channel,
+        payload: notificationPayload(data),
+        sound: silent ? null : kind,
+      }),
+    );
+    if (
+      textOf(data.role) === 'driver' &&
+      textOf(data.type) === 'order_chat' &&
+      this.session.role === 'driver' &&
+      keeps(this.session)
+    ) {
+      void this._speakChat(data);
+    }
+  }
+
+  async _speakChat(data: Record<string, unknown>): Promise<void> {
+    try {
+      const messageId = parseInteger(data.message_id);
+      const orderId = parseInteger(data.order_id);
+      if (messageId === null || orderId === null) return;
+      if ((await this.preferences.getBool(CHAT_VOICE_KEY)) !== true) return;
+      const key = `${orderId}/${messageId}`;
+      if (this.spokenChatKeys.has(key)) return;
+      this.spokenChatKeys.add(key);
+      if (this.spokenChatKeys.size > SPOKEN_KEYS_LIMIT) {
+        const oldest = this.spokenChatKeys.values().next().value;
+        if (oldest !== undefined) this.spokenChatKeys.delete(oldest);
+      }
+      const chat = await this.client.getJson('/api/mobile/order-chat', true, {
+        role: 'driver',
+        order_id: orderId,
+      });
+      const messages = Array.isArray(chat.messages) ? chat.messages : [];
+      const found = messages.find(
+        (item): item is JsonMap =>
+          item !== null &&
+          typeof item === 'object' &&
+          textOf((item as JsonMap).id) === String(messageId) &&
+          (item as JsonMap).sender_role === 'passenger',
+      );
+      if (!found) return;
+      await this.speak(`Сообщение от пассажира. ${textOf(found.message)}`);
+    } catch {
+      // A chat message is tried once; a failure only costs its reading.
+    }
+  }
+
+  async health(): Promise<PushHealth> {
+    await this.registerToken();
+    try {
+      const enabled = await this.notifications.areEnabled();
+      if (enabled !== null) this.notificationsAllowed = enabled;
+    } catch {
+      // No answer keeps what was known.
+    }
+    if (this.firebaseReady && !this.lastToken) {
+      try {
+        this.lastToken = await this.messaging.getToken();
+      } catch (error) {
+        if (!this.lastError) this.lastError = `FCM token: ${errorText(error)}`;
+      }
+    }
+    return {
+      firebaseReady: this.firebaseReady,
+      notificationsAllowed: this.notificationsAllowed,
+      hasToken: !!this.lastToken,
+      tokenRegistered: this.tokenRegistered,
+      lastError: this.lastError,
+    };
+  }
+
+  async testSound(passenger: boolean): Promise<void> {
+    const kind: NotificationKind = passenger ? 'passenger_assigned' : 'driver_assigned';
+    await this.notifications.show(
+      notification({
+        id: TEST_NOTIFICATION_ID,
+        title: 'Вельмора — проверка звука',
+        body: passenger ? 'Тест уведомления пассажира' : 'Тест нового заказа водителю',
+        channel: kindChannel(kind),
+        payload: null,
+        sound: kind,
+      }),
+    );
+  }
+}
+
+function notification(
+  fields: Pick<LocalNotification, 'id' | 'title' | 'body' | 'channel' | 'payload' | 'sound'>,
+): LocalNotification {
+  return {
+    ...fields,
+    smallIcon: SMALL_ICON,
+    priority: 'max',
+    vibration: fields.sound !== null,
+    lights: false,
+    badge: true,
+    autoCancel: true,
+    ongoing: false,
+    showWhen: true,
+    visibility: 'public',
+    category: 'message',
+  };
+}
+
+/**
+ * Runs in the background messaging context: it only makes sure the messaging project is
+ * initialised there. The system shows the message's own notification part.
+ */
+export function velmoraFirebaseBackgroundHandler(
+  messaging: Pick<PushMessaging, 'initializeApp'>,
+): (message: PushMessage) => Promise<void> {
+  return async () => {
+    await messaging.initializeApp().catch(() => {});
+  };
+}

@@ -1,0 +1,100 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { gate, renderApp, startFakeService, type FakeService } from '../testing/app_harness';
+
+let service: FakeService;
+afterEach(() => service.close());
+
+const SEND = 'Отправить заявку';
+const field = (label: string) => screen.getByLabelText(label);
+const fill = (label: string, text: string) => fireEvent.changeText(field(label), text);
+const sendButton = () => screen.getByRole('button', { name: SEND });
+const applications = () => service.bodies('POST', '/api/public/driver-applications');
+
+async function openForm(answer: () => Promise<object> | object = () => ({})) {
+  service = await startFakeService({
+    'POST /api/public/driver-applications': async () => answer(),
+  });
+  await renderApp(service);
+  fireEvent.press(screen.getByText('Заявка на подключение водителя'));
+  expect(await screen.findByText('Стать водителем')).toBeTruthy();
+}
+
+const tickConsent = () =>
+  fireEvent.press(
+    screen.getByRole('checkbox', { name: 'Согласен на обработку персональных данных' }),
+  );
+
+test('needs consent, a name and a phone; sends every field trimmed, once, and confirms', async () => {
+  const answer = gate();
+  await openForm(async () => {
+    await answer.opened;
+    return {};
+  });
+  expect(field('Город').props.value).toBe('Аксай');
+
+  fill('ФИО', 'Пётр Рулёв');
+  fill('Телефон', '+79990001122');
+  expect(sendButton()).toBeDisabled();
+  fireEvent.press(sendButton());
+
+  tickConsent();
+  fill('ФИО', '   ');
+  fireEvent.press(sendButton());
+  expect(await screen.findByText('Укажите ФИО и телефон')).toBeTruthy();
+  expect(service.seen).toEqual([]);
+
+  fill('ФИО', '  Пётр Рулёв ');
+  fill('Город', '');
+  fill('Госномер', ' а123вс 61 ');
+  fireEvent.press(sendButton());
+  fireEvent.press(sendButton());
+  await waitFor(() => expect(applications()).toHaveLength(1));
+  expect(field('ФИО')).toBeDisabled();
+
+  answer.open();
+  expect(
+    await screen.findByText('Заявка отправлена. Сотрудник службы свяжется с вами.'),
+  ).toBeTruthy();
+  expect(applications()).toEqual([
+    {
+      full_name: 'Пётр Рулёв',
+      phone: '+79990001122',
+      city: '',
+      car: '',
+      plate: 'а123вс 61',
+      experience: '',
+      contact_time: '',
+      comment: '',
+      personal_data_consent: true,
+    },
+  ]);
+  expect(screen.queryByLabelText('ФИО')).toBeNull();
+});
+
+test('holds 120 characters in a field and 700 in the comment', async () => {
+  await openForm();
+  fill('Автомобиль', 'ж'.repeat(121));
+  fill('Комментарий', 'к'.repeat(701));
+  expect(field('Автомобиль').props.value).toHaveLength(120);
+  expect(field('Комментарий').props.value).toHaveLength(700);
+});
+
+test('shows the server refusal and lets the user send again', async () => {
+  let refuse = true;
+  await openForm(() =>
+    refuse ? { status: 422, body: { error: 'Заявка с этим номером уже есть' } } : {},
+  );
+  tickConsent();
+  fill('ФИО', 'Пётр');
+  fill('Телефон', '+79990001122');
+  fireEvent.press(sendButton());
+  expect(await screen.findByText('Заявка с этим номером уже есть')).toBeTruthy();
+
+  refuse = false;
+  fireEvent.press(sendButton());
+  expect(
+    await screen.findByText('Заявка отправлена. Сотрудник службы свяжется с вами.'),
+  ).toBeTruthy();
+  expect(applications()).toHaveLength(2);
+});

@@ -1,0 +1,97 @@
+import type { BackgroundControl } from '../app';
+import type {
+  Fix,
+  ForegroundService,
+  LocationPermission,
+  LocationService,
+  ServiceConfiguration,
+  ServiceHandle,
+} from '../platform';
+
+/**
+ * A foreground service that runs its entry at once on start, as the phone would in the
+ * service's own context, and records what the entry did with its handle.
+ */
+export function fakeForegroundService() {
+  let stopListeners: (() => void)[] = [];
+  const fake = {
+    configuration: null as ServiceConfiguration | null,
+    running: false,
+    starts: 0,
+    selfStops: 0,
+    foreground: false,
+    notifications: [] as { title: string; content: string }[],
+    /** The last entry run; tests wait for it. */
+    entry: Promise.resolve() as Promise<void>,
+    async configure(configuration: ServiceConfiguration) {
+      fake.configuration = configuration;
+    },
+    async start() {
+      const configuration = fake.configuration;
+      if (!configuration) throw new Error('not configured');
+      fake.running = true;
+      fake.starts++;
+      stopListeners = [];
+      const handle: ServiceHandle = {
+        on: (_event, listener) => void stopListeners.push(listener),
+        setAsForegroundService: async () => void (fake.foreground = true),
+        setNotificationInfo: async (info) => void fake.notifications.push(info),
+        stopSelf: () => {
+          fake.running = false;
+          fake.selfStops++;
+        },
+      };
+      fake.entry = configuration.onStart(handle);
+      return true;
+    },
+    isRunning: async () => fake.running,
+    invoke(_event: 'stopService') {
+      if (fake.running) for (const listener of [...stopListeners]) listener();
+    },
+    bootPreparation: null as (() => Promise<void>) | null,
+    onBoot(prepare: () => Promise<void>) {
+      fake.bootPreparation = prepare;
+    },
+    /** What the phone does after a boot. */
+    async boot() {
+      await fake.bootPreparation?.();
+      if (fake.configuration?.autoStartOnBoot) await fake.start();
+    },
+  };
+  return fake satisfies ForegroundService;
+}
+
+export function fakeLocation(
+  options: { enabled?: boolean; permission?: LocationPermission; fix?: () => Promise<Fix> } = {},
+) {
+  const fake = {
+    enabled: options.enabled ?? true,
+    current: options.permission ?? ('granted' as LocationPermission),
+    fixes: 0,
+    fix:
+      options.fix ??
+      (async (): Promise<Fix> => ({ lat: 55.75, lon: 37.61, accuracy: 8, timestamp: 1.7e12 })),
+    servicesEnabled: async () => fake.enabled,
+    permission: async () => fake.current,
+    requestPermission: async () => fake.current,
+    lastKnownPosition: async () => null,
+    currentPosition() {
+      fake.fixes++;
+      return fake.fix();
+    },
+  };
+  return fake satisfies LocationService;
+}
+
+/** The screens' side of the background service, writing each call into `calls`. */
+export function recordingBackground(calls: string[] = [], running = false) {
+  const background = {
+    calls,
+    running,
+    startIfShiftActive: async () => void calls.push('startIfShiftActive'),
+    start: async () => void calls.push('start'),
+    stop: () => void calls.push('stop'),
+    isRunning: async () => (calls.push('isRunning'), background.running),
+  };
+  return background satisfies BackgroundControl;
+}

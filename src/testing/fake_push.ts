@@ -1,0 +1,114 @@
+import type { AppPush } from '../app';
+import type { OpenHandler, PushHealth } from '../core/push';
+import type {
+  BackgroundMessageHandler,
+  ChannelSpec,
+  LocalNotification,
+  LocalNotifications,
+  PushMessage,
+  PushMessaging,
+  PushPermission,
+} from '../platform';
+
+export function fakeLocalNotifications(
+  options: { enabled?: boolean | null; grant?: boolean } = {},
+) {
+  const channels: ChannelSpec[] = [];
+  const shown: LocalNotification[] = [];
+  let onTap: (payload: string | null) => void = () => {};
+  const fake = {
+    channels,
+    shown,
+    enabled: options.enabled ?? true,
+    permissionRequests: 0,
+    smallIcon: null as string | null,
+    /** Taps the notification the way the system would. */
+    tap: (payload: string | null) => onTap(payload),
+    async initialize(init: { smallIcon: string; onTap: (payload: string | null) => void }) {
+      fake.smallIcon = init.smallIcon;
+      onTap = init.onTap;
+    },
+    async createChannel(channel: ChannelSpec) {
+      channels.push(channel);
+    },
+    areEnabled: async () => fake.enabled,
+    async requestPermission() {
+      fake.permissionRequests++;
+      return options.grant ?? true;
+    },
+    async show(notification: LocalNotification) {
+      shown.push(notification);
+    },
+  };
+  return fake satisfies LocalNotifications;
+}
+
+type Listener<T> = (value: T) => void;
+
+/** Messaging whose events the test fires itself. */
+export function fakePushMessaging(
+  options: {
+    token?: string | null;
+    initError?: Error;
+    appExists?: boolean;
+    permission?: PushPermission;
+    initialMessage?: PushMessage | null;
+  } = {},
+) {
+  const message = new Set<Listener<PushMessage>>();
+  const opened = new Set<Listener<PushMessage>>();
+  const refresh = new Set<Listener<string>>();
+  const subscribe =
+    <T>(set: Set<Listener<T>>) =>
+    (listener: Listener<T>) => {
+      set.add(listener);
+      return () => void set.delete(listener);
+    };
+  const fake = {
+    token: options.token === undefined ? 'f'.repeat(64) : options.token,
+    tokenError: null as Error | null,
+    async initializeApp() {
+      if (options.initError) throw options.initError;
+    },
+    hasApp: () => options.appExists ?? !options.initError,
+    requestPermission: async () => options.permission ?? 'granted',
+    setForegroundPresentation: async () => {},
+    onMessage: subscribe(message),
+    onNotificationOpenedApp: subscribe(opened),
+    onTokenRefresh: subscribe(refresh),
+    getInitialMessage: async () => options.initialMessage ?? null,
+    async getToken() {
+      if (fake.tokenError) throw fake.tokenError;
+      return fake.token;
+    },
+    receive: (value: PushMessage) => message.forEach((listener) => listener(value)),
+    open: (value: PushMessage) => opened.forEach((listener) => listener(value)),
+    refreshToken: (value: string) => refresh.forEach((listener) => listener(value)),
+    backgroundHandler: null as BackgroundMessageHandler | null,
+    registerBackgroundHandler(handler: BackgroundMessageHandler) {
+      fake.backgroundHandler = handler;
+    },
+  };
+  return fake satisfies PushMessaging;
+}
+
+const healthy = {
+  firebaseReady: true,
+  notificationsAllowed: true,
+  hasToken: true,
+  tokenRegistered: true,
+  lastError: null,
+};
+
+/** The screens' view of the push service, writing each call into `calls`. */
+export function recordingPush(calls: string[] = [], health: PushHealth = healthy) {
+  const push = {
+    calls,
+    onOpen: null as OpenHandler | null,
+    health: async () => (calls.push('health'), health),
+    registerToken: async (): Promise<void> => void calls.push('registerToken'),
+    unregisterToken: async () => void calls.push('unregisterToken'),
+    testSound: async (passenger: boolean) => void calls.push(`testSound:${passenger}`),
+  };
+  return push satisfies AppPush;
+}

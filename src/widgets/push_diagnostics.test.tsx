@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Button } from 'react-native-paper';
+
+import { ApiClient } from '../core/api';
+import type { PushHealth } from '../core/push';
+import { SessionController, type AppRole, type SessionPhase } from '../core/session';
+import { recordingBackground } from '../testing/fake_background';
+import { recordingPush } from '../testing/fake_push';
+import { fakePlatform, tempDirectory } from '../testing/fakes';
+import type { AppPush, BackgroundControl } from '../app';
+import { useBottomSheet } from './bottom_sheet';
+import { showPushDiagnostics } from './push_diagnostics';
+
+/** A screen with the panel's entry, as the homes and profile pages have one. */
+function Host(props: { session: SessionController; push: AppPush; background: BackgroundControl }) {
+  const sheets = useBottomSheet();
+  const passenger = props.session.role === 'passenger';
+  return (
+    <>
+      <Button
+        onPress={() =>
+          void showPushDiagnostics(
+            { ...sheets, background: props.background },
+            passenger,
+            props.push,
+            props.session,
+          )
+        }
+      >
+        Проверка уведомлений
+      </Button>
+      {sheets.sheet}
+    </>
+  );
+}
+
+const healthy: PushHealth = {
+  firebaseReady: true,
+  notificationsAllowed: true,
+  hasToken: true,
+  tokenRegistered: true,
+  lastError: null,
+};
+
+async function openPanel(
+  role: AppRole,
+  { phase = 'ready', health = healthy, running = false } = {} as {
+    phase?: SessionPhase;
+    health?: PushHealth;
+    running?: boolean;
+  },
+) {
+  const platform = fakePlatform(await tempDirectory());
+  const client = await ApiClient.create(platform, { baseUrl: 'https://velmora.test' });
+  const session = new SessionController(client, platform);
+  session.role = role;
+  session.phase = phase;
+  const calls: string[] = [];
+  const push = recordingPush(calls, health);
+  const background = recordingBackground(calls, running);
+  render(<Host session={session} push={push} background={background} />);
+  fireEvent.press(screen.getByText('Проверка уведомлений'));
+  await screen.findByText('Проверка приложения');
+  return { calls, push };
+}
+
+const state = (title: string) =>
+  screen.getByLabelText(new RegExp(`^${title}: (да|нет)$`)).props.accessibilityLabel.endsWith('да');
+
+test('a passenger sees no service row and plays the passenger test', async () => {
+  const { calls } = await openPanel('passenger');
+  expect(screen.getByText('Постоянная HttpOnly cookie')).toBeOnTheScreen();
+  expect(screen.queryByText('Фоновая служба смены')).toBeNull();
+  expect(calls).toEqual(['health']);
+  fireEvent.press(screen.getByText('ПРОВЕРИТЬ ЗВУК'));
+  expect(calls).toEqual(['health', 'testSound:true']);
+  expect(screen.getByText('Проверка приложения')).toBeOnTheScreen();
+});
+
+test.each([
+  [false, 'Включится автоматически при активной смене'],
+  [true, 'Heartbeat и GPS активны'],
+])('a driver sees the service row (running: %s)', async (running, detail) => {
+  await openPanel('driver', { running });
+  expect(screen.getByText('Защищённый Bearer-токен')).toBeOnTheScreen();
+  expect(screen.getByText(detail)).toBeOnTheScreen();
+  expect(state('Фоновая служба смены')).toBe(running);
+});
+
+test('without the messaging project the rows are orange and the reason is shown', async () => {
+  await openPanel('passenger', {
+    phase: 'reauthRequired',
+    health: {
+      firebaseReady: false,
+      notificationsAllowed: true,
+      hasToken: false,
+      tokenRegistered: false,
+      lastError: 'Firebase: push-сообщения недоступны в веб-версии',
+    },
+  });
+  expect(
+    [
+      'Сессия сохранена',
+      'Firebase подключён',
+      'Уведомления разрешены',
+      'FCM-токен получен',
+      'Телефон зарегистрирован на сервере',
+    ].map(state),
+  ).toEqual([false, false, true, false, false]);
+  expect(screen.getByText('Firebase: push-сообщения недоступны в веб-версии')).toBeOnTheScreen();
+});
+
+test('pressing both buttons: the test plays and the sheet closes once registration ends', async () => {
+  const { calls, push } = await openPanel('driver');
+  let finish: () => void = () => {};
+  push.registerToken = () =>
+    new Promise<void>((resolve) => {
+      calls.push('registerToken');
+      finish = resolve;
+    });
+  fireEvent.press(screen.getByText('ПЕРЕРЕГИСТРИРОВАТЬ PUSH'));
+  fireEvent.press(screen.getByText('ПРОВЕРИТЬ ЗВУК'));
+  expect(calls).toEqual(['health', 'isRunning', 'registerToken', 'testSound:false']);
+  expect(screen.getByText('Сессия сохранена')).toBeOnTheScreen();
+  await act(async () => finish());
+  expect(screen.queryByText('Сессия сохранена')).toBeNull();
+});

@@ -1,0 +1,147 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import type { AppPush, BackgroundControl } from '../app';
+import type { PushHealth } from '../core/push';
+import type { SessionController } from '../core/session';
+import { colors } from '../theme';
+import type { SheetHost } from './bottom_sheet';
+
+export interface DiagnosticsContext extends SheetHost {
+  background: BackgroundControl;
+}
+
+/** One line of the panel: a status icon, a bold title and an optional detail. */
+export function row(title: string, ok: boolean, { detail }: { detail?: string } = {}) {
+  return (
+    <View key={title} style={styles.row}>
+      <Icon
+        source={ok ? 'check-circle' : 'alert-circle-outline'}
+        size={24}
+        color={ok ? colors.success : colors.warning}
+      />
+      <View style={styles.rowText} accessibilityLabel={`${title}: ${ok ? 'да' : 'нет'}`}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+interface Snapshot {
+  health: PushHealth;
+  driver: boolean;
+  sessionKept: boolean;
+  serviceRunning: boolean;
+}
+
+function DiagnosticsSheet({
+  snapshot,
+  passenger,
+  push,
+  close,
+}: {
+  snapshot: Snapshot;
+  passenger: boolean;
+  push: AppPush;
+  close: () => void;
+}) {
+  const { health, driver, sessionKept, serviceRunning } = snapshot;
+  const [registering, setRegistering] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const reRegister = async () => {
+    setRegistering(true);
+    try {
+      await push.registerToken();
+    } finally {
+      if (mounted.current) setRegistering(false);
+    }
+    close();
+  };
+
+  return (
+    <>
+      <Text variant="headlineSmall" style={styles.heading}>
+        Проверка приложения
+      </Text>
+      {row('Сессия сохранена', sessionKept, {
+        detail: driver ? 'Защищённый Bearer-токен' : 'Постоянная HttpOnly cookie',
+      })}
+      {row('Firebase подключён', health.firebaseReady)}
+      {row('Уведомления разрешены', health.notificationsAllowed)}
+      {row('FCM-токен получен', health.hasToken)}
+      {row('Телефон зарегистрирован на сервере', health.tokenRegistered)}
+      {driver
+        ? row('Фоновая служба смены', serviceRunning, {
+            detail: serviceRunning
+              ? 'Heartbeat и GPS активны'
+              : 'Включится автоматически при активной смене',
+          })
+        : null}
+      {health.lastError ? (
+        <View style={styles.errorBox}>
+          <Text style={styles.errorText}>{health.lastError}</Text>
+        </View>
+      ) : null}
+      <Button
+        mode="contained"
+        icon="volume-high"
+        onPress={() => void push.testSound(passenger).catch(() => {})}
+      >
+        ПРОВЕРИТЬ ЗВУК
+      </Button>
+      <Button
+        mode="outlined"
+        icon="sync"
+        disabled={registering}
+        loading={registering}
+        onPress={() => void reRegister()}
+      >
+        ПЕРЕРЕГИСТРИРОВАТЬ PUSH
+      </Button>
+    </>
+  );
+}
+
+/**
+ * Gathers the health of notifications once and shows it in a sheet; resolves when the sheet
+ * is closed. The values are a snapshot and are not refreshed while it is open.
+ */
+export async function showPushDiagnostics(
+  context: DiagnosticsContext,
+  passenger: boolean,
+  push: AppPush,
+  session: SessionController,
+): Promise<void> {
+  const health = await push.health();
+  const driver = session.role === 'driver';
+  const serviceRunning = driver ? await context.background.isRunning() : false;
+  if (!context.mounted()) return;
+  const snapshot: Snapshot = {
+    health,
+    driver,
+    sessionKept: session.phase === 'ready' || session.phase === 'offline',
+    serviceRunning,
+  };
+  await context.present((close) => (
+    <DiagnosticsSheet snapshot={snapshot} passenger={passenger} push={push} close={close} />
+  ));
+}
+
+const styles = StyleSheet.create({
+  heading: { fontWeight: '900', marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  rowText: { flex: 1 },
+  rowTitle: { fontWeight: '700' },
+  detail: { color: '#5F6368' },
+  errorBox: { backgroundColor: '#FFF3CD', borderRadius: 12, padding: 12 },
+  errorText: { fontWeight: '600', color: colors.nearBlack },
+});
