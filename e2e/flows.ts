@@ -38,7 +38,8 @@ async function roleScreen(context: FlowContext): Promise<void> {
 }
 
 async function passengerHome({ page }: FlowContext): Promise<void> {
-  await see(text(page, 'Главная: Пассажир (временный экран)'));
+  const real = page.getByRole('tab', { name: 'Заказ', exact: true });
+  await see(real.or(text(page, 'Главная: Пассажир (временный экран)')));
 }
 
 async function driverHome({ page }: FlowContext): Promise<void> {
@@ -78,7 +79,7 @@ async function chooseAddress(page: Page, row: string, query: string, address: st
   await see(button(page, address));
 }
 
-/** The virtual driver's whole trip takes about a hundred seconds. */
+/** Each step of the virtual driver's trip takes about half a minute. */
 const TRIP_STEP_MS = 45_000;
 
 export const flows: Flow[] = [
@@ -256,6 +257,7 @@ export const flows: Flow[] = [
       await button(page, 'Назад').click();
 
       await see(text(page, 'Водитель едет'));
+      await see(page.getByText(/^Подача примерно через \d+ мин$/).filter({ visible: true }));
       await see(text(page, 'Машина на месте'), { timeout: TRIP_STEP_MS });
       await context.shot('машина-на-месте');
       await see(text(page, 'Вы в поездке'), { timeout: TRIP_STEP_MS });

@@ -55,6 +55,12 @@ export async function exportWebPreview(): Promise<void> {
  * every start is a clean one. Its console is kept: it prints what a phone call or a staff
  * member would see (confirmation codes, received applications).
  */
+/**
+ * The virtual driver's pace. Each status must outlast the passenger home's 4-second poll, or
+ * the poll may never see it; a little slower than real time leaves a margin for timer jitter.
+ */
+const SIM_SPEED = '0.9';
+
 export class Simulator {
   url = '';
   private child?: ChildProcess;
@@ -80,10 +86,11 @@ export class Simulator {
       cwd: ROOT,
       // Own process group, so that stopping it also stops what tsx starts beneath it.
       detached: true,
-      env: { ...process.env, PORT: '0', VELMORA_WEB_ROOT: WEB_ROOT },
+      env: { ...process.env, PORT: '0', VELMORA_WEB_ROOT: WEB_ROOT, VELMORA_SIM_SPEED: SIM_SPEED },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;
+    this.output = '';
     this.exited = new Promise((resolve) => child.on('exit', () => resolve()));
     child.stdout!.on('data', (chunk) => (this.output += chunk));
     child.stderr!.on('data', (chunk) => (this.output += chunk));
