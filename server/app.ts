@@ -7,6 +7,8 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { registerAuth } from './routes/auth';
 import { registerDevice } from './routes/device';
 import { registerCalls } from './routes/calls';
+import { registerOrderChat } from './routes/order_chat';
+import { registerPassengerOrders } from './routes/passenger_orders';
 import { registerSignup } from './routes/signup';
 import { SimState } from './state';
 
@@ -20,6 +22,7 @@ export interface SimulatorOptions {
 export function createSimulator({ webRoot, state = new SimState() }: SimulatorOptions = {}) {
   const app = new Hono();
   registerAuth(app, state);
+  registerOrderChat(app, state, registerPassengerOrders(app, state));
   const device = registerDevice(app, state);
   registerCalls(app, state);
   registerSignup(app, state);

@@ -54,18 +54,3 @@ test('the shift, heartbeats and positions of the signed-in driver', async () => 
   const log = await (await app.request('/sim/device')).json();
   expect(log.positions).toHaveLength(1);
 });
-
-test('a driver reads the chat of an order; the passenger role needs the passenger session', async () => {
-  const { app, device, driver } = await signedIn();
-  device.chats.set(512, [
-    { id: 9, order_id: 512, sender_role: 'passenger', message: 'Жду', created_at: '' },
-  ]);
-  const chat = await app.request('/api/mobile/order-chat?role=driver&order_id=512', {
-    headers: driver,
-  });
-  expect((await chat.json()).messages[0].message).toBe('Жду');
-  const wrongRole = await app.request('/api/mobile/order-chat?role=passenger&order_id=512', {
-    headers: driver,
-  });
-  expect(wrongRole.status).toBe(401);
-});

@@ -38,6 +38,8 @@ export class SimState {
   readonly driverTokens = new Map<string, string>();
   /** "passenger_session" cookie value → passenger phone (keyed in `passengers` by `phoneKey`) */
   readonly passengerSessions = new Map<string, string>();
+  /** The simulator's clock in milliseconds; tests replace it to move time by hand. */
+  now: () => number = () => Date.now();
   private nextId = 100;
 
   constructor() {

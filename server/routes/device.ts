@@ -9,14 +9,6 @@ export interface PushTokenRecord {
   account: number;
 }
 
-export interface ChatMessage {
-  id: number;
-  order_id: number;
-  sender_role: 'driver' | 'passenger';
-  message: string;
-  created_at: string;
-}
-
 /**
  * What the phone's background parts send: push tokens, heartbeats and positions, kept in the
  * order they arrived so that tests and demos can see them.
@@ -27,7 +19,6 @@ export class DeviceRecords {
   readonly positions: { driver: number; at: string; body: Record<string, unknown> }[] = [];
   /** driver id → shift state; the demo driver starts with an open shift. */
   readonly shifts = new Map<number, { status: string; shift_end_pending: boolean }>();
-  readonly chats = new Map<number, ChatMessage[]>();
 }
 
 const now = () => new Date().toISOString();
@@ -82,15 +73,6 @@ export function registerDevice(app: Hono, state: SimState): DeviceRecords {
     }
     records.positions.push({ driver: driver.id, at: now(), body: position });
     return c.json({ ok: true });
-  });
-
-  app.get('/api/mobile/order-chat', (c) => {
-    const role = c.req.query('role');
-    const who = account(c, state);
-    if (!who || who.role !== role) return fail(c, 401, 'Требуется вход');
-    const orderId = Number(c.req.query('order_id'));
-    if (!Number.isInteger(orderId)) return fail(c, 400, 'Не указан заказ');
-    return c.json({ messages: records.chats.get(orderId) ?? [] });
   });
 
   // Not part of the service's API: lets a demo see what the phone has sent.

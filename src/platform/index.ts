@@ -5,6 +5,7 @@ import { createAppLifecycle, type AppLifecycle } from './lifecycle';
 import { createLinks, type Links } from './links';
 import { createPreferenceStore } from './async_preferences';
 import type { PreferenceStore } from './preferences';
+import { createSecureRandom, type SecureRandom } from './secure_random';
 import { createSecureStorage, type SecureStorage } from './secure_store';
 import { createPushMessaging, type PushMessaging } from './push_messaging';
 import { createLocalNotifications, type LocalNotifications } from './local_notifications';
@@ -24,6 +25,7 @@ export type {
   HttpTransport,
   Links,
   PreferenceStore,
+  SecureRandom,
   SecureStorage,
   PushMessaging,
   LocalNotifications,
@@ -45,6 +47,7 @@ export interface Platform {
   preferences: PreferenceStore;
   lifecycle: AppLifecycle;
   links: Links;
+  random: SecureRandom;
   pushMessaging: PushMessaging;
   notifications: LocalNotifications;
   foregroundService: ForegroundService;
@@ -74,6 +77,7 @@ export function createPlatform(): Platform {
     preferences: createPreferenceStore(),
     lifecycle: createAppLifecycle(),
     links: createLinks(),
+    random: createSecureRandom(),
     pushMessaging: createPushMessaging(),
     notifications: createLocalNotifications(),
     foregroundService: createForegroundService(),

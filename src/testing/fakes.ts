@@ -7,6 +7,7 @@ import { PersistentCookieJar } from '../platform/cookie_jar';
 import { preferencesOver, type PreferenceStore } from '../platform/preferences';
 import { fakeForegroundService, fakeLocation } from './fake_background';
 import { fakeLocalNotifications, fakePushMessaging } from './fake_push';
+import { fakeRandom } from './fake_random';
 import { fakeSpeech } from './fake_speech';
 import { nodeHttpTransport } from './node_http';
 
@@ -89,6 +90,7 @@ export type FakePlatform = Platform & {
   preferences: ReturnType<typeof memoryPreferences>;
   lifecycle: ReturnType<typeof fakeLifecycle>;
   links: ReturnType<typeof fakeLinks>;
+  random: ReturnType<typeof fakeRandom>;
   pushMessaging: ReturnType<typeof fakePushMessaging>;
   notifications: ReturnType<typeof fakeLocalNotifications>;
   foregroundService: ReturnType<typeof fakeForegroundService>;
@@ -110,6 +112,7 @@ export function fakePlatform(
     preferences: memoryPreferences(),
     lifecycle: fakeLifecycle(),
     links: fakeLinks(),
+    random: fakeRandom(),
     pushMessaging: fakePushMessaging(),
     notifications: fakeLocalNotifications(),
     foregroundService: fakeForegroundService(),

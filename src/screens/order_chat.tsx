@@ -1,0 +1,305 @@
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, IconButton, Menu, Text, TextInput, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiException, type ApiClient, type JsonMap } from '../core/api';
+import { mapOf, textOf } from '../core/json';
+import { speakDriverText } from '../core/trip_speech';
+import type { SecureRandom } from '../platform';
+import { usePlatform } from '../platform/context';
+import { usePages } from '../pages';
+import { colors, fieldStyle, RADIUS } from '../theme';
+
+export const CHAT_POLL_MS = 4_000;
+export const MAX_MESSAGE_LENGTH = 2000;
+export const CHAT_VOICE_KEY = 'driver_chat_voice';
+
+const UNAVAILABLE_TEXT = 'Чат временно недоступен. Можно позвонить из карточки заказа.';
+const LOAD_FAILED_TEXT = 'Не удалось загрузить чат. Попробуйте ещё раз.';
+
+/** A random version-4 UUID in its 36-character text form. */
+export function uuid(random: SecureRandom): string {
+  const bytes = random.bytes(16);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return [
+    hex.slice(0, 8),
+    hex.slice(8, 12),
+    hex.slice(12, 16),
+    hex.slice(16, 20),
+    hex.slice(20),
+  ].join('-');
+}
+
+/** The conversation of an answer; a "messages" that is there but not a list is a failure. */
+function messagesOf(answer: JsonMap): unknown[] {
+  const messages = answer.messages;
+  if (messages === undefined || messages === null) return [];
+  if (!Array.isArray(messages)) throw new TypeError('"messages" is not a list');
+  return messages;
+}
+
+function errorText(error: unknown): string {
+  if (!(error instanceof ApiException)) return LOAD_FAILED_TEXT;
+  return error.status === 404 || error.status === 503 ? UNAVAILABLE_TEXT : error.message;
+}
+
+export interface OrderChatProps {
+  client: ApiClient;
+  orderId: number;
+  /** True when the viewer is the order's driver. */
+  driver: boolean;
+}
+
+interface ChatState {
+  messages: unknown[];
+  input: string;
+  sending: boolean;
+  loading: boolean;
+  foreground: boolean;
+  error: string;
+  voiceOn: boolean;
+  requestKey?: string;
+  pendingMessage?: string;
+  /** Counts sends; a load answered after a send started is dropped. */
+  generation: number;
+}
+
+const INITIAL: ChatState = {
+  messages: [],
+  input: '',
+  sending: false,
+  loading: false,
+  foreground: true,
+  error: '',
+  voiceOn: false,
+  generation: 0,
+};
+
+/** The chat between an order's passenger and its driver, for either of them. */
+export function OrderChat({ client, orderId, driver }: OrderChatProps) {
+  const { lifecycle, preferences, random, speech } = usePlatform();
+  const pages = usePages();
+  const insets = useSafeAreaInsets();
+  const role = driver ? 'driver' : 'passenger';
+  // The guards and the retry live in a ref so that overlapping callbacks see them at once;
+  // what is drawn is the snapshot taken by the last redraw.
+  const live = useRef<ChatState>({ ...INITIAL });
+  const [view, setView] = useState<ChatState>(INITIAL);
+  const redraw = () => setView({ ...live.current });
+  const [menuOpen, setMenuOpen] = useState(false);
+  const shown = useRef(true);
+
+  async function load() {
+    const state = live.current;
+    if (state.loading || state.sending) return;
+    state.loading = true;
+    const generation = state.generation;
+    try {
+      const answer = await client.getJson('/api/mobile/order-chat', driver, {
+        role,
+        order_id: orderId,
+      });
+      const messages = messagesOf(answer);
+      if (shown.current && generation === state.generation) {
+        state.messages = messages;
+        state.error = '';
+        redraw();
+      }
+    } catch (error) {
+      if (shown.current && generation === state.generation) {
+        state.error = errorText(error);
+        // The server says this conversation is not ours (any more): show none of it.
+        const status = error instanceof ApiException ? error.status : undefined;
+        if (status === 401 || status === 403 || status === 409) state.messages = [];
+        redraw();
+      }
+    } finally {
+      state.loading = false;
+    }
+  }
+
+  async function send() {
+    const state = live.current;
+    if (state.sending) return;
+    const text = state.pendingMessage ?? state.input.trim();
+    if (text === '' || text.length > MAX_MESSAGE_LENGTH) return;
+    state.generation += 1;
+    // A retry repeats the same text under the same key, so the server stores it once.
+    state.requestKey ??= uuid(random);
+    state.pendingMessage ??= text;
+    state.sending = true;
+    state.error = '';
+    redraw();
+    try {
+      const answer = await client.postJson(
+        `/api/mobile/order-chat?role=${role}`,
+        { order_id: orderId, message: text, request_key: state.requestKey },
+        driver,
+      );
+      const messages = messagesOf(answer);
+      if (shown.current) {
+        state.messages = messages;
+        state.input = '';
+        state.requestKey = undefined;
+        state.pendingMessage = undefined;
+      }
+    } catch (error) {
+      if (shown.current) state.error = errorText(error);
+    } finally {
+      state.sending = false;
+      if (shown.current) redraw();
+    }
+  }
+
+  async function setVoice(value: boolean) {
+    const state = live.current;
+    await preferences.setBool(CHAT_VOICE_KEY, value);
+    state.voiceOn = value;
+    if (shown.current) redraw();
+  }
+
+  useEffect(() => {
+    const state = live.current;
+    shown.current = true;
+    const stopListening = lifecycle.onChange((resumed) => {
+      state.foreground = resumed;
+      if (resumed) void load();
+    });
+    void load();
+    if (driver) {
+      void preferences.getBool(CHAT_VOICE_KEY).then((value) => {
+        state.voiceOn = value ?? false;
+        if (shown.current) redraw();
+      });
+    }
+    const poll = setInterval(() => {
+      if (state.foreground) void load();
+    }, CHAT_POLL_MS);
+    return () => {
+      shown.current = false;
+      clearInterval(poll);
+      stopListening();
+    };
+    // One chat per mounted screen: its order and role never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const hasPending = view.pendingMessage !== undefined;
+  const sendLabel = view.requestKey === undefined ? 'Отправить' : 'Повторить отправку';
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior="padding">
+      <Appbar.Header style={styles.header}>
+        <Appbar.BackAction accessibilityLabel="Назад" onPress={() => pages.pop()} />
+        <Appbar.Content title={`Чат по заказу №${orderId}`} />
+        {driver ? (
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchor={
+              <Tooltip title="Настройки чата">
+                <Appbar.Action
+                  icon="dots-vertical"
+                  accessibilityLabel="Настройки чата"
+                  onPress={() => setMenuOpen(true)}
+                />
+              </Tooltip>
+            }
+          >
+            <Menu.Item
+              title="Озвучивать входящие сообщения"
+              leadingIcon={view.voiceOn ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              accessibilityState={{ checked: view.voiceOn }}
+              onPress={() => {
+                setMenuOpen(false);
+                void setVoice(!live.current.voiceOn);
+              }}
+            />
+          </Menu>
+        ) : null}
+        <Appbar.Action icon="refresh" accessibilityLabel="Обновить" onPress={() => void load()} />
+      </Appbar.Header>
+      {view.error ? <Text style={styles.error}>{view.error}</Text> : null}
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {view.messages.map((item, index) => {
+          const message = mapOf(item);
+          if (!message) return null;
+          const text = textOf(message.message);
+          const own = message.sender_role === role;
+          const fromPassenger = driver && message.sender_role === 'passenger';
+          return (
+            <View key={index} style={[styles.bubble, own ? styles.own : styles.theirs]}>
+              <Text style={styles.bubbleText}>{text}</Text>
+              {fromPassenger ? (
+                <Tooltip title="Прослушать сообщение">
+                  <IconButton
+                    icon="volume-high"
+                    size={20}
+                    accessibilityLabel="Прослушать сообщение"
+                    // Nothing to tell the driver if the phone cannot speak.
+                    onPress={() => void speakDriverText(speech, text).catch(() => {})}
+                  />
+                </Tooltip>
+              ) : null}
+            </View>
+          );
+        })}
+      </ScrollView>
+      {/* The input stays above the system's navigation bar. */}
+      <View style={[styles.inputRow, { paddingBottom: 12 + insets.bottom }]}>
+        <TextInput
+          style={styles.input}
+          mode="flat"
+          label="Сообщение"
+          accessibilityLabel="Сообщение"
+          value={view.input}
+          maxLength={MAX_MESSAGE_LENGTH}
+          editable={!view.sending && !hasPending}
+          returnKeyType="send"
+          onSubmitEditing={() => void send()}
+          onChangeText={(value) => {
+            live.current.input = value;
+            redraw();
+          }}
+          underlineColor="transparent"
+          activeUnderlineColor="transparent"
+        />
+        <Tooltip title={sendLabel}>
+          <IconButton
+            icon={view.requestKey === undefined ? 'send' : 'send-clock'}
+            mode="contained"
+            containerColor={colors.brandYellow}
+            iconColor={colors.nearBlack}
+            accessibilityLabel={sendLabel}
+            disabled={view.sending}
+            onPress={() => void send()}
+          />
+        </Tooltip>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  header: { backgroundColor: colors.white },
+  error: { color: colors.error, paddingHorizontal: 16, paddingVertical: 8 },
+  list: { flex: 1 },
+  listContent: { padding: 12, gap: 8 },
+  bubble: {
+    maxWidth: '80%',
+    borderRadius: RADIUS,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  own: { alignSelf: 'flex-end', backgroundColor: colors.selectionYellow },
+  theirs: { alignSelf: 'flex-start', backgroundColor: colors.cardFill },
+  bubbleText: { fontSize: 16, color: colors.nearBlack, flexShrink: 1 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
+  input: { flex: 1, ...fieldStyle, borderTopLeftRadius: RADIUS, borderTopRightRadius: RADIUS },
+});

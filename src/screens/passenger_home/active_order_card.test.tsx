@@ -1,0 +1,205 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { JsonMap } from '../../core/api';
+import { fakePlatform, type FakePlatform } from '../../testing/fakes';
+import { deferred, memoryServer, type MemoryAnswer } from '../../testing/memory_http';
+import { renderWithPages } from '../../testing/render';
+import { ActiveOrderCard, driverPhotoLink } from './active_order_card';
+
+const DRIVER = {
+  id: 7,
+  name: 'Иван Водителев',
+  car: 'Hyundai Solaris',
+  plate: 'А 123 ВС 161',
+  driver_photo_url: '/media/drivers/7.jpg',
+  car_photo_url: '/media/cars/7.jpg',
+};
+
+const order = (fields: JsonMap = {}): JsonMap => ({
+  id: 501,
+  status: 'on_way',
+  pickup: 'Большая Садовая, 47',
+  destination: 'Аксай, Ленина, 15',
+  estimated_price: 450,
+  driver_id: 7,
+  driver: DRIVER,
+  ...fields,
+});
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+let platform: FakePlatform;
+let server: ReturnType<typeof memoryServer>;
+let reloads: number;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  platform = fakePlatform('/nonexistent');
+  server = memoryServer(() => ({ body: { ok: true } }));
+  reloads = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+async function showCard(record: JsonMap, live: JsonMap | null = null) {
+  renderWithPages(
+    platform,
+    <ActiveOrderCard
+      order={record}
+      liveMap={live}
+      client={server.client}
+      onChanged={async () => void reloads++}
+    />,
+  );
+  await settle();
+}
+
+const has = (text: string | RegExp) => screen.queryByText(text) !== null;
+
+test.each([
+  // status, heading, cancel, call and chat
+  ['new', 'Ищем водителя', true, false, { driver: null, driver_id: null }],
+  ['assigned', 'Машина назначена', true, true, {}],
+  ['assigned', 'Машина назначена', true, false, { driver_id: null, driver: { name: 'Иван' } }],
+  ['on_way', 'Водитель едет', true, true, {}],
+  ['arrived', 'Машина на месте', true, true, {}],
+  ['in_trip', 'Вы в поездке', false, true, {}],
+  ['completed', 'Завершено', false, false, {}],
+  ['paused', 'paused', false, false, {}],
+])('%s: "%s", cancel %p, call and chat %p', async (status, heading, cancel, contact, fields) => {
+  await showCard(order({ status, ...fields }));
+  expect(has(heading)).toBe(true);
+  expect(has('Отменить')).toBe(cancel);
+  expect(has('Позвонить водителю')).toBe(contact);
+  expect(has('Чат с водителем')).toBe(contact);
+  expect(screen.queryByLabelText('Фото машины') !== null).toBe(contact);
+  expect(has('Большая Садовая, 47  →  Аксай, Ленина, 15')).toBe(true);
+});
+
+test('the driver row, and the waiting clock once the car has arrived', async () => {
+  await showCard(
+    order({ status: 'arrived', arrival_free_until: new Date(Date.now() + 90_000).toISOString() }),
+  );
+  expect(has('Иван Водителев')).toBe(true);
+  expect(has('Hyundai Solaris · А 123 ВС 161')).toBe(true);
+  expect(has('Бесплатное ожидание · 01:30')).toBe(true);
+  expect(has(/Подача/)).toBe(false);
+});
+
+test.each([
+  [{ eta_minutes: 0.2 }, null, 'Подача примерно через 1 мин'],
+  [{ eta_minutes: 3.01 }, null, 'Подача примерно через 4 мин'],
+  [{ eta_minutes: '0' }, null, 'Подача примерно через 1 мин'],
+  [{ eta_minutes: -1 }, null, null],
+  [{ eta_minutes: 'скоро' }, null, null],
+  [{ eta_minutes: 2 }, { order_id: '501', eta_minutes: 7.5 }, 'Подача примерно через 8 мин'],
+  [{ eta_minutes: 2 }, { order_id: 502, eta_minutes: 7.5 }, 'Подача примерно через 2 мин'],
+  [{ eta_minutes: 2 }, { order_id: 501 }, 'Подача примерно через 2 мин'],
+  [{ status: 'assigned', eta_minutes: 3 }, null, null],
+])('arrival estimate of %j with live %j', async (fields, live, line) => {
+  await showCard(order(fields), live);
+  expect(screen.queryByText(/Подача/)?.props.children ?? null).toBe(line);
+});
+
+test.each([
+  ['/media/drivers/7.jpg', 'http://server.test/media/drivers/7.jpg'],
+  ['photos/7.jpg', 'http://server.test/photos/7.jpg'],
+  ['  https://cdn.example.ru/7.png ', 'https://cdn.example.ru/7.png'],
+  ['ftp://cdn.example.ru/7.png', null],
+  ['https://cdn.example.ru', null],
+  ['http://', null],
+  ['   ', null],
+  [null, null],
+])('driver photo %j gives %j', (value, link) => {
+  expect(driverPhotoLink(value, 'http://server.test/api')).toBe(link);
+});
+
+test('a photo that fails to load leaves the person icon', async () => {
+  await showCard(order());
+  const photo = screen.getByLabelText('Фото водителя');
+  expect(photo.props.source).toEqual({ uri: 'http://server.test/media/drivers/7.jpg' });
+  fireEvent(photo, 'error');
+  expect(screen.queryByLabelText('Фото водителя')).toBeNull();
+  expect(screen.getByLabelText('Фото машины').props.source.uri).toBe(
+    'http://server.test/media/cars/7.jpg',
+  );
+});
+
+test.each([
+  [{ final_price: 0 }, '0 ₽'],
+  [{ final_price: null, estimated_price: '349.5' }, '350 ₽'],
+  [{ final_price: 612.4 }, '612 ₽'],
+  [{ estimated_price: null }, null],
+])('price of %j', async (fields, shown) => {
+  await showCard(order(fields));
+  expect(screen.queryByText(/₽$/)?.props.children ?? null).toBe(shown);
+});
+
+describe('cancellation', () => {
+  const cancelButton = () => screen.getByRole('button', { name: /Отменить/ });
+
+  async function pressCancel(answer: 'Подтвердить' | 'Назад') {
+    fireEvent.press(cancelButton());
+    await settle();
+    expect(has('Отменить заказ?')).toBe(true);
+    expect(has('Отмена доступна до начала поездки.')).toBe(true);
+    fireEvent.press(screen.getByText(answer));
+    await settle();
+  }
+
+  test('dismissing the question sends nothing', async () => {
+    await showCard(order());
+    await pressCancel('Назад');
+    expect(server.seen).toEqual([]);
+    expect(reloads).toBe(0);
+  });
+
+  test('a confirmed cancellation posts, reloads the home and blocks the button meanwhile', async () => {
+    const held = deferred<MemoryAnswer>();
+    server.setHandler(() => held.promise);
+    await showCard(order({ id: '501' }));
+    await pressCancel('Подтвердить');
+    expect(server.seen.map(({ method, path, body }) => ({ method, path, body }))).toEqual([
+      {
+        method: 'POST',
+        path: '/api/passenger/orders/cancel',
+        body: { order_id: 501, reason: 'Отменено пассажиром' },
+      },
+    ]);
+    expect(cancelButton()).toBeDisabled();
+    held.resolve({ body: { ok: true } });
+    await settle();
+    expect(reloads).toBe(1);
+    expect(cancelButton()).toBeEnabled();
+  });
+
+  test('a refusal is shown on the card and the order stays', async () => {
+    server.setHandler(() => ({ status: 409, body: { error: 'Заказ уже нельзя отменить' } }));
+    await showCard(order());
+    await pressCancel('Подтвердить');
+    expect(has('Заказ уже нельзя отменить')).toBe(true);
+    expect(reloads).toBe(0);
+    expect(cancelButton()).toBeEnabled();
+  });
+});
+
+test('call and chat reach the driver of this order', async () => {
+  server.setHandler(() => ({ body: { phone: '+7 999 000-00-02' } }));
+  await showCard(order());
+  fireEvent.press(screen.getByText('Позвонить водителю'));
+  await settle();
+  expect(server.seen[0]).toMatchObject({
+    path: '/api/passenger/orders/call',
+    body: { order_id: 501 },
+  });
+  expect(platform.links.opened).toEqual(['tel:+79990000002']);
+
+  server.setHandler(() => ({ body: { messages: [] } }));
+  fireEvent.press(screen.getByText('Чат с водителем'));
+  await settle();
+  expect(screen.getByText('Чат по заказу №501')).toBeTruthy();
+  expect(server.seen.at(-1)?.path).toBe('/api/mobile/order-chat?role=passenger&order_id=501');
+});

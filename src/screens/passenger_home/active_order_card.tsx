@@ -1,0 +1,233 @@
+import { useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Button, Icon, Portal, Text } from 'react-native-paper';
+
+import { ApiException, type ApiClient, type JsonMap } from '../../core/api';
+import { decimalOf, integerOf, mapOf, shownPrice, textOf, wholeRoubles } from '../../core/json';
+import { _statusLabel } from '../../core/order_status';
+import { usePages } from '../../pages';
+import { OrderWaiting } from '../../widgets/order_waiting';
+import { callOrder, confirmAction } from '../feature_page';
+import { OrderChat } from '../order_chat';
+import { useScreenContext } from '../screen_context';
+import { colors } from '../../theme';
+
+const CANCELLABLE = new Set(['new', 'assigned', 'on_way', 'arrived']);
+const WITH_DRIVER = new Set(['assigned', 'on_way', 'arrived', 'in_trip']);
+const MAX_MINUTES = 2147483648;
+
+export interface ActiveOrderCardProps {
+  /** The passenger's current order record. */
+  order: JsonMap;
+  /** The "live" object of the live map answer, when there is one. */
+  liveMap?: JsonMap | null;
+  client: ApiClient;
+  /** Reloads the home; awaited after a cancellation. */
+  onChanged: () => Promise<void> | void;
+}
+
+/** Minutes until the car arrives: the live map's figure for this order, else the order's own. */
+function etaOf(order: JsonMap, live: JsonMap | null | undefined): number | null {
+  const liveEta =
+    live && textOf(live.order_id) === textOf(order.id) ? decimalOf(live.eta_minutes) : null;
+  return liveEta ?? decimalOf(order.eta_minutes);
+}
+
+/** "Подача примерно через N мин": at least one minute, rounded up; none for a bad estimate. */
+export function etaLine(eta: number | null): string | null {
+  if (eta === null || !Number.isFinite(eta) || eta < 0) return null;
+  return `Подача примерно через ${Math.min(Math.max(Math.ceil(eta), 1), MAX_MINUTES)} мин`;
+}
+
+function resolve(link: string, base: string): URL | null {
+  try {
+    return new URL(link, new URL(base).origin);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The driver's photo as a web link on the service's origin (or any other host), or null when
+ * the server's text is empty, malformed, of another scheme or points at no file at all.
+ */
+export function driverPhotoLink(value: unknown, base: string): string | null {
+  const text = textOf(value).trim();
+  if (!text) return null;
+  const url = resolve(text, base);
+  if (!url || !url.host || (url.protocol !== 'https:' && url.protocol !== 'http:')) return null;
+  return url.pathname === '/' ? null : url.href;
+}
+
+function carPhotoLink(value: unknown, base: string): string | null {
+  if (value === undefined || value === null) return null;
+  return resolve(textOf(value), base)?.href ?? null;
+}
+
+/** A picture that disappears when it cannot be loaded. */
+function Photo({ uri, style, label }: { uri: string; style: object; label: string }) {
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  if (failedUri === uri) return null;
+  return (
+    <Image
+      source={{ uri }}
+      style={style}
+      accessibilityLabel={label}
+      onError={() => setFailedUri(uri)}
+    />
+  );
+}
+
+/**
+ * The card of the passenger's active order: status, arrival estimate or waiting clock, route,
+ * driver and car, price, and the cancel, call and chat actions.
+ */
+export function ActiveOrderCard({ order, liveMap, client, onChanged }: ActiveOrderCardProps) {
+  const pages = usePages();
+  const { context, overlays } = useScreenContext();
+  const [cancelling, setCancelling] = useState(false);
+  // A refusal belongs to the order it was about.
+  const [refusal, setRefusal] = useState<{ order: unknown; text: string } | null>(null);
+  const busy = useRef(false);
+
+  const status = textOf(order.status);
+  const driver = mapOf(order.driver);
+  const orderId = integerOf(order.id);
+  const eta = status === 'on_way' ? etaLine(etaOf(order, liveMap)) : null;
+  const price = wholeRoubles(shownPrice(order));
+  const driverPhoto = driver && driverPhotoLink(driver.driver_photo_url, client.baseUrl);
+  const carPhoto = driver && carPhotoLink(driver.car_photo_url, client.baseUrl);
+  const present = (value: unknown) => value !== undefined && value !== null;
+  const withDriver =
+    WITH_DRIVER.has(status) &&
+    (present(order.driver_id) || present(driver?.id)) &&
+    orderId !== null;
+
+  async function cancelOrder(id: number) {
+    if (busy.current) return;
+    const yes = await confirmAction(
+      context,
+      'Отменить заказ?',
+      'Отмена доступна до начала поездки.',
+    );
+    if (!yes || !context.isMounted()) return;
+    busy.current = true;
+    setCancelling(true);
+    setRefusal(null);
+    try {
+      await client.postJson('/api/passenger/orders/cancel', {
+        order_id: id,
+        reason: 'Отменено пассажиром',
+      });
+      await onChanged();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (context.isMounted()) setRefusal({ order: order.id, text: error.message });
+    } finally {
+      busy.current = false;
+      if (context.isMounted()) setCancelling(false);
+    }
+  }
+
+  return (
+    <View style={styles.card}>
+      <Text style={styles.heading}>{_statusLabel(status)}</Text>
+      {eta ? <Text style={styles.line}>{eta}</Text> : null}
+      {status === 'arrived' ? <OrderWaiting arrival order={order} /> : null}
+      <Text style={styles.route} numberOfLines={2} ellipsizeMode="tail">
+        {`${textOf(order.pickup)}  →  ${textOf(order.destination)}`}
+      </Text>
+      {driver ? (
+        <View style={styles.driverRow}>
+          <View style={styles.avatar}>
+            <Icon source="account" size={28} color={colors.nearBlack} />
+            {driverPhoto ? (
+              <Photo uri={driverPhoto} style={styles.avatarPhoto} label="Фото водителя" />
+            ) : null}
+          </View>
+          <View style={styles.driverText}>
+            <Text style={styles.driverName}>{textOf(driver.name) || 'Водитель'}</Text>
+            <Text style={styles.line}>{`${textOf(driver.car)} · ${textOf(driver.plate)}`}</Text>
+          </View>
+        </View>
+      ) : null}
+      <View style={styles.priceRow}>
+        {price ? <Text style={styles.price}>{price}</Text> : <View />}
+        {CANCELLABLE.has(status) ? (
+          <Button
+            mode="text"
+            icon="close"
+            disabled={cancelling || orderId === null}
+            onPress={() => void cancelOrder(orderId!)}
+          >
+            Отменить
+          </Button>
+        ) : null}
+      </View>
+      {withDriver ? (
+        <>
+          <Button
+            mode="outlined"
+            icon="phone"
+            style={styles.action}
+            onPress={() => void callOrder(context, client, orderId!, false)}
+          >
+            Позвонить водителю
+          </Button>
+          <Button
+            mode="outlined"
+            icon="chat"
+            style={styles.action}
+            onPress={() =>
+              pages.push(<OrderChat client={client} orderId={orderId!} driver={false} />)
+            }
+          >
+            Чат с водителем
+          </Button>
+          {carPhoto ? <Photo uri={carPhoto} style={styles.carPhoto} label="Фото машины" /> : null}
+        </>
+      ) : null}
+      {refusal && refusal.order === order.id ? (
+        <Text style={styles.error}>{refusal.text}</Text>
+      ) : null}
+      {/* The transient bar belongs at the bottom of the screen, not of the card. */}
+      <Portal>{overlays}</Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 28,
+    margin: 12,
+    padding: 18,
+    gap: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  heading: { fontSize: 22, fontWeight: '700', color: colors.nearBlack },
+  line: { color: colors.nearBlack },
+  route: { fontSize: 15, color: colors.nearBlack },
+  driverRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.fieldFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarPhoto: { position: 'absolute', width: 48, height: 48 },
+  driverText: { flex: 1 },
+  driverName: { fontWeight: '700', fontSize: 16, color: colors.nearBlack },
+  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  price: { fontSize: 22, fontWeight: '700', color: colors.nearBlack },
+  action: { borderRadius: 18 },
+  carPhoto: { height: 100, width: '100%', resizeMode: 'contain' },
+  error: { color: colors.error },
+});
