@@ -231,7 +231,8 @@ export const flows: Flow[] = [
   },
   {
     name: 'заказ: адреса, цена, машина назначена, чат, поездка до конца',
-    available: () => has('screens/passenger_home/active_order_card'),
+    available: () =>
+      has('screens/passenger_home/index') && has('screens/passenger_home/active_order_card'),
     async run(context) {
       const { page } = context;
       await signInPassenger(context);
