@@ -10,6 +10,7 @@ import { registerCalls } from './routes/calls';
 import { registerOrderChat } from './routes/order_chat';
 import { registerPassengerOrders } from './routes/passenger_orders';
 import { registerSignup } from './routes/signup';
+import { registerTripPlanning } from './routes/trip_planning';
 import { SimState } from './state';
 
 export interface SimulatorOptions {
@@ -22,10 +23,12 @@ export interface SimulatorOptions {
 export function createSimulator({ webRoot, state = new SimState() }: SimulatorOptions = {}) {
   const app = new Hono();
   registerAuth(app, state);
-  registerOrderChat(app, state, registerPassengerOrders(app, state));
+  const orders = registerPassengerOrders(app, state);
+  registerOrderChat(app, state, orders);
   const device = registerDevice(app, state);
   registerCalls(app, state);
   registerSignup(app, state);
+  registerTripPlanning(app, state, orders);
 
   app.all('/api/*', (c) => c.json({ error: 'Неизвестный адрес API' }, 404));
 

@@ -31,13 +31,18 @@ test('a passenger signs in with consent, is known by the HttpOnly cookie, and si
   expect(me).toMatchObject({ authenticated: true, passenger: { phone: DEMO_PASSENGER.phone } });
 
   await app.request('/api/passenger/logout', post({}, { Cookie: cookie }));
-  const after = await (await app.request('/api/passenger/me', { headers: { Cookie: cookie } })).json();
+  const after = await (
+    await app.request('/api/passenger/me', { headers: { Cookie: cookie } })
+  ).json();
   expect(after).toEqual({ authenticated: false });
 });
 
 test('a driver gets a bearer token that /api/me accepts until sign-out', async () => {
   const { app } = createSimulator();
-  const login = await app.request('/api/auth/login', post({ ...DEMO_DRIVER, required_role: 'driver' }));
+  const login = await app.request(
+    '/api/auth/login',
+    post({ ...DEMO_DRIVER, required_role: 'driver' }),
+  );
   const { token } = (await login.json()) as { token: string };
   const auth = { Authorization: `Bearer ${token}` };
   expect(await (await app.request('/api/me', { headers: auth })).json()).toMatchObject({

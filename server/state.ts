@@ -18,6 +18,12 @@ export interface Driver {
   phone: string;
 }
 
+/** A passenger's link to an organization that may pay for his trips. */
+export interface OrganizationMembership {
+  employee: { id: number; active: boolean };
+  organization: { id: number; name: string; active: boolean };
+}
+
 export const DEMO_PASSENGER = { phone: '+79990000001', password: 'passenger123' };
 export const DEMO_DRIVER = { login: 'driver', password: 'driver123' };
 
@@ -38,12 +44,27 @@ export class SimState {
   readonly driverTokens = new Map<string, string>();
   /** "passenger_session" cookie value → passenger phone (keyed in `passengers` by `phoneKey`) */
   readonly passengerSessions = new Map<string, string>();
+  /** passenger id → organization memberships, as "/api/passenger/me" lists them */
+  readonly memberships = new Map<number, OrganizationMembership[]>();
+  /** passenger id → bonus roubles */
+  readonly bonusBalances = new Map<number, number>();
   /** The simulator's clock in milliseconds; tests replace it to move time by hand. */
   now: () => number = () => Date.now();
   private nextId = 100;
 
   constructor() {
-    this.addPassenger({ ...DEMO_PASSENGER, name: 'Анна Пассажирова', email: 'anna@example.ru' });
+    const anna = this.addPassenger({
+      ...DEMO_PASSENGER,
+      name: 'Анна Пассажирова',
+      email: 'anna@example.ru',
+    });
+    this.memberships.set(anna.id, [
+      {
+        employee: { id: 501, active: true },
+        organization: { id: 31, name: 'ООО «Донская логистика»', active: true },
+      },
+    ]);
+    this.bonusBalances.set(anna.id, 180);
     this.drivers.set(DEMO_DRIVER.login, {
       id: this.id(),
       ...DEMO_DRIVER,

@@ -11,6 +11,7 @@ import type { Platform } from './platform';
 import { PlatformProvider } from './platform/context';
 import { PageScreen, PagesProvider, Stack } from './pages';
 import { DriverLoginScreen, PassengerLoginScreen } from './screens/login_screens';
+import { PassengerHome } from './screens/passenger_home';
 import { RoleScreen } from './screens/role_screen';
 import { TemporaryHomeScreen } from './screens/temporary';
 import { colors, theme } from './theme';
@@ -114,7 +115,7 @@ export const _Root = function Root({ services }: { services: AppServices }) {
       content = <TemporaryHomeScreen {...services} role="driver" />;
       break;
     case 'passengerHome':
-      content = <TemporaryHomeScreen {...services} role="passenger" />;
+      content = <PassengerHome {...services} />;
       break;
     case 'driverLogin':
       content = <DriverLoginScreen session={session} push={push} background={background} />;

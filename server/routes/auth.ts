@@ -70,7 +70,11 @@ export function registerAuth(app: Hono, state: SimState) {
   app.get('/api/passenger/me', (c) => {
     const passenger = currentPassenger(c, state);
     if (!passenger) return c.json({ authenticated: false });
-    return c.json({ authenticated: true, passenger: passengerProfile(passenger) });
+    return c.json({
+      authenticated: true,
+      passenger: passengerProfile(passenger),
+      organization_memberships: state.memberships.get(passenger.id) ?? [],
+    });
   });
 
   app.post('/api/passenger/logout', (c) => {

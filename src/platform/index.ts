@@ -3,6 +3,12 @@ import { createAppFiles, type AppFiles } from './files';
 import { createCookieStage, createHttpTransport, type HttpTransport } from './http';
 import { createAppLifecycle, type AppLifecycle } from './lifecycle';
 import { createLinks, type Links } from './links';
+import {
+  createMapFacility,
+  type MapChannel,
+  type MapFacility,
+  type MapSurfaceProps,
+} from './map_view';
 import { createPreferenceStore } from './async_preferences';
 import type { PreferenceStore } from './preferences';
 import { createSecureRandom, type SecureRandom } from './secure_random';
@@ -24,6 +30,9 @@ export type {
   CookieStage,
   HttpTransport,
   Links,
+  MapChannel,
+  MapFacility,
+  MapSurfaceProps,
   PreferenceStore,
   SecureRandom,
   SecureStorage,
@@ -58,6 +67,7 @@ export interface Platform {
    */
   openServiceSide(): ServiceSide;
   speech: Speech;
+  map: MapFacility;
 }
 
 export interface ServiceSide {
@@ -89,5 +99,6 @@ export function createPlatform(): Platform {
       location: createLocationService(),
     }),
     speech: createSpeech(),
+    map: createMapFacility(),
   };
 }

@@ -6,6 +6,7 @@ import type { AppFiles, AppLifecycle, Links, Platform, SecureStorage } from '../
 import { PersistentCookieJar } from '../platform/cookie_jar';
 import { preferencesOver, type PreferenceStore } from '../platform/preferences';
 import { fakeForegroundService, fakeLocation } from './fake_background';
+import { fakeMap } from './fake_map';
 import { fakeLocalNotifications, fakePushMessaging } from './fake_push';
 import { fakeRandom } from './fake_random';
 import { fakeSpeech } from './fake_speech';
@@ -125,6 +126,7 @@ export function fakePlatform(
       location: platform.location,
     }),
     speech: fakeSpeech(),
+    map: fakeMap().facility,
     ...overrides,
   } as FakePlatform;
   return platform;

@@ -1,0 +1,19 @@
+import { decimalOf, textOf } from '../../core/json';
+
+/** A place of a trip as the server spelled it, with coordinates when the server knows them. */
+export class AddressValue {
+  constructor(
+    readonly value: string,
+    readonly lat: number | null = null,
+    readonly lon: number | null = null,
+  ) {}
+
+  static fromMap(map: Record<string, unknown>): AddressValue {
+    return new AddressValue(textOf(map.value), decimalOf(map.lat), decimalOf(map.lon));
+  }
+
+  /** The form of an intermediate stop in quote and order requests. */
+  toStop(): { address: string; lat: number | null; lon: number | null } {
+    return { address: this.value, lat: this.lat, lon: this.lon };
+  }
+}

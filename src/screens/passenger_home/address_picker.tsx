@@ -1,0 +1,232 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import {
+  ActivityIndicator,
+  Divider,
+  Icon,
+  IconButton,
+  Text,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ApiClient, JsonMap } from '../../core/api';
+import { colors } from '../../theme';
+import { AddressValue } from './address';
+import { mapsOf, textOf } from '../../core/json';
+
+export const SEARCH_DELAY_MS = 350;
+const SWIPE_CLOSE_PX = 80;
+
+/** One row of the order sheet: an icon, the address or its placeholder, and a chevron. */
+export function _AddressTile({
+  icon,
+  color,
+  text,
+  onTap,
+}: {
+  icon: string;
+  color: string;
+  text: string;
+  onTap: () => void;
+}) {
+  const placeholder = text === 'Откуда' || text === 'Куда';
+  return (
+    <TouchableRipple
+      onPress={onTap}
+      borderless
+      style={styles.tile}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+    >
+      <View style={styles.tileRow}>
+        <Icon source={icon} size={24} color={color} />
+        <Text
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[styles.tileText, { fontWeight: placeholder ? '700' : '500' }]}
+        >
+          {text}
+        </Text>
+        <Icon source="chevron-right" size={24} color="#9AA0A6" />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** The search sheet's content: heading, search field, suggestions. */
+export const _AddressPicker = function AddressPicker({
+  client,
+  title,
+  onClose,
+}: {
+  client: ApiClient;
+  title: string;
+  onClose: (address: AddressValue | null) => void;
+}) {
+  const [query, setQuery] = useState('');
+  const [suggestions, setSuggestions] = useState<JsonMap[]>([]);
+  const [searching, setSearching] = useState(false);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const shown = useRef(true);
+
+  useEffect(
+    () => () => {
+      shown.current = false;
+      if (debounce.current) clearTimeout(debounce.current);
+    },
+    [],
+  );
+
+  const search = (text: string) => {
+    if (debounce.current) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      if (text.trim().length < 2) return;
+      setSearching(true);
+      // The query goes as typed: the server decides what spaces mean.
+      client
+        .postJson('/api/address-suggestions', { query: text })
+        .then((answer) => {
+          if (!shown.current) return;
+          setSuggestions(mapsOf(answer.suggestions));
+        })
+        .catch(() => {
+          // The passenger can simply type again.
+        })
+        .finally(() => {
+          if (shown.current) setSearching(false);
+        });
+    }, SEARCH_DELAY_MS);
+  };
+
+  return (
+    <View style={styles.picker}>
+      <View style={styles.header}>
+        <Text style={styles.title}>{title}</Text>
+        <IconButton icon="close" accessibilityLabel="Закрыть" onPress={() => onClose(null)} />
+      </View>
+      <TextInput
+        autoFocus
+        value={query}
+        placeholder="Введите адрес"
+        accessibilityLabel="Введите адрес"
+        mode="outlined"
+        left={<TextInput.Icon icon="magnify" />}
+        right={
+          searching ? (
+            <TextInput.Icon
+              icon={() => <ActivityIndicator size={18} accessibilityLabel="Поиск адреса" />}
+            />
+          ) : undefined
+        }
+        onChangeText={(text) => {
+          setQuery(text);
+          search(text);
+        }}
+      />
+      <FlatList
+        style={styles.list}
+        keyboardShouldPersistTaps="handled"
+        data={suggestions}
+        keyExtractor={(_, index) => String(index)}
+        ItemSeparatorComponent={() => <Divider />}
+        renderItem={({ item }) => {
+          const value = textOf(item.value);
+          return (
+            <TouchableRipple
+              accessibilityRole="button"
+              onPress={() => onClose(AddressValue.fromMap(item))}
+            >
+              <View style={styles.suggestion}>
+                <Icon source="map-marker-outline" size={22} color={colors.nearBlack} />
+                <Text style={styles.suggestionText}>{value}</Text>
+              </View>
+            </TouchableRipple>
+          );
+        }}
+      />
+    </View>
+  );
+};
+
+/** The address picker as a sheet sliding up from the bottom; the backdrop and back close it. */
+export function AddressPickerSheet({
+  client,
+  title,
+  onClose,
+}: {
+  client: ApiClient;
+  title: string | null;
+  onClose: (address: AddressValue | null) => void;
+}) {
+  // Pulling the handle down far enough closes the sheet, as the backdrop does.
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 8,
+        // The list and the field below must not take the gesture over halfway.
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderRelease: (_, gesture) => {
+          if (gesture.dy > SWIPE_CLOSE_PX) onClose(null);
+        },
+      }),
+    [onClose],
+  );
+  return (
+    <Modal
+      visible={title !== null}
+      transparent
+      animationType="slide"
+      onRequestClose={() => onClose(null)}
+    >
+      <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
+        <Pressable
+          style={styles.fill}
+          accessibilityLabel="Закрыть выбор адреса"
+          onPress={() => onClose(null)}
+        />
+        <SafeAreaView edges={['bottom']} style={styles.sheet}>
+          <View style={styles.handleArea} testID="picker-handle" {...swipe.panHandlers}>
+            <View style={styles.handle} />
+          </View>
+          {title !== null ? (
+            <_AddressPicker client={client} title={title} onClose={onClose} />
+          ) : null}
+        </SafeAreaView>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { borderRadius: 14 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 13 },
+  tileText: { flex: 1, fontSize: 17, marginLeft: 14, color: colors.nearBlack },
+  picker: { paddingHorizontal: 18, paddingTop: 14, paddingBottom: 18, flex: 1 },
+  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 4 },
+  handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: '#D0D3D8' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 24, fontWeight: '700', color: colors.nearBlack },
+  list: { marginTop: 10, flex: 1 },
+  suggestion: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 12 },
+  suggestionText: { flex: 1, fontSize: 16 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)' },
+  fill: { flex: 1 },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    height: '80%',
+  },
+});

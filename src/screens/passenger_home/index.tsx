@@ -1,0 +1,192 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { AppPush, BackgroundControl } from '../../app';
+import type { ApiClient } from '../../core/api';
+import type { SessionController } from '../../core/session';
+import { usePages } from '../../pages';
+import { usePlatform } from '../../platform/context';
+import { colors } from '../../theme';
+import { useBottomSheet } from '../../widgets/bottom_sheet';
+import { showPushDiagnostics } from '../../widgets/push_diagnostics';
+import { VkMapView } from '../../widgets/vk_map';
+import type { AddressValue } from './address';
+import { AddressPickerSheet } from './address_picker';
+import { _Brand, _CircleButton } from './brand';
+import { PassengerHomeState } from './home_state';
+import { OrderSheet, SheetMessage } from './order_sheet';
+import { OrderChat } from '../order_chat';
+import { ActiveOrderCard } from './active_order_card';
+import { PickupTimePicker } from './pickup_time';
+import { TemporaryProfileTab, TemporaryTab } from './temporary_tabs';
+
+export { AddressValue } from './address';
+export { _Brand, _CircleButton } from './brand';
+export { PassengerHomeState } from './home_state';
+
+export const MAP_CENTER = { centerLat: 47.2698, centerLon: 39.8626, zoom: 13 };
+
+const TABS = [
+  {
+    key: 'order',
+    title: 'Заказ',
+    accessibilityLabel: 'Заказ',
+    focusedIcon: 'map',
+    unfocusedIcon: 'map-outline',
+  },
+  {
+    key: 'trips',
+    title: 'Поездки',
+    accessibilityLabel: 'Поездки',
+    focusedIcon: 'receipt-text',
+    unfocusedIcon: 'receipt-text-outline',
+  },
+  {
+    key: 'bonuses',
+    title: 'Бонусы',
+    accessibilityLabel: 'Бонусы',
+    focusedIcon: 'piggy-bank',
+    unfocusedIcon: 'piggy-bank',
+  },
+  {
+    key: 'profile',
+    title: 'Профиль',
+    accessibilityLabel: 'Профиль',
+    focusedIcon: 'account',
+    unfocusedIcon: 'account-outline',
+  },
+];
+
+export interface PassengerHomeProps {
+  client: ApiClient;
+  session: SessionController;
+  push: AppPush;
+  /** Only handed on to the diagnostics panel. */
+  background: BackgroundControl;
+}
+
+type Waiting<T> = { resolve: (value: T) => void };
+
+/** The signed-in passenger's screen: four tabs, the map page with the order controls. */
+export function PassengerHome({ client, session, push, background }: PassengerHomeProps) {
+  const platform = usePlatform();
+  const pages = usePages();
+  const [picker, setPicker] = useState<(Waiting<AddressValue | null> & { title: string }) | null>(
+    null,
+  );
+  const [timePicker, setTimePicker] = useState<Waiting<Date | null> | null>(null);
+  const sheets = useBottomSheet();
+  const [state] = useState(() => new PassengerHomeState(client, session, platform.lifecycle, push));
+  useEffect(() => {
+    state.attach({
+      chooseAddress: (title) => new Promise((resolve) => setPicker({ title, resolve })),
+      pickPickupTime: () => new Promise((resolve) => setTimePicker({ resolve })),
+      openChat: (orderId) =>
+        pages.push(<OrderChat client={client} orderId={orderId} driver={false} />),
+      openDiagnostics: () =>
+        void showPushDiagnostics({ ...sheets, background }, true, push, session).catch(() => {}),
+    });
+  }, [state, client, pages, sheets, background, push, session]);
+  const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
+  useSyncExternalStore(subscribe, () => state.version);
+  useEffect(() => state.start(), [state]);
+
+  const closePicker = (address: AddressValue | null) => {
+    picker?.resolve(address);
+    setPicker(null);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.content}>
+        {state._tab === 0 ? (
+          <MapPage state={state} />
+        ) : state._tab === 1 ? (
+          <TemporaryTab title="Поездки" />
+        ) : state._tab === 2 ? (
+          <TemporaryTab title="Бонусы" />
+        ) : (
+          <TemporaryProfileTab
+            profile={session.profile ?? {}}
+            // The token leaves the server while the session can still say who we are.
+            logout={async () => {
+              await push.unregisterToken();
+              await session.logout();
+            }}
+          />
+        )}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: state._tab, routes: TABS }}
+        onTabPress={({ route }) => state.selectTab(TABS.findIndex((tab) => tab.key === route.key))}
+        getLabelText={({ route }) => route.title}
+        style={styles.bar}
+        testID="tabs"
+      />
+      <AddressPickerSheet client={client} title={picker?.title ?? null} onClose={closePicker} />
+      <PickupTimePicker
+        open={timePicker !== null}
+        onDone={(at) => {
+          timePicker?.resolve(at);
+          setTimePicker(null);
+        }}
+      />
+      {sheets.sheet}
+    </View>
+  );
+}
+
+/** The order page: the map under everything, the brand row on top, the sheet or card below. */
+function MapPage({ state }: { state: PassengerHomeState }) {
+  const { height } = useWindowDimensions();
+  const order = state.activeOrder;
+  return (
+    <View style={styles.mapPage}>
+      <VkMapView client={state.client} points={state.mapPoints} height={height} {...MAP_CENTER} />
+      <SafeAreaView edges={['top']} style={styles.topRow} pointerEvents="box-none">
+        <_Brand onTap={() => state.tapBrand()} />
+        <_CircleButton
+          icon="bell-outline"
+          label="Проверка уведомлений"
+          onPressed={() => state.openDiagnostics()}
+        />
+      </SafeAreaView>
+      <View style={[styles.bottom, { maxHeight: height * 0.72 }]}>
+        <ScrollView keyboardShouldPersistTaps="handled">
+          {order ? (
+            <>
+              <ActiveOrderCard
+                order={order}
+                liveMap={state._live}
+                client={state.client}
+                onChanged={() => state.load()}
+              />
+              <SheetMessage message={state._message} />
+            </>
+          ) : (
+            <OrderSheet state={state} />
+          )}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { flex: 1 },
+  bar: { backgroundColor: colors.white },
+  mapPage: { flex: 1, overflow: 'hidden' },
+  topRow: {
+    position: 'absolute',
+    top: 14,
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,141 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { VelmoraApp } from '../../app';
+import type { JsonMap } from '../../core/api';
+import { SessionController } from '../../core/session';
+import { deferred, fakeApi } from '../../testing/fake_api';
+import { recordingBackground } from '../../testing/fake_background';
+import { fakeMap } from '../../testing/fake_map';
+import { recordingPush } from '../../testing/fake_push';
+import { fakePlatform } from '../../testing/fakes';
+import { SheetMessage } from './order_sheet';
+
+const SUGGESTIONS: Record<string, JsonMap> = {
+  Пушкинская: { value: 'Ростов-на-Дону, Пушкинская улица, 148', lat: 47.2258, lon: 39.7283 },
+  Ленина: { value: 'Аксай, проспект Ленина, 1', lat: '47.2697', lon: '39.8651' },
+};
+
+async function openHome(ordered: Promise<unknown> = Promise.resolve()) {
+  let active: JsonMap[] = [];
+  const api = fakeApi({
+    'GET /api/passenger/me': () => ({
+      authenticated: true,
+      passenger: { name: 'Анна', phone: '+79990000001' },
+      organization_memberships: [
+        {
+          employee: { id: 5, active: true },
+          organization: { id: 50, name: 'ООО «Дон»', active: true },
+        },
+      ],
+    }),
+    'GET /api/mobile/config': () => ({ maps: { public_key: 'pk' } }),
+    'GET /api/passenger/orders': () => ({ active, history: [] }),
+    'GET /api/passenger/live-map': () => ({ live: {} }),
+    'GET /api/passenger/rewards': () => ({}),
+    'POST /api/address-suggestions': (call) => ({
+      suggestions: [SUGGESTIONS[String(call.body.query)]],
+    }),
+    'POST /api/mobile/quote': () => ({ quote: { estimated_price: 349.5 } }),
+    'POST /api/orders': async (call) => {
+      await ordered;
+      active = [{ id: 77, status: 'new', ...call.body }];
+      return { ok: true };
+    },
+  });
+  const map = fakeMap();
+  const platform = fakePlatform('/nonexistent', { map: map.facility });
+  const session = new SessionController(api.client, platform);
+  await session.boot();
+  const calls: string[] = [];
+  const services = {
+    platform,
+    client: api.client,
+    session,
+    push: recordingPush(calls),
+    background: recordingBackground(calls),
+  };
+  render(<VelmoraApp services={services} />);
+  await screen.findByText('Откуда');
+  // The tab bar takes touches only once it has been laid out.
+  fireEvent(screen.getByTestId('tabs'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
+  });
+  return { api, map, calls };
+}
+
+async function pick(tile: string, query: string) {
+  fireEvent.press(screen.getByLabelText(tile));
+  fireEvent.changeText(await screen.findByLabelText('Введите адрес'), query);
+  const value = String(SUGGESTIONS[query].value);
+  fireEvent.press(await screen.findByText(value));
+  await screen.findByLabelText(value);
+}
+
+test('a passenger picks two addresses, sees the price on the button and orders', async () => {
+  const ordered = deferred<unknown>();
+  const { api, map } = await openHome(ordered.promise);
+  expect(screen.queryByText('Добавить остановку')).toBeNull();
+  await waitFor(() => expect(map.pushes).toEqual(['[]']));
+  await pick('Откуда', 'Пушкинская');
+  expect(api.calls('POST', '/api/mobile/quote')).toHaveLength(0);
+  await pick('Куда', 'Ленина');
+  expect(await screen.findByText('ЗАКАЗАТЬ · 350 ₽')).toBeTruthy();
+  expect(screen.getByText('Орг.')).toBeTruthy();
+  expect(screen.queryByLabelText('Списать бонусы, ₽')).toBeNull();
+  await waitFor(() =>
+    expect(JSON.parse(map.pushes.at(-1) ?? '[]')).toEqual([
+      { lat: 47.2258, lon: 39.7283, label: SUGGESTIONS.Пушкинская.value, kind: 'pickup' },
+      { lat: 47.2697, lon: 39.8651, label: SUGGESTIONS.Ленина.value, kind: 'destination' },
+    ]),
+  );
+
+  fireEvent.press(screen.getByText('ЗАКАЗАТЬ · 350 ₽'));
+  // While the order goes out the options are locked; the entrance and comment are not.
+  expect(await screen.findByLabelText('Заказ отправляется')).toBeDisabled();
+  expect(screen.getByText('Добавить остановку')).toBeDisabled();
+  fireEvent(screen.getByLabelText('Детский тариф'), 'valueChange', true);
+  expect(api.calls('POST', '/api/mobile/quote')).toHaveLength(1);
+  expect(screen.getByLabelText('Комментарий')).not.toBeDisabled();
+  ordered.resolve(null);
+  await waitFor(() => expect(screen.queryByLabelText('Откуда')).toBeNull());
+  expect(api.calls('POST', '/api/orders')[0].body).toMatchObject({
+    phone: '+79990000001',
+    destination: SUGGESTIONS.Ленина.value,
+    when_type: 'now',
+    payment_method: 'cash',
+  });
+  expect(api.calls('GET', '/api/passenger/live-map').length).toBeGreaterThan(0);
+});
+
+test('only the chosen tab is present: leaving the order page removes the map', async () => {
+  const { api, map } = await openHome();
+  await waitFor(() => expect(map.pages).toHaveLength(1));
+  fireEvent.press(screen.getByLabelText('Поездки'));
+  expect(await screen.findByText(/временный экран/)).toBeTruthy();
+  expect(screen.queryByTestId('map-surface')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Заказ'));
+  await waitFor(() => expect(map.pages).toHaveLength(2));
+  expect(api.calls('GET', '/api/mobile/config')).toHaveLength(2);
+});
+
+test('the bell opens the diagnostics panel; the profile stand-in signs out', async () => {
+  const { api, calls } = await openHome();
+  fireEvent.press(screen.getByLabelText('Проверка уведомлений'));
+  expect(await screen.findByText('Проверка приложения')).toBeTruthy();
+  fireEvent.press(screen.getAllByLabelText('Закрыть').at(-1)!);
+  await waitFor(() => expect(screen.queryByText('Проверка приложения')).toBeNull());
+  api.on('POST /api/passenger/logout', () => ({ ok: true }));
+  fireEvent.press(screen.getByLabelText('Профиль'));
+  fireEvent.press(await screen.findByText('Выйти'));
+  await waitFor(() => expect(api.calls('POST', '/api/passenger/logout')).toHaveLength(1));
+  expect(calls).toEqual(['health', 'unregisterToken']);
+  await waitFor(() => expect(screen.queryByLabelText('Профиль')).toBeNull());
+});
+
+test.each([
+  ['Нет соединения с сервером. Сессия сохранена.', '#EF6C00'],
+  ['Маршрут не построен', '#D32F2F'],
+])('the message %j is drawn in %s', (message, color) => {
+  render(<SheetMessage message={message} />);
+  expect(screen.getByText(message)).toHaveStyle({ color });
+});

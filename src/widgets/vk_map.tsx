@@ -1,0 +1,249 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { ApiException, type ApiClient } from '../core/api';
+import type { MapChannel } from '../platform';
+import { usePlatform } from '../platform/context';
+
+export type MapPointJson = { lat: number; lon: number; label: string; kind: string };
+
+/** One marker: "driver", "pickup", "destination" or any other kind (drawn amber). */
+export class MapPoint {
+  constructor(
+    readonly lat: number,
+    readonly lon: number,
+    readonly label: string,
+    readonly kind: string,
+  ) {}
+
+  toJson(): MapPointJson {
+    return { lat: this.lat, lon: this.lon, label: this.label, kind: this.kind };
+  }
+}
+
+export const NO_KEY_TEXT = 'Сервер не вернул ключ VK Карт';
+const LIBRARY = 'https://cdn.jsdelivr.net/npm/mmr-gl@0.2.43/dist';
+
+export interface MapView {
+  centerLat: number;
+  centerLon: number;
+  zoom: number;
+}
+
+export function pointsJson(points: readonly MapPoint[]): string {
+  return JSON.stringify(points.map((point) => point.toJson()));
+}
+
+/**
+ * JSON written inside a <script> element: "<", ">" and "&" become \u escapes, so no text can
+ * close the element or open markup, and the line separators that old engines reject in
+ * string literals are escaped too.
+ */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/** A number as decimal text, with ".0" for whole numbers ("13.0"); anything else is 0.0. */
+function decimalText(value: number): string {
+  if (!Number.isFinite(value)) return '0.0';
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+export function _buildHtml(publicKey: string, points: readonly MapPoint[], view: MapView): string {
+  const center = `[${decimalText(view.centerLon)}, ${decimalText(view.centerLat)}]`;
+  return `<!DOCTYPE html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">
+<link rel="stylesheet" href="${LIBRARY}/mmr-gl.css">
+<script src="${LIBRARY}/mmr-gl.js"></script>
+<style>
+html, body, #map { margin: 0; width: 100%; height: 100%; overflow: hidden; background: #eef0f2; }
+.fallback { font: 15px system-ui; padding: 24px; color: #333; }
+</style>
+</head>
+<body>
+<div id="map"></div>
+<script>
+var TOKEN = ${scriptJson(publicKey)};
+var map = null;
+var markers = [];
+var COLORS = { driver: '#1769ff', pickup: '#e53935', destination: '#16a34a' };
+function colorOf(kind) {
+  return Object.prototype.hasOwnProperty.call(COLORS, kind) ? COLORS[kind] : '#f59e0b';
+}
+function coordinate(value) {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+function render(points) {
+  var element = document.getElementById('map');
+  if (typeof mmrgl === 'undefined') {
+    var fallback = document.createElement('div');
+    fallback.className = 'fallback';
+    fallback.textContent = 'Не удалось загрузить VK Карту. Проверьте интернет.';
+    element.innerHTML = '';
+    element.appendChild(fallback);
+    return;
+  }
+  mmrgl.accessToken = TOKEN;
+  if (!map) {
+    map = new mmrgl.Map({
+      container: 'map',
+      center: ${center},
+      zoom: ${decimalText(view.zoom)},
+      style: 'mmr://api/styles/main_style.json',
+      attributionControl: true
+    });
+  }
+  markers.forEach(function (marker) { marker.remove(); });
+  markers = [];
+  var kept = [];
+  (Array.isArray(points) ? points : []).forEach(function (point) {
+    if (!point) return;
+    var lat = coordinate(point.lat);
+    var lon = coordinate(point.lon);
+    if (isFinite(lat) && isFinite(lon)) kept.push({ lat: lat, lon: lon, point: point });
+  });
+  kept.forEach(function (item) {
+    var marker = new mmrgl.Marker({ color: colorOf(item.point.kind) }).setLngLat([item.lon, item.lat]);
+    var label = item.point.label == null ? '' : String(item.point.label);
+    // setText keeps a label plain text: nothing in it is read as markup.
+    if (label !== '') marker.setPopup(new mmrgl.Popup({ offset: 22 }).setText(label));
+    marker.addTo(map);
+    markers.push(marker);
+  });
+  if (kept.length === 1) {
+    map.setCenter([kept[0].lon, kept[0].lat]);
+    map.setZoom(15);
+  } else if (kept.length > 1) {
+    var minLon = Infinity, maxLon = -Infinity, minLat = Infinity, maxLat = -Infinity;
+    kept.forEach(function (item) {
+      minLon = Math.min(minLon, item.lon);
+      maxLon = Math.max(maxLon, item.lon);
+      minLat = Math.min(minLat, item.lat);
+      maxLat = Math.max(maxLat, item.lat);
+    });
+    map.fitBounds([[minLon, minLat], [maxLon, maxLat]], {
+      padding: { top: 55, right: 40, bottom: 55, left: 40 },
+      maxZoom: 16
+    });
+  }
+}
+window.updatePoints = render;
+render(${scriptJson(points.map((point) => point.toJson()))});
+</script>
+</body>
+</html>
+`;
+}
+
+export interface VkMapViewProps extends MapView {
+  client: ApiClient;
+  points: readonly MapPoint[];
+  height: number;
+}
+
+function keyFrom(config: Record<string, unknown>): string {
+  const maps = config.maps;
+  if (maps === null || typeof maps !== 'object' || Array.isArray(maps)) return '';
+  const key = (maps as Record<string, unknown>).public_key;
+  if (key === undefined || key === null) return '';
+  return typeof key === 'string' ? key : JSON.stringify(key);
+}
+
+/**
+ * The map box: asks the server for the map key once, builds the page, and afterwards pushes
+ * markers into it only when their JSON text changed, so periodic refreshes that move
+ * nothing leave the map alone.
+ */
+export function VkMapView({ client, points, height, centerLat, centerLon, zoom }: VkMapViewProps) {
+  const { map } = usePlatform();
+  const [html, setHtml] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const channel = useRef<MapChannel | null>(null);
+  const json = pointsJson(points);
+  const current = useRef({ points, json, view: { centerLat, centerLon, zoom } });
+  // Layout effects run before the surface's own effects, so its creation sees these.
+  useLayoutEffect(() => {
+    current.current = { points, json, view: { centerLat, centerLon, zoom } };
+  });
+
+  useEffect(() => {
+    let shown = true;
+    (async () => {
+      try {
+        const key = keyFrom(await client.getJson('/api/mobile/config'));
+        if (key === '') throw new ApiException(NO_KEY_TEXT);
+        if (!shown) return;
+        setHtml(_buildHtml(key, current.current.points, current.current.view));
+        setError(null);
+      } catch (failure) {
+        if (!shown) return;
+        setError(failure instanceof ApiException ? failure.message : String(failure));
+      }
+    })();
+    return () => {
+      shown = false;
+    };
+    // One configuration request per map; later input changes do not repeat it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pushed = useRef(json);
+  useEffect(() => {
+    if (json === pushed.current) return;
+    pushed.current = json;
+    if (channel.current) send(channel.current, json);
+  }, [json]);
+
+  const onCreated = useCallback((created: MapChannel) => {
+    channel.current = created;
+    pushed.current = current.current.json;
+    send(created, current.current.json);
+  }, []);
+
+  return (
+    <View style={[styles.box, { height }]}>
+      {html !== null ? (
+        <map.Surface html={html} onCreated={onCreated} style={styles.fill} />
+      ) : error !== null ? (
+        <View style={styles.placeholder}>
+          <Text style={styles.error}>{error}</Text>
+        </View>
+      ) : (
+        <View style={styles.placeholder}>
+          <ActivityIndicator accessibilityLabel="Загрузка карты" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function send(channel: MapChannel, json: string) {
+  try {
+    channel.updatePoints(json);
+  } catch {
+    // A view that cannot take the update keeps its markers.
+  }
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 24, overflow: 'hidden' },
+  fill: { flex: 1 },
+  placeholder: {
+    flex: 1,
+    backgroundColor: '#F1F2F4',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  error: { textAlign: 'center', padding: 24 },
+});
