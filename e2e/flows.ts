@@ -1,10 +1,7 @@
-import { existsSync } from 'node:fs';
-import * as path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { DEMO_DRIVER, DEMO_PASSENGER } from '../server/state';
-import { ROOT, type Simulator } from './harness';
+import type { Simulator } from './harness';
 import { apiRequests, button, check, checkbox, field, gone, see, text } from './ui';
 
 export interface FlowContext {
@@ -16,15 +13,8 @@ export interface FlowContext {
 
 export interface Flow {
   name: string;
-  /** False when the screens the flow walks through are not in the app yet. */
-  available?: () => boolean;
   run(context: FlowContext): Promise<void>;
 }
-
-const has = (module: string) =>
-  ['.tsx', '.ts', '/index.tsx'].some((ending) =>
-    existsSync(path.join(ROOT, 'src', module + ending)),
-  );
 
 const CONSENT = 'Согласен на обработку персональных данных';
 
@@ -38,8 +28,7 @@ async function roleScreen(context: FlowContext): Promise<void> {
 }
 
 async function passengerHome({ page }: FlowContext): Promise<void> {
-  const real = page.getByRole('tab', { name: 'Заказ', exact: true });
-  await see(real.or(text(page, 'Главная: Пассажир (временный экран)')));
+  await see(page.getByRole('tab', { name: 'Заказ', exact: true }));
 }
 
 async function driverHome({ page }: FlowContext): Promise<void> {
@@ -231,8 +220,6 @@ export const flows: Flow[] = [
   },
   {
     name: 'заказ: адреса, цена, машина назначена, чат, поездка до конца',
-    available: () =>
-      has('screens/passenger_home/index') && has('screens/passenger_home/active_order_card'),
     async run(context) {
       const { page } = context;
       await signInPassenger(context);

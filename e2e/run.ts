@@ -61,8 +61,6 @@ async function main(): Promise<number> {
   const started = Date.now();
   const filter = process.argv[2];
   const chosen = flows.filter((flow) => !filter || flow.name.includes(filter));
-  const runnable = chosen.filter((flow) => flow.available?.() ?? true);
-  const skipped = chosen.length - runnable.length;
 
   rmSync(SCREENSHOTS, { recursive: true, force: true });
   mkdirSync(SCREENSHOTS, { recursive: true });
@@ -90,7 +88,7 @@ async function main(): Promise<number> {
   let failed = 0;
   try {
     browser = await launchChromium();
-    for (const [index, flow] of runnable.entries()) {
+    for (const [index, flow] of chosen.entries()) {
       const flowStarted = Date.now();
       try {
         // A flow may stop the simulator; the next one gets a fresh one.
@@ -113,7 +111,6 @@ async function main(): Promise<number> {
   } finally {
     await stopAll();
   }
-  if (skipped > 0) console.log(`e2e: пропущено ${skipped} (их экранов ещё нет в приложении)`);
   console.log(
     `e2e: снимки экрана в ${path.relative(process.cwd(), SCREENSHOTS)}, всего ${seconds(started)}`,
   );
