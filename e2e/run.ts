@@ -1,0 +1,128 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import * as path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { flows, type Flow } from './flows';
+import { exportIsFresh, exportWebPreview, launchChromium, ROOT, Simulator } from './harness';
+
+/*
+ * `npm run e2e [-- part-of-a-flow-name]`: the web export, served by the simulator, driven
+ * in headless Chromium at a phone's size. Screenshots go to e2e/screenshots/.
+ */
+
+const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
+const VIEWPORT = { width: 412, height: 915 };
+const STEP_TIMEOUT_MS = 10_000;
+const SETTLE_MS = 300;
+
+const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(1)} с`;
+
+function slug(value: string): string {
+  return value
+    .toLowerCase()
+    .replace(/[^a-zа-яё0-9]+/g, '-')
+    .slice(0, 40)
+    .replace(/^-+|-+$/g, '');
+}
+
+async function runFlow(browser: Browser, sim: Simulator, flow: Flow, index: number) {
+  // A context of its own: no cookies or storage carried over from another flow.
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  const prefix = `${String(index + 1).padStart(2, '0')}-${slug(flow.name)}`;
+  let shots = 0;
+  const shot = async (name: string) => {
+    // Paper animates labels and ripples in JavaScript; let them finish before the picture.
+    await page.waitForTimeout(SETTLE_MS);
+    shots++;
+    const file = `${prefix}-${String(shots).padStart(2, '0')}-${slug(name)}.png`;
+    await page.screenshot({ path: path.join(SCREENSHOTS, file) });
+  };
+  try {
+    await flow.run({ page, sim, shot });
+    if (pageErrors.length > 0) throw new Error(`ошибка в странице: ${pageErrors.join('; ')}`);
+  } catch (error) {
+    await shot('сбой').catch(() => {});
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  const filter = process.argv[2];
+  const chosen = flows.filter((flow) => !filter || flow.name.includes(filter));
+
+  rmSync(SCREENSHOTS, { recursive: true, force: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
+
+  if (exportIsFresh()) {
+    console.log('e2e: веб-сборка свежая, используется dist/');
+  } else {
+    console.log('e2e: сборка веб-версии…');
+    const building = Date.now();
+    await exportWebPreview();
+    console.log(`e2e: веб-сборка готова за ${seconds(building)}`);
+  }
+
+  const sim = new Simulator();
+  let browser: Browser | undefined;
+  const stopAll = async () => {
+    await browser?.close().catch(() => {});
+    await sim.stop();
+  };
+  const interrupted = () => void stopAll().finally(() => process.exit(130));
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
+
+  let passed = 0;
+  let failed = 0;
+  try {
+    browser = await launchChromium();
+    for (const [index, flow] of chosen.entries()) {
+      const flowStarted = Date.now();
+      try {
+        // A flow may stop the simulator; the next one gets a fresh one.
+        if (!sim.running) await sim.start();
+        await runFlow(browser, sim, flow, index);
+        passed++;
+        console.log(`  ✓ ${flow.name} (${seconds(flowStarted)})`);
+      } catch (error) {
+        failed++;
+        // Playwright colours its call log even when the output is not a terminal.
+        const message = (error instanceof Error ? error.message : String(error)).replace(
+          /\x1b\[[0-9;]*m/g,
+          '',
+        );
+        console.log(
+          `  ✗ ${flow.name} (${seconds(flowStarted)})\n    ${message.split('\n').join('\n    ')}`,
+        );
+      }
+    }
+  } finally {
+    await stopAll();
+  }
+  console.log(
+    `e2e: снимки экрана в ${path.relative(process.cwd(), SCREENSHOTS)}, всего ${seconds(started)}`,
+  );
+  console.log(`e2e: ${passed} passed, ${failed} failed`);
+  return failed === 0 && passed > 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    console.log('e2e: 0 passed, 1 failed');
+    process.exit(1);
+  },
+);
