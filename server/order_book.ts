@@ -7,8 +7,8 @@ export type ChatRole = 'driver' | 'passenger';
 export const SCRIPT_MS = {
   /** "new" until the virtual driver takes the order */
   take: 5_000,
-  /** "assigned" until he sets off */
-  setOff: 4_000,
+  /** "assigned" until he sets off; longer than two of the passenger's polls */
+  setOff: 8_000,
   /** "on_way" to the pickup */
   drive: 30_000,
   /** "arrived": waiting at the pickup, the first part of it free */
