@@ -1,5 +1,6 @@
 import { CLIENT_BUILD, CLIENT_CAPABILITIES, resolveBaseUrl } from '../config';
 import type { CookieStage, HttpTransport, Platform } from '../platform';
+import { mapOf, textOf } from './json';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -186,7 +187,7 @@ export class ApiClient {
   }
 
   _decodeMap(status: number | undefined, body: unknown): JsonMap {
-    const map = asMap(body) ?? { data: body };
+    const map = mapOf(body) ?? { data: body };
     const code = status ?? 500;
     if (code >= 200 && code <= 299) return map;
     throw new ApiException(errorText(map) ?? SERVER_ERROR_TEXT, code);
@@ -196,7 +197,7 @@ export class ApiClient {
     if (!failure.response) {
       return new ApiException(failure.timedOut ? CONNECT_TIMEOUT_TEXT : NO_CONNECTION_TEXT);
     }
-    const map = asMap(failure.response.body);
+    const map = mapOf(failure.response.body);
     const message = (map && errorText(map)) ?? SERVER_ERROR_TEXT;
     return new ApiException(message, failure.response.status);
   }
@@ -214,20 +215,10 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
-/** JSON objects already have text keys; anything else is not a map. */
-function asMap(body: unknown): JsonMap | null {
-  if (body !== null && typeof body === 'object' && !Array.isArray(body)) return body as JsonMap;
-  return null;
-}
-
 function errorText(map: JsonMap): string | null {
   for (const key of ['error', 'message']) {
     const value = map[key];
     if (value !== undefined && value !== null) return textOf(value);
   }
   return null;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
 }

@@ -7,6 +7,7 @@ import type {
   PushMessaging,
 } from '../platform';
 import { ApiException, type ApiClient, type JsonMap } from './api';
+import { integerOf, textOf } from './json';
 import { NOTIFICATION_KINDS, type NotificationKind } from './notification_kinds';
 import type { SessionController } from './session';
 
@@ -64,21 +65,6 @@ function kindChannel(kind: NotificationKind): ChannelSpec {
     lights: false,
     badge: true,
   };
-}
-
-/** Data values are read by their text form; a missing value reads as empty. */
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'object'
-      ? JSON.stringify(value)
-      : String(value);
-}
-
-function parseInteger(value: unknown): number | null {
-  const text = textOf(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) : null;
 }
 
 export function _fallbackSound(data: Record<string, unknown>): NotificationKind {
@@ -294,8 +280,8 @@ export class PushService {
 
   async _speakChat(data: Record<string, unknown>): Promise<void> {
     try {
-      const messageId = parseInteger(data.message_id);
-      const orderId = parseInteger(data.order_id);
+      const messageId = integerOf(data.message_id);
+      const orderId = integerOf(data.order_id);
       if (messageId === null || orderId === null) return;
       if ((await this.preferences.getBool(CHAT_VOICE_KEY)) !== true) return;
       const key = `${orderId}/${messageId}`;

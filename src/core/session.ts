@@ -1,5 +1,6 @@
 import type { PreferenceStore, SecureStorage } from '../platform';
 import { ApiClient, ApiException, type JsonMap } from './api';
+import { jsonMap, mapOf } from './json';
 
 export type SessionPhase = 'booting' | 'signedOut' | 'ready' | 'offline' | 'reauthRequired';
 export type AppRole = 'passenger' | 'driver';
@@ -14,10 +15,6 @@ type Listener = () => void;
 export interface SessionStores {
   secureStore: SecureStorage;
   preferences: PreferenceStore;
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** Offline means the server could not be reached or failed itself; it did not refuse us. */
@@ -117,8 +114,8 @@ export class SessionController {
     for (let attempt = 1; attempt <= 2; attempt++) {
       try {
         const me = await this.client.getJson('/api/passenger/me');
-        if (me.authenticated === true && isMap(me.passenger)) {
-          this.profile = { ...me.passenger };
+        if (me.authenticated === true && mapOf(me.passenger)) {
+          this.profile = jsonMap(me.passenger);
           this.phase = 'ready';
           await this._rememberRole('passenger');
           this.notify();
@@ -173,7 +170,7 @@ export class SessionController {
     const me = await this.client.getJson('/api/passenger/me');
     if (me.authenticated !== true) throw new ApiException('Вход пассажира не подтверждён.');
     this.role = 'passenger';
-    this.profile = isMap(me.passenger) ? { ...me.passenger } : {};
+    this.profile = jsonMap(me.passenger);
     this.phase = 'ready';
     await this._rememberRole('passenger');
     this.notify();

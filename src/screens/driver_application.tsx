@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ApiClient } from '../core/api';
+import { failureText } from '../core/failure';
 import { usePages } from '../pages';
 import { colors } from '../theme';
 import {
@@ -11,7 +12,6 @@ import {
   MessageLine,
   TitleBar,
   FormButton,
-  failureText,
   useMounted,
 } from '../widgets/form_parts';
 

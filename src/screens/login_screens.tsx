@@ -4,6 +4,8 @@ import { Button, Text } from 'react-native-paper';
 
 import type { AppPush, BackgroundControl } from '../app';
 import type { JsonMap } from '../core/api';
+import { failureText } from '../core/failure';
+import { integerOf } from '../core/json';
 import type { SessionController } from '../core/session';
 import { usePages } from '../pages';
 import { usePlatform } from '../platform/context';
@@ -15,7 +17,6 @@ import {
   MessageLine,
   TitleBar,
   FormButton,
-  failureText,
   useMounted,
   type FieldHandle,
 } from '../widgets/form_parts';
@@ -297,10 +298,9 @@ export function DriverLoginScreen({
 
 /** "retry_after" as whole seconds, number or text; 60 when missing or not a whole number. */
 function retrySeconds(value: unknown): number {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
-  if (!/^[+-]?\d+$/.test(text.trim())) return 60;
+  const seconds = integerOf(value);
   // A negative wait would leave the repeat button disabled for good.
-  return Math.max(0, parseInt(text.trim(), 10));
+  return seconds === null ? 60 : Math.max(0, seconds);
 }
 
 /** A new passenger: name, phone and password, confirmed by a code given in a phone call. */

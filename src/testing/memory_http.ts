@@ -1,14 +1,8 @@
 import { ApiClient } from '../core/api';
-import type { CookieStage, HttpTransport } from '../platform';
+import type { CookieStage } from '../platform';
+import { scriptedTransport, type ScriptedRequest } from './scripted_http';
 
-export interface MemoryRequest {
-  method: string;
-  /** Path and query, without the base URL. */
-  path: string;
-  /** The decoded JSON body, undefined for none. */
-  body: unknown;
-  headers: Record<string, string>;
-}
+export type MemoryRequest = ScriptedRequest;
 
 export interface MemoryAnswer {
   status?: number;
@@ -33,37 +27,12 @@ const noCookies: CookieStage = {
  * Screens under fake timers use it where a real socket would need the real clock.
  */
 export function memoryServer(handle: MemoryHandler) {
-  const seen: MemoryRequest[] = [];
   let handler = handle;
-  const transport: HttpTransport = {
-    fetch(url, init) {
-      const request: MemoryRequest = {
-        method: init.method ?? 'GET',
-        path: url.slice(BASE_URL.length),
-        body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
-        headers: { ...(init.headers as Record<string, string>) },
-      };
-      seen.push(request);
-      return new Promise<Response>((resolve, reject) => {
-        init.signal?.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
-        Promise.resolve(handler(request)).then(({ status = 200, body }) => {
-          const text = JSON.stringify(body);
-          resolve({
-            status,
-            headers: {
-              get: (name: string) => (/^content-type$/i.test(name) ? 'application/json' : null),
-            },
-            text: async () => text,
-          } as unknown as Response);
-        }, reject);
-      });
-    },
-    setCookieHeaders: () => [],
-    clearNativeCookies: async () => {},
-    filePart: async () => {
-      throw new Error('no files in the memory server');
-    },
-  };
+  const transport = scriptedTransport(async (request) => {
+    const { status = 200, body } = await handler(request);
+    return { status, body };
+  });
+  const seen = transport.requests;
   return {
     client: new ApiClient(transport, noCookies, { baseUrl: BASE_URL }),
     seen,

@@ -15,18 +15,23 @@ export interface ScriptedRequest {
   at: number;
 }
 
-/** What the scripted server does with a request: answer it, or drop the connection. */
-export type Script = (request: ScriptedRequest) => ScriptedAnswer | 'unreachable';
+/**
+ * What the scripted server does with a request: answer it, or drop the connection; a promise
+ * holds the answer back until the test settles it.
+ */
+export type Script = (
+  request: ScriptedRequest,
+) => ScriptedAnswer | 'unreachable' | Promise<ScriptedAnswer | 'unreachable'>;
 
 /**
- * An in-memory transport answering from a script, for service tests that run under fake
- * timers, where real sockets and fake clocks do not mix well.
+ * An in-memory transport answering from a script, for tests that run under fake timers, where
+ * real sockets and fake clocks do not mix well.
  */
 export function scriptedTransport(script: Script): HttpTransport & { requests: ScriptedRequest[] } {
   const requests: ScriptedRequest[] = [];
   return {
     requests,
-    async fetch(url, init) {
+    fetch(url, init) {
       const parsed = new URL(url);
       const request: ScriptedRequest = {
         method: init.method ?? 'GET',
@@ -36,19 +41,23 @@ export function scriptedTransport(script: Script): HttpTransport & { requests: S
         at: Date.now(),
       };
       requests.push(request);
-      const answer = script(request);
-      if (answer === 'unreachable') throw new TypeError('Network request failed');
-      const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
-      const cookies = answer.setCookie ?? [];
-      return {
-        status: answer.status,
-        headers: {
-          get: (name: string) =>
-            name.toLowerCase() === 'content-type' ? 'application/json' : null,
-          getSetCookie: () => cookies,
-        },
-        text: async () => text,
-      } as unknown as Response;
+      return new Promise<Response>((resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+        Promise.resolve(script(request)).then((answer) => {
+          if (answer === 'unreachable') return reject(new TypeError('Network request failed'));
+          const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
+          const cookies = answer.setCookie ?? [];
+          resolve({
+            status: answer.status,
+            headers: {
+              get: (name: string) =>
+                name.toLowerCase() === 'content-type' ? 'application/json' : null,
+              getSetCookie: () => cookies,
+            },
+            text: async () => text,
+          } as unknown as Response);
+        }, reject);
+      });
     },
     setCookieHeaders: (response) =>
       (response.headers as unknown as { getSetCookie(): string[] }).getSetCookie(),

@@ -17,7 +17,6 @@ import {
   type TextInputProps,
 } from 'react-native-paper';
 
-import { ApiException } from '../core/api';
 import { colors, RADIUS } from '../theme';
 
 /** Tells an asynchronous result whether its screen is still shown. */
@@ -30,12 +29,6 @@ export function useMounted(): { readonly current: boolean } {
     };
   }, []);
   return mounted;
-}
-
-/** The text a failure shows to the user: the server client's message, else its own text. */
-export function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  return String(error);
 }
 
 /** The brand's yellow rounded tile with the black taxi. */
