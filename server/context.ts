@@ -42,3 +42,14 @@ export function text(value: unknown): string {
       ? ''
       : String(value);
 }
+
+/** A number sent as a number or as its text; anything else is missing. */
+export function decimal(value: unknown): number | null {
+  const parsed =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(parsed) ? parsed : null;
+}

@@ -1,3 +1,4 @@
+import { decimal } from './context';
 import { DEMO_DRIVER, type Driver, type SimState } from './state';
 
 export type SimRecord = Record<string, unknown>;
@@ -53,17 +54,6 @@ export interface ChatMessage {
   sender_role: ChatRole;
   message: string;
   created_at: string;
-}
-
-/** A number sent as a number or as its text; anything else is missing. */
-export function decimal(value: unknown): number | null {
-  const parsed =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(parsed) ? parsed : null;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();

@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 
-import { body, currentDriver, currentPassenger, fail, text } from '../context';
-import { decimal, type ChatRole, type OrderBook } from '../order_book';
+import { body, currentDriver, currentPassenger, fail, text, decimal } from '../context';
+import type { ChatRole, OrderBook } from '../order_book';
 import type { SimState } from '../state';
 
 const MAX_LENGTH = 2000;

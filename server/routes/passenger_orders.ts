@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 
-import { body, currentPassenger, fail, text } from '../context';
-import { decimal, OrderBook, type SimRecord } from '../order_book';
+import { body, currentPassenger, fail, text, decimal } from '../context';
+import { OrderBook, type SimRecord } from '../order_book';
 import type { Passenger, SimState } from '../state';
 import { activeEmployeeIds, bonusBalance, quoteFor } from './trip_planning';
 

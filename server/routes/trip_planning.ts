@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 
-import { body, currentPassenger, fail, text } from '../context';
+import { body, currentPassenger, decimal, fail, text } from '../context';
 import type { OrderBook } from '../order_book';
 import type { Passenger, SimState } from '../state';
 
@@ -83,17 +83,9 @@ function haversineKm(a: [number, number], b: [number, number]): number {
   return 2 * 6371 * Math.asin(Math.sqrt(h));
 }
 
-function coordinate(value: unknown): number | null {
-  if (value === null || value === undefined || value === '' || typeof value === 'boolean') {
-    return null;
-  }
-  const number = Number(value);
-  return Number.isFinite(number) ? number : null;
-}
-
 function point(lat: unknown, lon: unknown): [number, number] | null {
-  const a = coordinate(lat);
-  const b = coordinate(lon);
+  const a = decimal(lat);
+  const b = decimal(lon);
   return a === null || b === null ? null : [a, b];
 }
 
@@ -114,7 +106,7 @@ export function quoteFor(input: Record<string, unknown>, memberships: number[]):
     return { error: 'Не удалось построить маршрут: у адреса нет координат', status: 422 };
   }
   if (input.payment_method === 'organization') {
-    const employee = coordinate(input.organization_employee_id);
+    const employee = decimal(input.organization_employee_id);
     if (employee === null || !memberships.includes(employee)) {
       return { error: 'Вы не закреплены за этой организацией', status: 403 };
     }
