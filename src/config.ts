@@ -5,6 +5,15 @@ export const CLIENT_BUILD = 217;
 export const CLIENT_VERSION = '2.0.3';
 export const CLIENT_CAPABILITIES = 'assignment_modes,shift_payout_v2,promotion_settlement';
 
+/** The headers that tell the server which client is asking, on every request. */
+export const CLIENT_HEADERS: Readonly<Record<string, string>> = {
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+  'x-velmora-client': 'mobile',
+  'x-velmora-client-build': String(CLIENT_BUILD),
+  'x-velmora-capabilities': CLIENT_CAPABILITIES,
+};
+
 /** Used by release builds made without a setting. */
 const PRODUCTION_BASE_URL = 'https://velmora.ru';
 

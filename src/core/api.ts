@@ -1,4 +1,4 @@
-import { CLIENT_BUILD, CLIENT_CAPABILITIES, resolveBaseUrl } from '../config';
+import { CLIENT_HEADERS, resolveBaseUrl } from '../config';
 import type { CookieStage, HttpTransport, Platform } from '../platform';
 import { mapOf, textOf } from './json';
 
@@ -61,14 +61,7 @@ export class ApiClient {
     this.cookies = cookies;
     this.baseUrl = options.baseUrl ?? resolveBaseUrl();
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
-    this.defaultHeaders = {
-      Accept: 'application/json',
-      Origin: this.baseUrl,
-      'Content-Type': 'application/json',
-      'x-velmora-client': 'mobile',
-      'x-velmora-client-build': String(CLIENT_BUILD),
-      'x-velmora-capabilities': CLIENT_CAPABILITIES,
-    };
+    this.defaultHeaders = { ...CLIENT_HEADERS, Origin: this.baseUrl };
   }
 
   /** Builds the cookie store in the support directory and the client around it. */

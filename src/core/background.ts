@@ -1,4 +1,4 @@
-import { CLIENT_BUILD, CLIENT_CAPABILITIES } from '../config';
+import { CLIENT_HEADERS } from '../config';
 import type {
   ForegroundService,
   HttpTransport,
@@ -43,14 +43,7 @@ export interface BackgroundHost {
 
 /** Client headers without "Origin": the service side is not a page of the app. */
 function headers(token: string): Record<string, string> {
-  return {
-    Accept: 'application/json',
-    'Content-Type': 'application/json',
-    'x-velmora-client': 'mobile',
-    'x-velmora-client-build': String(CLIENT_BUILD),
-    'x-velmora-capabilities': CLIENT_CAPABILITIES,
-    Authorization: `Bearer ${token}`,
-  };
+  return { ...CLIENT_HEADERS, Authorization: `Bearer ${token}` };
 }
 
 /** One fetch with a limit on the whole exchange, body included. */
