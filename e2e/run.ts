@@ -61,6 +61,12 @@ async function main(): Promise<number> {
   const started = Date.now();
   const filter = process.argv[2];
   const chosen = flows.filter((flow) => !filter || flow.name.includes(filter));
+  if (chosen.length === 0) {
+    // A filter that picks nothing must not pass for a green run.
+    console.error(`e2e: ни один сценарий не подходит под «${filter}»`);
+    console.log('e2e: 0 passed, 1 failed');
+    return 1;
+  }
 
   rmSync(SCREENSHOTS, { recursive: true, force: true });
   mkdirSync(SCREENSHOTS, { recursive: true });
