@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import { serve } from '@hono/node-server';
 
 import { createSimulator } from './app';
-import { DEMO_DRIVER, DEMO_PASSENGER } from './state';
+import { DEMO_DRIVER, DEMO_PASSENGER } from './domain/accounts';
 
 /**
  * Development stand-in for the service's server: `npm run server` (PORT, default 8080).
