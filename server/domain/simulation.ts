@@ -8,7 +8,8 @@ import { OrderBook } from './orders';
 import { refuse, type Refusal } from './refusal';
 import { Shifts } from './shifts';
 import { simSpeed } from './timing';
-import { type MoveResult } from './transitions';
+import { integer } from './values';
+import type { MoveName, MoveResult } from './transitions';
 import { activeEmployeeIds, quoteFor } from './trip_planning';
 import { VirtualDriver } from './virtual_driver';
 
@@ -17,6 +18,12 @@ export interface SimulationOptions {
   /** Divides the virtual driver's durations; VELMORA_SIM_SPEED by default. */
   speed?: number;
 }
+
+/** The driver's actions by the request that sends them. */
+export const DRIVER_ACTIONS = {
+  status: ['accept', 'reject_assignment', 'arrived', 'start_trip', 'complete'],
+  waiting: ['start_waiting', 'stop_waiting'],
+} as const satisfies Record<string, readonly MoveName[]>;
 
 /** Moves after which the order's driver has one order fewer under way. */
 const LEAVING = new Set(['reject_assignment', 'complete', 'cancel']);
@@ -98,6 +105,32 @@ export class Simulation {
       { kind: 'passenger', id: passenger.id },
       { reason: reason || 'Отменено пассажиром' },
     );
+  }
+
+  /** One of the driver's own moves on an order, as his order card sends it. */
+  driverAction(
+    driver: Driver,
+    kind: keyof typeof DRIVER_ACTIONS,
+    orderId: unknown,
+    action: unknown,
+  ): { ok: true; order: SimOrder } | Refusal {
+    const id = integer(orderId);
+    if (id === null || id < 1) return refuse(400, 'Не указан заказ');
+    const name = DRIVER_ACTIONS[kind].find((known) => known === action);
+    if (!name) return refuse(400, 'Неизвестное действие');
+    const order = this.orders.find(id);
+    if (!order) return refuse(404, 'Заказ не найден');
+    const result = this.orders.move(order, name, { kind: 'driver', id: driver.id });
+    return result.ok ? { ok: true, order } : result;
+  }
+
+  /** A free order the driver takes from the list. */
+  claim(driver: Driver, orderId: unknown): { ok: true; order: SimOrder } | Refusal {
+    const id = integer(orderId);
+    if (id === null || id < 1) return refuse(400, 'Не указан заказ');
+    const order = this.orders.find(id);
+    const result = this.dispatch.claim(driver, order);
+    return result.ok ? { ok: true, order: order! } : result;
   }
 
   /** The car of the passenger's current order, as the live map shows it. */
