@@ -6,7 +6,7 @@ import type {
   PushMessage,
   PushMessaging,
 } from '../platform';
-import { ApiException, type ApiClient, type JsonMap } from './api';
+import { ApiException, type ApiClient, type JsonApi, type JsonMap } from './api';
 import { integerOf, textOf } from './json';
 import { NOTIFICATION_KINDS, type NotificationKind } from './notification_kinds';
 import type { SessionController } from './session';
@@ -214,6 +214,11 @@ export class PushService {
     onOpen(data);
   }
 
+  /** The device token belongs to whoever is signed in: the driver's carries the bearer token. */
+  private signedInApi(): JsonApi {
+    return this.session.role === 'driver' ? this.client.forDriver() : this.client;
+  }
+
   async registerToken({ tokenOverride }: { tokenOverride?: string } = {}): Promise<void> {
     if (!keeps(this.session) || !this.firebaseReady) return;
     try {
@@ -224,7 +229,7 @@ export class PushService {
         return;
       }
       this.lastToken = token;
-      await this.client.postJson(PUSH_TOKEN_PATH, { token }, this.session.role === 'driver');
+      await this.signedInApi().postJson(PUSH_TOKEN_PATH, { token });
       this.tokenRegistered = true;
       this.lastError = null;
     } catch (error) {
@@ -238,7 +243,7 @@ export class PushService {
     try {
       const token = await this.messaging.getToken();
       if (!token) return;
-      await this.client.deleteJson(PUSH_TOKEN_PATH, { token }, this.session.role === 'driver');
+      await this.signedInApi().deleteJson(PUSH_TOKEN_PATH, { token });
       this.tokenRegistered = false;
     } catch {
       // Sign-out goes on whatever the server says.
@@ -291,7 +296,7 @@ export class PushService {
         const oldest = this.spokenChatKeys.values().next().value;
         if (oldest !== undefined) this.spokenChatKeys.delete(oldest);
       }
-      const chat = await this.client.getJson('/api/mobile/order-chat', true, {
+      const chat = await this.client.forDriver().getJson('/api/mobile/order-chat', {
         role: 'driver',
         order_id: orderId,
       });

@@ -1,11 +1,10 @@
-import type { PreferenceStore, SecureStorage } from '../platform';
+import type { PreferenceStore } from '../platform';
 import { ApiClient, ApiException, type JsonMap } from './api';
 import { jsonMap, mapOf } from './json';
 
 export type SessionPhase = 'booting' | 'signedOut' | 'ready' | 'offline' | 'reauthRequired';
 export type AppRole = 'passenger' | 'driver';
 
-export const DRIVER_TOKEN_KEY = 'driver_token';
 export const LAST_ROLE_KEY = 'last_role';
 export const CONSENT_VERSION = '2026-11-07';
 const RETRY_DELAY_MS = 800;
@@ -13,7 +12,6 @@ const RETRY_DELAY_MS = 800;
 type Listener = () => void;
 
 export interface SessionStores {
-  secureStore: SecureStorage;
   preferences: PreferenceStore;
 }
 
@@ -60,9 +58,7 @@ export class SessionController {
     this.phase = 'booting';
     this.notify();
     const lastRole = await this.stores.preferences.getString(LAST_ROLE_KEY);
-    const token = await this.stores.secureStore.read(DRIVER_TOKEN_KEY);
-    if (token) {
-      this.client.driverToken = token;
+    if (await this.client.credentials.restore()) {
       this.role = 'driver';
       if (await this._verifyDriverWithRetry()) return;
     }
@@ -84,7 +80,7 @@ export class SessionController {
   async _verifyDriverWithRetry(): Promise<boolean> {
     for (let attempt = 1; attempt <= 2; attempt++) {
       try {
-        const me = await this.client.getJson('/api/me', true);
+        const me = await this.client.forDriver().getJson('/api/me');
         if (me.role === 'driver') {
           this.profile = me;
           this.phase = 'ready';
@@ -151,10 +147,9 @@ export class SessionController {
     if (token === '' || token === 'null') {
       throw new ApiException('Сервер не вернул мобильный токен водителя.');
     }
-    await this.stores.secureStore.write(DRIVER_TOKEN_KEY, token);
-    this.client.driverToken = token;
+    await this.client.credentials.save(token);
     this.role = 'driver';
-    this.profile = await this.client.getJson('/api/me', true);
+    this.profile = await this.client.forDriver().getJson('/api/me');
     this.phase = 'ready';
     await this._rememberRole('driver');
     this.notify();
@@ -179,9 +174,11 @@ export class SessionController {
   /** Sign-out never fails on the server's account: local state is cleared whatever it says. */
   async logout(): Promise<void> {
     if (this.role === 'driver') {
-      await this.client.postJson('/api/auth/logout', {}, true).catch(() => {});
-      await this.stores.secureStore.remove(DRIVER_TOKEN_KEY);
-      this.client.driverToken = undefined;
+      await this.client
+        .forDriver()
+        .postJson('/api/auth/logout', {})
+        .catch(() => {});
+      await this.client.credentials.clear();
     } else if (this.role === 'passenger') {
       await this.client.postJson('/api/passenger/logout', {}).catch(() => {});
       await this.client.clearPassengerCookies();

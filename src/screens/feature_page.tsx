@@ -65,12 +65,16 @@ class FeaturePageState {
     this.shown = false;
   }
 
+  private api() {
+    return this.props.driver ? this.props.client.forDriver() : this.props.client;
+  }
+
   reload = async (fresh = false): Promise<void> => {
     if (!this.shown || (this.loading && !fresh)) return;
     const seq = ++this.requestSeq;
     this.loading = true;
     try {
-      const answer = await this.props.client.getJson(this.props.path, this.props.driver);
+      const answer = await this.api().getJson(this.props.path);
       if (this.current(seq)) {
         this.data = answer;
         this.error = '';
@@ -95,7 +99,7 @@ class FeaturePageState {
     this.error = '';
     this.changed();
     try {
-      const answer = await this.props.client.postJson(path, body ?? {}, this.props.driver);
+      const answer = await this.api().postJson(path, body ?? {});
       await this.props.afterAction?.(path, body, answer);
       await this.reload(true);
       if (this.shown) this.saved();
@@ -248,7 +252,9 @@ export async function callOrder(
 ): Promise<void> {
   try {
     const path = `/api/${driver ? 'driver' : 'passenger'}/orders/call`;
-    const answer = await client.postJson(path, { order_id: orderId }, driver);
+    const answer = await (driver ? client.forDriver() : client).postJson(path, {
+      order_id: orderId,
+    });
     const phone = dialNumber(answer.phone);
     if (phone) return await dial(context, phone);
     if (context.isMounted()) context.showMessage(textOf(answer.message) || EXCHANGE_TEXT);

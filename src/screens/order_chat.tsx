@@ -98,10 +98,13 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
     state.loading = true;
     const generation = state.generation;
     try {
-      const answer = await client.getJson('/api/mobile/order-chat', driver, {
-        role,
-        order_id: orderId,
-      });
+      const answer = await (driver ? client.forDriver() : client).getJson(
+        '/api/mobile/order-chat',
+        {
+          role,
+          order_id: orderId,
+        },
+      );
       const messages = messagesOf(answer);
       if (shown.current && generation === state.generation) {
         state.messages = messages;
@@ -134,10 +137,9 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
     state.error = '';
     redraw();
     try {
-      const answer = await client.postJson(
+      const answer = await (driver ? client.forDriver() : client).postJson(
         `/api/mobile/order-chat?role=${role}`,
         { order_id: orderId, message: text, request_key: state.requestKey },
-        driver,
       );
       const messages = messagesOf(answer);
       if (shown.current) {
