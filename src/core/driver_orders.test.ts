@@ -1,4 +1,5 @@
-import type { DriverApi, JsonMap } from './api';
+import type { JsonMap } from './api';
+import { fakeApi } from '../testing/fake_api';
 import {
   autoAcceptDeadline,
   cancelledUnderDriver,
@@ -19,22 +20,22 @@ import {
   type OrderAction,
 } from './driver_orders';
 
+const ROUTES = [
+  'GET /api/driver/orders',
+  'POST /api/driver/orders/claim',
+  'POST /api/driver/orders/status',
+  'POST /api/driver/orders/waiting',
+];
+
+/** The real client's driver view over the in-memory server, which keeps each body as sent. */
 function recordingApi(answer: JsonMap = {}) {
-  const calls: string[] = [];
-  const record =
-    (method: string) =>
-    async (path: string, body?: unknown): Promise<JsonMap> => {
-      calls.push(
-        body === undefined ? `${method} ${path}` : `${method} ${path} ${JSON.stringify(body)}`,
-      );
-      return answer;
-    };
-  const api: DriverApi = {
-    getJson: record('GET'),
-    postJson: record('POST'),
-    deleteJson: record('DELETE'),
-    uploadPhoto: async () => answer,
-  };
+  // Any other path answers 404, so a wrong one fails the test.
+  const server = fakeApi(Object.fromEntries(ROUTES.map((key) => [key, () => answer])));
+  const api = server.client.forDriver();
+  const calls = () =>
+    server.requests.map((call) =>
+      call.method === 'GET' ? `GET ${call.path}` : `${call.method} ${call.path} ${call.text}`,
+    );
   return { api, calls };
 }
 
@@ -43,7 +44,7 @@ describe('requests', () => {
     const { api, calls } = recordingApi();
     await driverOrders(api);
     await claimOrder(api, 57);
-    expect(calls).toEqual([
+    expect(calls()).toEqual([
       'GET /api/driver/orders',
       'POST /api/driver/orders/claim {"order_id":57,"action":"accept"}',
     ]);
@@ -61,8 +62,8 @@ describe('requests', () => {
     const answer = { order: { id: 7 }, trip: {} };
     const { api, calls } = recordingApi(answer);
     // The whole answer comes back: the completion is spoken from more than its order.
-    await expect(sendOrderAction(api, 7, action)).resolves.toBe(answer);
-    expect(calls).toEqual([`POST ${path} {"order_id":7,"action":"${action}"}`]);
+    await expect(sendOrderAction(api, 7, action)).resolves.toEqual(answer);
+    expect(calls()).toEqual([`POST ${path} {"order_id":7,"action":"${action}"}`]);
   });
 });
 

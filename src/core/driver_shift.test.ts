@@ -1,4 +1,5 @@
-import type { DriverApi, JsonMap } from './api';
+import type { JsonMap } from './api';
+import { fakeApi } from '../testing/fake_api';
 import {
   currentShift,
   driverMe,
@@ -14,23 +15,23 @@ import {
   shiftState,
 } from './driver_shift';
 
-/** A driver view of the client that records each call with its body as sent. */
+const ROUTES = [
+  'GET /api/driver-shift/current',
+  'GET /api/me',
+  'POST /api/driver-shift',
+  'POST /api/driver-shift/end',
+  'POST /api/driver/line-mode',
+];
+
+/** The real client's driver view over the in-memory server, which keeps each body as sent. */
 function recordingApi(answer: JsonMap = {}) {
-  const calls: string[] = [];
-  const record =
-    (method: string) =>
-    async (path: string, body?: unknown): Promise<JsonMap> => {
-      calls.push(
-        body === undefined ? `${method} ${path}` : `${method} ${path} ${JSON.stringify(body)}`,
-      );
-      return answer;
-    };
-  const api: DriverApi = {
-    getJson: record('GET'),
-    postJson: record('POST'),
-    deleteJson: record('DELETE'),
-    uploadPhoto: async () => answer,
-  };
+  // Any other path answers 404, so a wrong one fails the test.
+  const server = fakeApi(Object.fromEntries(ROUTES.map((key) => [key, () => answer])));
+  const api = server.client.forDriver();
+  const calls = () =>
+    server.requests.map((call) =>
+      call.method === 'GET' ? `GET ${call.path}` : `${call.method} ${call.path} ${call.text}`,
+    );
   return { api, calls };
 }
 
@@ -41,7 +42,7 @@ test('each shift call goes to its endpoint with its body', async () => {
   await requestShift(api, 6);
   await endShift(api);
   await setLineMode(api, 'start_break');
-  expect(calls).toEqual([
+  expect(calls()).toEqual([
     'GET /api/driver-shift/current',
     'GET /api/me',
     'POST /api/driver-shift {"hours":6}',
