@@ -4,7 +4,7 @@ import { ApiClient } from './core/api';
 import { DriverCredentials } from './core/credentials';
 import { SessionController, type AppRole, type SessionPhase } from './core/session';
 import { ResumeSync, routeFor, VelmoraApp, type AppServices } from './app';
-import { PersistentCookieJar } from './platform/cookie_jar';
+import { PersistentCookieJar } from './platform/http/cookie_jar';
 import { recordingBackground } from './testing/fake_background';
 import { recordingPush } from './testing/fake_push';
 import { fakePlatform, nodeFiles, tempDirectory } from './testing/fakes';

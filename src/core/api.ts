@@ -50,6 +50,17 @@ export interface DriverApi extends JsonApi {
   uploadPhoto(kind: string, filePath: string): Promise<JsonMap>;
 }
 
+/** Which side of an order a shared endpoint is called for. */
+export type Side = 'passenger' | 'driver';
+
+/**
+ * The view to call a shared endpoint with: the driver's side always carries the token, even
+ * when the caller handed the plain client.
+ */
+export function sideApi(api: ApiClient | DriverApi, side: Side): JsonApi {
+  return side === 'driver' && api instanceof ApiClient ? api.forDriver() : api;
+}
+
 export interface ApiClientOptions {
   baseUrl?: string;
   /** Time allowed until the response headers arrive. Shortened only by tests. */

@@ -1,4 +1,4 @@
-import { PersistentCookieJar } from '../platform/cookie_jar';
+import { PersistentCookieJar } from '../platform/http/cookie_jar';
 import { memoryPreferences, memorySecureStore, nodeFiles, tempDirectory } from '../testing/fakes';
 import { scriptedTransport, type Script } from '../testing/scripted_http';
 import { ApiClient, ApiException } from './api';
