@@ -2,7 +2,6 @@ import type { JsonMap } from './api';
 import { fakeApi } from '../testing/fake_api';
 import {
   currentShift,
-  driverMe,
   customShiftHours,
   endShift,
   isShiftOpen,
@@ -17,7 +16,6 @@ import {
 
 const ROUTES = [
   'GET /api/driver-shift/current',
-  'GET /api/me',
   'POST /api/driver-shift',
   'POST /api/driver-shift/end',
   'POST /api/driver/line-mode',
@@ -38,13 +36,11 @@ function recordingApi(answer: JsonMap = {}) {
 test('each shift call goes to its endpoint with its body', async () => {
   const { api, calls } = recordingApi({});
   await currentShift(api);
-  await driverMe(api);
   await requestShift(api, 6);
   await endShift(api);
   await setLineMode(api, 'start_break');
   expect(calls()).toEqual([
     'GET /api/driver-shift/current',
-    'GET /api/me',
     'POST /api/driver-shift {"hours":6}',
     'POST /api/driver-shift/end {}',
     'POST /api/driver/line-mode {"action":"start_break"}',

@@ -22,11 +22,6 @@ export function currentShift(api: DriverApi): Promise<JsonMap> {
   return api.getJson(SHIFT_PATH);
 }
 
-/** The driver's own record: the line mode and queue time besides the profile. */
-export function driverMe(api: DriverApi): Promise<JsonMap> {
-  return api.getJson('/api/me');
-}
-
 export function shiftRequestBody(hours: number): { hours: number } {
   return { hours };
 }

@@ -1,7 +1,8 @@
 import { ApiException, type DriverApi, type JsonMap } from '../../core/api';
 import { SHIFT_ACTIVE_KEY } from '../../core/background';
 import { cancelledUnderDriver, driverOrders } from '../../core/driver_orders';
-import { currentShift, driverMe, isShiftOpen } from '../../core/driver_shift';
+import { driverMe } from '../../core/account';
+import { currentShift, isShiftOpen } from '../../core/driver_shift';
 import type { AppLifecycle, LocationService, PreferenceStore } from '../../platform';
 import type { DriverHomeStore, Position } from './driver_store';
 
