@@ -1,5 +1,6 @@
 import { CLIENT_HEADERS, resolveBaseUrl } from '../config';
 import type { CookieStage, HttpTransport, Platform } from '../platform';
+import { DriverCredentials } from './credentials';
 import { mapOf, textOf } from './json';
 
 export type JsonMap = Record<string, unknown>;
@@ -37,6 +38,30 @@ class TransportFailure {
   ) {}
 }
 
+/** The JSON calls, whether made for the passenger (or nobody) or for the driver. */
+export interface JsonApi {
+  getJson(path: string, query?: Query): Promise<JsonMap>;
+  postJson(path: string, body?: unknown): Promise<JsonMap>;
+  deleteJson(path: string, body?: unknown): Promise<JsonMap>;
+}
+
+/** The client seen by the driver's calls: each request carries the driver's bearer token. */
+export interface DriverApi extends JsonApi {
+  /** Sends one photo of the driver, read from `filePath`, under the file's own name. */
+  uploadPhoto(kind: string, filePath: string): Promise<JsonMap>;
+}
+
+/** Which side of an order a shared endpoint is called for. */
+export type Side = 'passenger' | 'driver';
+
+/**
+ * The view to call a shared endpoint with: the driver's side always carries the token, even
+ * when the caller handed the plain client.
+ */
+export function sideApi(api: ApiClient | DriverApi, side: Side): JsonApi {
+  return side === 'driver' && api instanceof ApiClient ? api.forDriver() : api;
+}
+
 export interface ApiClientOptions {
   baseUrl?: string;
   /** Time allowed until the response headers arrive. Shortened only by tests. */
@@ -46,59 +71,78 @@ export interface ApiClientOptions {
 }
 
 /**
- * The server client: fixed headers, the driver's bearer token, the passenger's cookies, and
- * the decoding of every answer into a map or an `ApiException`.
+ * The server client: fixed headers, the passenger's cookies, and the decoding of every answer
+ * into a map or an `ApiException`. Its own calls carry no token; the driver's go through
+ * `forDriver()`, which adds the bearer token from the shared credentials.
  */
-export class ApiClient {
-  /** Set and cleared by the session; read when each request is prepared. */
-  driverToken?: string;
-
+export class ApiClient implements JsonApi {
   readonly baseUrl: string;
-  readonly cookies: CookieStage;
   private readonly http: HttpTransport;
   private readonly connectTimeoutMs: number;
   private readonly bodySilenceMs: number;
   private readonly defaultHeaders: Record<string, string>;
+  private readonly driver: DriverApi;
 
-  constructor(http: HttpTransport, cookies: CookieStage, options: ApiClientOptions = {}) {
+  constructor(
+    http: HttpTransport,
+    readonly cookies: CookieStage,
+    readonly credentials: DriverCredentials,
+    options: ApiClientOptions = {},
+  ) {
     this.http = http;
-    this.cookies = cookies;
     this.baseUrl = options.baseUrl ?? resolveBaseUrl();
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this.bodySilenceMs = options.bodySilenceMs ?? BODY_SILENCE_MS;
     this.defaultHeaders = { ...CLIENT_HEADERS, Origin: this.baseUrl };
+    const bearer = () => credentials.token;
+    this.driver = {
+      getJson: (path, query) => this.send('GET', this.url(path, query), bearer(), undefined),
+      postJson: (path, body) => this.send('POST', this.url(path), bearer(), jsonBody(body)),
+      deleteJson: (path, body) => this.send('DELETE', this.url(path), bearer(), jsonBody(body)),
+      uploadPhoto: async (kind, filePath) => {
+        const file = await this.http.filePart(filePath);
+        const form = new FormData();
+        form.append('kind', kind);
+        form.append('file', file.part as Blob, file.name);
+        return this.send('POST', this.url('/api/driver/profile-photo'), bearer(), form);
+      },
+    };
   }
 
-  /** Builds the cookie store in the support directory and the client around it. */
+  /**
+   * Builds the cookie store in the support directory, the driver's credentials over the
+   * secure store (restored by the session), and the client around them.
+   */
   static async create(
-    platform: Pick<Platform, 'http' | 'files' | 'openCookieStage'>,
+    platform: Pick<Platform, 'http' | 'files' | 'openCookieStage' | 'secureStore'>,
     options: ApiClientOptions = {},
   ): Promise<ApiClient> {
     const cookies = await platform.openCookieStage(
       `${platform.files.supportDirectory}/passenger-cookies`,
     );
-    return new ApiClient(platform.http, cookies, options);
+    return new ApiClient(
+      platform.http,
+      cookies,
+      new DriverCredentials(platform.secureStore),
+      options,
+    );
   }
 
-  getJson(path: string, driver = false, query?: Query): Promise<JsonMap> {
-    return this.send('GET', this.url(path, query), driver, undefined);
+  getJson(path: string, query?: Query): Promise<JsonMap> {
+    return this.send('GET', this.url(path, query), undefined, undefined);
   }
 
-  postJson(path: string, body?: unknown, driver = false): Promise<JsonMap> {
-    return this.send('POST', this.url(path), driver, JSON.stringify(body ?? {}));
+  postJson(path: string, body?: unknown): Promise<JsonMap> {
+    return this.send('POST', this.url(path), undefined, jsonBody(body));
   }
 
-  deleteJson(path: string, body: unknown, driver = false): Promise<JsonMap> {
-    return this.send('DELETE', this.url(path), driver, JSON.stringify(body ?? {}));
+  deleteJson(path: string, body?: unknown): Promise<JsonMap> {
+    return this.send('DELETE', this.url(path), undefined, jsonBody(body));
   }
 
-  /** Sends one photo of the driver, read from `filePath`, under the file's own name. */
-  async uploadPhoto(kind: string, filePath: string): Promise<JsonMap> {
-    const file = await this.http.filePart(filePath);
-    const form = new FormData();
-    form.append('kind', kind);
-    form.append('file', file.part as Blob, file.name);
-    return this.send('POST', this.url('/api/driver/profile-photo'), true, form);
+  /** The same client for the driver's calls: every request sends the current bearer token. */
+  forDriver(): DriverApi {
+    return this.driver;
   }
 
   /** Forgets every cookie: ours on disk and whatever the system HTTP stack may hold. */
@@ -117,19 +161,14 @@ export class ApiClient {
     return url;
   }
 
-  private _options(driver: boolean): Record<string, string> {
-    const headers: Record<string, string> = {};
-    if (driver && this.driverToken) headers.Authorization = `Bearer ${this.driverToken}`;
-    return headers;
-  }
-
   private async send(
     method: string,
     url: string,
-    driver: boolean,
+    token: string | undefined,
     body: string | FormData | undefined,
   ): Promise<JsonMap> {
-    const headers: Record<string, string> = { ...this.defaultHeaders, ...this._options(driver) };
+    const headers: Record<string, string> = { ...this.defaultHeaders };
+    if (token) headers.Authorization = `Bearer ${token}`;
     // The multipart boundary is written by fetch itself.
     if (body instanceof FormData) delete headers['Content-Type'];
     try {
@@ -203,6 +242,8 @@ export class ApiClient {
     return new ApiException(message, failure.response.status);
   }
 }
+
+const jsonBody = (body: unknown) => JSON.stringify(body ?? {});
 
 class BodyStalled extends Error {}
 
