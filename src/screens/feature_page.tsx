@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ApiException, type ApiClient, type JsonMap } from '../core/api';
+import { callOrderParty, serviceInfo } from '../core/calls';
 import { failureText } from '../core/failure';
 import { textOf } from '../core/json';
 import { usePages } from '../pages';
@@ -65,12 +66,16 @@ class FeaturePageState {
     this.shown = false;
   }
 
+  private api() {
+    return this.props.driver ? this.props.client.forDriver() : this.props.client;
+  }
+
   reload = async (fresh = false): Promise<void> => {
     if (!this.shown || (this.loading && !fresh)) return;
     const seq = ++this.requestSeq;
     this.loading = true;
     try {
-      const answer = await this.props.client.getJson(this.props.path, this.props.driver);
+      const answer = await this.api().getJson(this.props.path);
       if (this.current(seq)) {
         this.data = answer;
         this.error = '';
@@ -95,7 +100,7 @@ class FeaturePageState {
     this.error = '';
     this.changed();
     try {
-      const answer = await this.props.client.postJson(path, body ?? {}, this.props.driver);
+      const answer = await this.api().postJson(path, body ?? {});
       await this.props.afterAction?.(path, body, answer);
       await this.reload(true);
       if (this.shown) this.saved();
@@ -247,8 +252,7 @@ export async function callOrder(
   driver: boolean,
 ): Promise<void> {
   try {
-    const path = `/api/${driver ? 'driver' : 'passenger'}/orders/call`;
-    const answer = await client.postJson(path, { order_id: orderId }, driver);
+    const answer = await callOrderParty(client, driver ? 'driver' : 'passenger', orderId);
     const phone = dialNumber(answer.phone);
     if (phone) return await dial(context, phone);
     if (context.isMounted()) context.showMessage(textOf(answer.message) || EXCHANGE_TEXT);
@@ -260,7 +264,7 @@ export async function callOrder(
 /** Calls the service's dispatcher. Never rejects. */
 export async function callDispatcher(context: ScreenContext, client: ApiClient): Promise<void> {
   try {
-    const answer = await client.getJson('/api/public/service');
+    const answer = await serviceInfo(client);
     const phone = dialNumber(answer.service_phone ?? answer.phone ?? '');
     if (!phone) throw new ApiException('Телефон диспетчера не настроен');
     await dial(context, phone);

@@ -2,8 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { AppPush, BackgroundControl } from '../app';
+import type { AppPush } from '../core/push';
+import type { BackgroundControl } from '../core/background';
 import type { ApiClient } from '../core/api';
+import { SERVICE_INFO_PATH } from '../core/calls';
 import { textOf } from '../core/json';
 import type { AppRole, SessionController } from '../core/session';
 import { usePages } from '../pages';
@@ -26,7 +28,7 @@ function DemoDataPageButton({ client }: { client: ApiClient }) {
         pages.push(
           <FeaturePage
             client={client}
-            path="/api/public/service"
+            path={SERVICE_INFO_PATH}
             driver={false}
             title="Служба"
             builder={(context, data, _perform, busy) => (
