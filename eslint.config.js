@@ -25,7 +25,7 @@ const hostLibraries = {
 
 /** Outside src/platform/ a facility is known by its types and the bundle, never its adapter. */
 const facilityAdapters = {
-  group: ['**/platform/*', '**/platform/*/*', '!**/platform/context', '!**/platform/*/types'],
+  regex: '^(\.{1,2}/)+platform/(?!context$)(?![^/]+/types$)',
   message: 'Import the Platform bundle or a facility\u2019s types, not its adapter.',
 };
 

@@ -6,10 +6,10 @@ import { cycles } from './import-cycles';
 const root = path.resolve(__dirname, '..');
 // The config is handed over as an object: ESLint's own file loading needs a dynamic import,
 // which jest's module sandbox does not offer.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const eslint = new ESLint({
   cwd: root,
   overrideConfigFile: true,
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   overrideConfig: require('../eslint.config.js'),
 });
 
