@@ -6,8 +6,10 @@ import { serveStatic } from '@hono/node-server/serve-static';
 
 import { Simulation } from './domain/simulation';
 import { registerAuth } from './routes/auth';
+import { registerBothPhones } from './routes/both_phones';
 import { registerCalls } from './routes/calls';
 import { registerDevice } from './routes/device';
+import { registerDriverOrders } from './routes/driver_orders';
 import { registerDriverShift } from './routes/driver_shift';
 import { registerOrderChat } from './routes/order_chat';
 import { registerPassengerOrders } from './routes/passenger_orders';
@@ -33,9 +35,11 @@ export function createSimulator({ webRoot, sim = new Simulation() }: SimulatorOp
   registerOrderChat(app, sim);
   registerDevice(app, sim);
   registerDriverShift(app, sim);
+  registerDriverOrders(app, sim);
   registerCalls(app, sim);
   registerSignup(app, sim);
   registerTripPlanning(app, sim);
+  registerBothPhones(app);
 
   app.all('/api/*', (c) => c.json({ error: 'Неизвестный адрес API' }, 404));
 
