@@ -20,10 +20,16 @@ export interface SimulatorOptions {
   /** Folder of the exported web preview, served at "/" when present. */
   webRoot?: string;
   sim?: Simulation;
+  /** The port of the second phone of "/sim/both", once it listens. */
+  secondPort?: () => number | null;
 }
 
 /** The simulator's routes: the API under /api/, the web preview everywhere else. */
-export function createSimulator({ webRoot, sim = new Simulation() }: SimulatorOptions = {}) {
+export function createSimulator({
+  webRoot,
+  sim = new Simulation(),
+  secondPort = () => null,
+}: SimulatorOptions = {}) {
   const app = new Hono();
   // Whatever came due since the last request happens first, at the moment it was due.
   app.use('*', async (_c, next) => {
@@ -39,7 +45,7 @@ export function createSimulator({ webRoot, sim = new Simulation() }: SimulatorOp
   registerCalls(app, sim);
   registerSignup(app, sim);
   registerTripPlanning(app, sim);
-  registerBothPhones(app);
+  registerBothPhones(app, secondPort);
 
   app.all('/api/*', (c) => c.json({ error: 'Неизвестный адрес API' }, 404));
 
