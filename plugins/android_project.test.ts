@@ -92,7 +92,7 @@ describe('the generated Android project', () => {
 
   test('the boot receiver starts the task the app registers', async () => {
     const facility = await fs.readFile(
-      path.join(root, 'src/platform/foreground_service.ts'),
+      path.join(root, 'src/platform/foreground_service/index.ts'),
       'utf8',
     );
     const task = /const BOOT_TASK = '([^']+)'/.exec(facility)?.[1];

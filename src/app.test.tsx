@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { ApiClient } from './core/api';
+import { DriverCredentials } from './core/credentials';
 import { SessionController, type AppRole, type SessionPhase } from './core/session';
 import { ResumeSync, routeFor, VelmoraApp, type AppServices } from './app';
-import { PersistentCookieJar } from './platform/cookie_jar';
+import { PersistentCookieJar } from './platform/http/cookie_jar';
 import { recordingBackground } from './testing/fake_background';
 import { recordingPush } from './testing/fake_push';
 import { fakePlatform, nodeFiles, tempDirectory } from './testing/fakes';
@@ -33,7 +34,9 @@ async function services(script: Script) {
   const http = scriptedTransport(script);
   const platform = fakePlatform(dir, { http });
   const jar = await PersistentCookieJar.open(nodeFiles(dir), `${dir}/passenger-cookies`);
-  const client = new ApiClient(http, jar, { baseUrl: 'https://velmora.test' });
+  const client = new ApiClient(http, jar, new DriverCredentials(platform.secureStore), {
+    baseUrl: 'https://velmora.test',
+  });
   const session = new SessionController(client, platform);
   const calls: string[] = [];
   const app: AppServices = {

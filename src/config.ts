@@ -50,3 +50,6 @@ export function resolveBaseUrl(
   if (origin) return origin;
   return PRODUCTION_BASE_URL;
 }
+
+/** Host of the web maps whose route link is the fallback when no navigator app opens. */
+export const WEB_MAPS_HOST = 'yandex.ru';

@@ -8,7 +8,7 @@ import type {
   ServiceConfiguration,
   ServiceHandle,
 } from '../platform';
-import { DRIVER_TOKEN_KEY } from './session';
+import { DRIVER_TOKEN_KEY } from './credentials';
 
 export const SHIFT_ACTIVE_KEY = 'driver_shift_active';
 export const GPS_ENABLED_KEY = 'driver_gps_enabled';

@@ -6,7 +6,9 @@ import type {
   PushMessage,
   PushMessaging,
 } from '../platform';
-import { ApiException, type ApiClient, type JsonMap } from './api';
+import { ApiException, type ApiClient, type JsonMap, type Side } from './api';
+import { CHAT_VOICE_KEY, orderChat } from './chat';
+import { registerPushToken, removePushToken } from './device';
 import { integerOf, textOf } from './json';
 import { NOTIFICATION_KINDS, type NotificationKind } from './notification_kinds';
 import type { SessionController } from './session';
@@ -20,8 +22,6 @@ const SPOKEN_KEYS_LIMIT = 100;
 const INITIAL_OPEN_DELAY_MS = 500;
 const MIN_TOKEN_LENGTH = 40;
 export const TEST_NOTIFICATION_ID = 61106110;
-export const CHAT_VOICE_KEY = 'driver_chat_voice';
-const PUSH_TOKEN_PATH = '/api/mobile/push-token';
 
 const SILENT_CHANNEL: ChannelSpec = {
   id: 'velmora_v15_silent',
@@ -214,6 +214,11 @@ export class PushService {
     onOpen(data);
   }
 
+  /** The device token belongs to whoever is signed in. */
+  private side(): Side {
+    return this.session.role === 'driver' ? 'driver' : 'passenger';
+  }
+
   async registerToken({ tokenOverride }: { tokenOverride?: string } = {}): Promise<void> {
     if (!keeps(this.session) || !this.firebaseReady) return;
     try {
@@ -224,7 +229,7 @@ export class PushService {
         return;
       }
       this.lastToken = token;
-      await this.client.postJson(PUSH_TOKEN_PATH, { token }, this.session.role === 'driver');
+      await registerPushToken(this.client, this.side(), token);
       this.tokenRegistered = true;
       this.lastError = null;
     } catch (error) {
@@ -238,7 +243,7 @@ export class PushService {
     try {
       const token = await this.messaging.getToken();
       if (!token) return;
-      await this.client.deleteJson(PUSH_TOKEN_PATH, { token }, this.session.role === 'driver');
+      await removePushToken(this.client, this.side(), token);
       this.tokenRegistered = false;
     } catch {
       // Sign-out goes on whatever the server says.
@@ -291,10 +296,7 @@ export class PushService {
         const oldest = this.spokenChatKeys.values().next().value;
         if (oldest !== undefined) this.spokenChatKeys.delete(oldest);
       }
-      const chat = await this.client.getJson('/api/mobile/order-chat', true, {
-        role: 'driver',
-        order_id: orderId,
-      });
+      const chat = await orderChat(this.client.forDriver(), 'driver', orderId);
       const messages = Array.isArray(chat.messages) ? chat.messages : [];
       const found = messages.find(
         (item): item is JsonMap =>

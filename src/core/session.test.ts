@@ -1,7 +1,8 @@
-import { PersistentCookieJar } from '../platform/cookie_jar';
+import { PersistentCookieJar } from '../platform/http/cookie_jar';
 import { memoryPreferences, memorySecureStore, nodeFiles, tempDirectory } from '../testing/fakes';
 import { scriptedTransport, type Script } from '../testing/scripted_http';
 import { ApiClient, ApiException } from './api';
+import { DriverCredentials } from './credentials';
 import { SessionController } from './session';
 
 const BASE = 'https://velmora.test';
@@ -16,10 +17,10 @@ async function setup(
   const jar = await PersistentCookieJar.open(nodeFiles(dir), `${dir}/passenger-cookies`);
   if (stored.cookie) await jar.store(`${BASE}/`, [`passenger_session=${stored.cookie}; Path=/`]);
   const http = scriptedTransport(script);
-  const client = new ApiClient(http, jar, { baseUrl: BASE });
   const secureStore = memorySecureStore(stored.token ? { driver_token: stored.token } : {});
+  const client = new ApiClient(http, jar, new DriverCredentials(secureStore), { baseUrl: BASE });
   const preferences = memoryPreferences(stored.lastRole ? { last_role: stored.lastRole } : {});
-  const session = new SessionController(client, { secureStore, preferences });
+  const session = new SessionController(client, { preferences });
   return { session, client, http, secureStore, preferences, jar };
 }
 
@@ -122,7 +123,7 @@ describe('boot', () => {
     expect(session.phase).toBe('signedOut');
     expect(session.role).toBeUndefined();
     expect(secureStore.values.get('driver_token')).toBe('tok');
-    expect(client.driverToken).toBe('tok');
+    expect(client.credentials.token).toBe('tok');
   });
 
   test('a later refused check moves the driver to reauthRequired and keeps the profile', async () => {
@@ -237,7 +238,7 @@ describe('sign-out', () => {
     expect(http.requests.at(-1)).toMatchObject({ path: '/api/auth/logout' });
     expect(secureStore.values.has('driver_token')).toBe(false);
     expect(preferences.values.has('last_role')).toBe(false);
-    expect(client.driverToken).toBeUndefined();
+    expect(client.credentials.token).toBeUndefined();
     expect(session).toMatchObject({ phase: 'signedOut', role: undefined, profile: undefined });
   });
 

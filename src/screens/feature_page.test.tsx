@@ -93,7 +93,7 @@ test('shows a spinner until the first answer', async () => {
 });
 
 test('posts one action for two quick taps, reloads and says "Сохранено" for 4 s', async () => {
-  server.client.driverToken = 'driver-token';
+  await server.client.credentials.save('driver-token');
   const afterAction = jest.fn(() => {
     // Runs before the reload.
     expect(server.seen.map((r) => r.method)).toEqual(['GET', 'POST']);

@@ -65,13 +65,17 @@ class FeaturePageState {
     this.shown = false;
   }
 
+  private api() {
+    return this.props.driver ? this.props.client.forDriver() : this.props.client;
+  }
+
   reload = async (fresh = false): Promise<void> => {
     if (!this.shown || (this.loading && !fresh)) return;
     const current = this.answers.begin();
     const mark = this.answers.mark();
     this.loading = true;
     try {
-      const answer = await this.props.client.getJson(this.props.path, this.props.driver);
+      const answer = await this.api().getJson(this.props.path);
       if (current()) {
         this.data = answer;
         this.error = '';
@@ -95,7 +99,7 @@ class FeaturePageState {
       // Any load still in flight was started before the action and is out of date.
       this.answers.supersede();
       try {
-        const answer = await this.props.client.postJson(path, body ?? {}, this.props.driver);
+        const answer = await this.api().postJson(path, body ?? {});
         await this.props.afterAction?.(path, body, answer);
         await this.reload(true);
         if (this.shown) this.saved();

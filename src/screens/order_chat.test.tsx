@@ -29,7 +29,7 @@ async function openChat(
   { driver = false, preferences = {} as Record<string, string> } = {},
 ) {
   const server = memoryServer(handler);
-  server.client.driverToken = 'token-1';
+  await server.client.credentials.save('token-1');
   const platform = fakePlatform('/unused');
   for (const [key, value] of Object.entries(preferences))
     platform.preferences.values.set(key, value);

@@ -3,6 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { AppPush, BackgroundControl } from '../app';
 import type { ApiClient } from '../core/api';
+import { SERVICE_INFO_PATH } from '../core/calls';
 import { textOf } from '../core/json';
 import type { AppRole, SessionController } from '../core/session';
 import { usePages } from '../pages';
@@ -22,7 +23,7 @@ export function ServiceInfoPage({ client }: { client: ApiClient }) {
   return (
     <FeaturePage
       client={client}
-      path="/api/public/service"
+      path={SERVICE_INFO_PATH}
       driver={false}
       title="Служба"
       builder={(context, data, _perform, busy) => (

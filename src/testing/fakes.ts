@@ -3,8 +3,9 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import type { AppFiles, AppLifecycle, Links, Platform, SecureStorage } from '../platform';
-import { PersistentCookieJar } from '../platform/cookie_jar';
-import { preferencesOver, type PreferenceStore } from '../platform/preferences';
+import { PersistentCookieJar } from '../platform/http/cookie_jar';
+import { preferencesOver } from '../platform/preferences/stored_texts';
+import type { PreferenceStore } from '../platform/preferences/types';
 import { fakeForegroundService, fakeLocation } from './fake_background';
 import { fakeMap } from './fake_map';
 import { fakeLocalNotifications, fakePushMessaging } from './fake_push';

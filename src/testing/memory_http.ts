@@ -1,5 +1,7 @@
 import { ApiClient } from '../core/api';
+import { DriverCredentials } from '../core/credentials';
 import type { CookieStage } from '../platform';
+import { memorySecureStore } from './fakes';
 import { scriptedTransport, type ScriptedRequest } from './scripted_http';
 
 export type MemoryRequest = ScriptedRequest;
@@ -34,7 +36,9 @@ export function memoryServer(handle: MemoryHandler) {
   });
   const seen = transport.requests;
   return {
-    client: new ApiClient(transport, noCookies, { baseUrl: BASE_URL }),
+    client: new ApiClient(transport, noCookies, new DriverCredentials(memorySecureStore()), {
+      baseUrl: BASE_URL,
+    }),
     seen,
     /** Requests other than GET, as "METHOD path". */
     actions: () => seen.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`),

@@ -1,6 +1,7 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ApiException, type ApiClient } from '../core/api';
+import { callOrderParty, serviceInfo } from '../core/calls';
 import { failureText } from '../core/failure';
 import { textOf } from '../core/json';
 import type { ScreenContext } from './overlays';
@@ -61,8 +62,7 @@ export async function callOrder(
   driver: boolean,
 ): Promise<void> {
   try {
-    const path = `/api/${driver ? 'driver' : 'passenger'}/orders/call`;
-    const answer = await client.postJson(path, { order_id: orderId }, driver);
+    const answer = await callOrderParty(client, driver ? 'driver' : 'passenger', orderId);
     const phone = dialNumber(answer.phone);
     if (phone) return await dial(context, phone);
     if (context.isMounted()) context.showMessage(textOf(answer.message) || EXCHANGE_TEXT);
@@ -74,7 +74,7 @@ export async function callOrder(
 /** Calls the service's dispatcher. Never rejects. */
 export async function callDispatcher(context: ScreenContext, client: ApiClient): Promise<void> {
   try {
-    const answer = await client.getJson('/api/public/service');
+    const answer = await serviceInfo(client);
     const phone = dialNumber(answer.service_phone ?? answer.phone ?? '');
     if (!phone) throw new ApiException('Телефон диспетчера не настроен');
     await dial(context, phone);

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { ApiException, type ApiClient } from '../core/api';
+import { mapsPublicKey } from '../core/maps';
 import type { MapChannel } from '../platform';
 import { usePlatform } from '../platform/context';
 
@@ -152,14 +153,6 @@ export interface VkMapViewProps extends MapView {
   height: number;
 }
 
-function keyFrom(config: Record<string, unknown>): string {
-  const maps = config.maps;
-  if (maps === null || typeof maps !== 'object' || Array.isArray(maps)) return '';
-  const key = (maps as Record<string, unknown>).public_key;
-  if (key === undefined || key === null) return '';
-  return typeof key === 'string' ? key : JSON.stringify(key);
-}
-
 /**
  * The map box: asks the server for the map key once, builds the page, and afterwards pushes
  * markers into it only when their JSON text changed, so periodic refreshes that move
@@ -181,7 +174,7 @@ export function VkMapView({ client, points, height, centerLat, centerLon, zoom }
     let shown = true;
     (async () => {
       try {
-        const key = keyFrom(await client.getJson('/api/mobile/config'));
+        const key = await mapsPublicKey(client);
         if (key === '') throw new ApiException(NO_KEY_TEXT);
         if (!shown) return;
         setHtml(_buildHtml(key, current.current.points, current.current.view));

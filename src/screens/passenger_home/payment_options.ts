@@ -1,10 +1,7 @@
 import { ApiException, type JsonMap } from '../../core/api';
 import { decimalOf, integerOf, jsonMap, textOf } from '../../core/json';
-import {
-  passengerOrganizations,
-  passengerRewards,
-  type LinkedOrganization,
-} from '../../core/passenger_account';
+import { passengerOrganizations, type LinkedOrganization } from '../../core/organizations';
+import { passengerRewards } from '../../core/rewards';
 import type { PaymentMethod } from '../../core/trip_planning';
 import { Latest } from '../../widgets/guards';
 import type { HomeHost } from './home_host';
