@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
@@ -8,9 +7,10 @@ import type { AppPush, PushHealth } from '../core/push';
 import type { BackgroundControl } from '../core/background';
 import type { SessionController } from '../core/session';
 import { colors } from '../theme';
-import type { SheetHost } from './bottom_sheet';
+import { useBusy } from './guards';
+import { presentSheet, type OverlayHost } from './overlays';
 
-export interface DiagnosticsContext extends SheetHost {
+export interface DiagnosticsContext extends OverlayHost {
   background: BackgroundControl;
 }
 
@@ -54,23 +54,10 @@ function DiagnosticsSheet({
   close: () => void;
 }) {
   const { health, driver, sessionKept, serviceRunning, failures } = snapshot;
-  const [registering, setRegistering] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const registering = useBusy();
 
   const reRegister = async () => {
-    setRegistering(true);
-    try {
-      await push.registerToken();
-    } finally {
-      if (mounted.current) setRegistering(false);
-    }
-    close();
+    if (await registering.run(() => push.registerToken())) close();
   };
 
   return (
@@ -117,8 +104,8 @@ function DiagnosticsSheet({
       <Button
         mode="outlined"
         icon="sync"
-        disabled={registering}
-        loading={registering}
+        disabled={registering.busy}
+        loading={registering.busy}
         onPress={() => void reRegister()}
       >
         ПЕРЕРЕГИСТРИРОВАТЬ PUSH
@@ -140,7 +127,7 @@ export async function showPushDiagnostics(
   const health = await push.health();
   const driver = session.role === 'driver';
   const serviceRunning = driver ? await context.background.isRunning() : false;
-  if (!context.mounted()) return;
+  if (!context.isMounted()) return;
   const snapshot: Snapshot = {
     health,
     driver,
@@ -148,7 +135,7 @@ export async function showPushDiagnostics(
     serviceRunning,
     failures: recentFailures().slice(-FAILURES_SHOWN).reverse(),
   };
-  await context.present((close) => (
+  await presentSheet(context, (close) => (
     <DiagnosticsSheet snapshot={snapshot} passenger={passenger} push={push} close={close} />
   ));
 }
