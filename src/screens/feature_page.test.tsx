@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { fakePlatform, type FakePlatform } from '../testing/fakes';
 import { deferred, memoryServer, type MemoryAnswer } from '../testing/memory_http';
 import { renderWithPages } from '../testing/render';
+import { advance, flush } from '../testing/time';
 import { confirmAction } from '../widgets/screen_actions';
 import {
   FeaturePage,
@@ -13,18 +14,7 @@ import {
 } from './feature_page';
 
 /** Lets every answer that is already decided reach the screen. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await settle();
-}
+const settle = () => flush(20);
 
 const press = async (name: string) => {
   fireEvent.press(screen.getByText(name));
