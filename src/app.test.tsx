@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiClient } from './core/api';
 import { DriverCredentials } from './core/credentials';
+import { clearFailures, recentFailures } from './core/diagnostics';
 import { SessionController, type AppRole, type SessionPhase } from './core/session';
 import { ResumeSync, routeFor, VelmoraApp } from './app';
 import type { AppServices } from './main';
@@ -120,4 +121,43 @@ test('the root shows the splash while booting and replaces it when the session c
     platform.lifecycle.setResumed(true);
   });
   expect(http.requests.map((r) => r.path)).toEqual(['/api/me']);
+});
+
+test('a screen that fails to draw leaves a Russian message and a way back, not a blank app', async () => {
+  clearFailures();
+  const { app, platform, session } = await services((request) =>
+    request.path === '/api/mobile/config'
+      ? { status: 200, body: { maps: { public_key: 'pk' } } }
+      : request.path === '/api/passenger/me'
+        ? { status: 200, body: { authenticated: true, passenger: { name: 'Анна' } } }
+        : { status: 200, body: {} },
+  );
+  let crashes = 1;
+  const { Surface } = platform.map;
+  platform.map = {
+    Surface(props) {
+      if (crashes > 0) throw new Error('WebView renderer crashed');
+      return <Surface {...props} />;
+    },
+  };
+  const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+  render(<VelmoraApp services={app} />);
+  await act(() => session.loginPassenger('+79120000001', 'пароль', true));
+  expect(await screen.findByText('Что-то пошло не так')).toBeOnTheScreen();
+  expect(screen.getByText('Экран не удалось показать. Сессия сохранена.')).toBeOnTheScreen();
+  expect(screen.queryByText(/WebView/)).toBeNull();
+  expect(recentFailures().map((failure) => failure.detail)).toEqual([
+    'Error: WebView renderer crashed',
+  ]);
+  // React reports the caught failure; nothing else may have been logged.
+  expect(reported.mock.calls.every((call) => /WebView renderer crashed/.test(String(call)))).toBe(
+    true,
+  );
+  reported.mockRestore();
+
+  crashes = 0;
+  fireEvent.press(screen.getByText('ВЕРНУТЬСЯ'));
+  expect(await screen.findByTestId('map-surface')).toBeOnTheScreen();
+  expect(session.phase).toBe('ready');
+  clearFailures();
 });
