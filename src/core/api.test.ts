@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
 import { fakePlatform, tempDirectory, type FakePlatform } from '../testing/fakes';
+import { driveUntilSettled, NETWORK_FAULTS } from '../testing/network_faults';
 import { json, startTestServer } from '../testing/test_server';
 import { ApiClient, ApiException } from './api';
 
@@ -217,4 +218,62 @@ test('uploadPhoto posts "kind" and the file under its own name, with the bearer 
 test('deleteJson sends its body with DELETE', async () => {
   await (await client()).deleteJson('/api/mobile/push-token', { token: 't' });
   expect(server.seen[0]).toMatchObject({ method: 'DELETE', body: '{"token":"t"}' });
+});
+
+describe('a misbehaving server or network', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each(NETWORK_FAULTS)('$name', async ({ handler, message, status, afterMs }) => {
+    const api = await client();
+    if (handler) server.setHandler(handler);
+    else await server.close();
+    const answer = api.getJson('/api/x');
+    const caught = failure(answer);
+    const waited = await driveUntilSettled(answer);
+    const error = await caught;
+    expect([error.message, error.status]).toEqual([message, status]);
+    expect(waited).toBeGreaterThanOrEqual(afterMs);
+    expect(waited).toBeLessThanOrEqual(afterMs + 1_000);
+  });
+
+  test('a body that keeps coming, a byte now and then, is read to its end', async () => {
+    server.setHandler((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const parts = ['{"slow"', ':', 'true', '}'];
+      const next = () => {
+        const part = parts.shift()!;
+        if (parts.length === 0) res.end(part);
+        else res.write(part, () => setTimeout(next, 20_000));
+      };
+      next();
+    });
+    const api = await client();
+    const answer = api.getJson('/api/x');
+    await driveUntilSettled(answer);
+    await expect(answer).resolves.toEqual({ slow: true });
+  });
+
+  test('a 4xx or 5xx labelled JSON that does not parse still carries its status', async () => {
+    server.setHandler((_req, res) => {
+      res.writeHead(401, { 'Content-Type': 'application/json' });
+      res.end('{"error":');
+    });
+    const error = await failure((await client()).getJson('/api/me'));
+    expect([error.message, error.status]).toEqual(['Ошибка сервера', 401]);
+  });
+
+  test('an error body nested too deep for any stack is still an ApiException', async () => {
+    server.setHandler((_req, res) => {
+      res.writeHead(403, { 'Content-Type': 'application/json' });
+      res.end(`{"error":${'['.repeat(5000)}${']'.repeat(5000)}}`);
+    });
+    const error = await failure((await client()).getJson('/api/me'));
+    expect(error.status).toBe(403);
+    expect(error.message).toHaveLength(10_000);
+  });
 });

@@ -25,6 +25,7 @@ export const CONNECT_TIMEOUT_TEXT =
 export const NO_CONNECTION_TEXT = 'Нет соединения с сервером. Сессия сохранена.';
 const SERVER_ERROR_TEXT = 'Ошибка сервера';
 const CONNECT_TIMEOUT_MS = 12_000;
+const BODY_SILENCE_MS = 30_000;
 
 /** Query values are written in their text form. */
 export type Query = Record<string, string | number | boolean>;
@@ -65,6 +66,8 @@ export interface ApiClientOptions {
   baseUrl?: string;
   /** Time allowed until the response headers arrive. Shortened only by tests. */
   connectTimeoutMs?: number;
+  /** Time the body may stay without a byte before the answer is given up. Shortened only by tests. */
+  bodySilenceMs?: number;
 }
 
 /**
@@ -76,6 +79,7 @@ export class ApiClient implements JsonApi {
   readonly baseUrl: string;
   private readonly http: HttpTransport;
   private readonly connectTimeoutMs: number;
+  private readonly bodySilenceMs: number;
   private readonly defaultHeaders: Record<string, string>;
   private readonly driver: DriverApi;
 
@@ -88,6 +92,7 @@ export class ApiClient implements JsonApi {
     this.http = http;
     this.baseUrl = options.baseUrl ?? resolveBaseUrl();
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this.bodySilenceMs = options.bodySilenceMs ?? BODY_SILENCE_MS;
     this.defaultHeaders = { ...CLIENT_HEADERS, Origin: this.baseUrl };
     const bearer = () => credentials.token;
     this.driver = {
@@ -198,24 +203,27 @@ export class ApiClient implements JsonApi {
     } catch {
       throw new TransportFailure(timedOut);
     } finally {
-      // Only the wait for the headers is limited; the body may take its time.
+      // The headers' limit ends here; the body has its own limit on silence below.
       clearTimeout(timer);
     }
     await this.cookies.store(url, this.http.setCookieHeaders(response));
-    let body: unknown;
+    let text: string;
     try {
-      body = await readBody(response);
-    } catch {
-      throw new TransportFailure(false);
+      text = await readText(response, abort, this.bodySilenceMs);
+    } catch (error) {
+      throw new TransportFailure(error instanceof BodyStalled);
     }
     const status = response.status;
+    const body = decodeBody(response, text);
     if (!Number.isInteger(status) || status >= 600) {
       throw new TransportFailure(false, {
         status: Number.isInteger(status) ? status : undefined,
-        body,
+        body: body === BROKEN_JSON ? text : body,
       });
     }
-    return { status, body };
+    // A success whose JSON is cut or garbled carries nothing the caller could act on.
+    if (body === BROKEN_JSON && status >= 200 && status <= 299) throw new TransportFailure(false);
+    return { status, body: body === BROKEN_JSON ? text : body };
   }
 
   _decodeMap(status: number | undefined, body: unknown): JsonMap {
@@ -237,15 +245,58 @@ export class ApiClient implements JsonApi {
 
 const jsonBody = (body: unknown) => JSON.stringify(body ?? {});
 
-async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text();
+class BodyStalled extends Error {}
+
+/**
+ * The body as text. The read is given up when no byte arrives for `silenceMs`, so a server
+ * that sends its headers and then stalls cannot hold a screen's request open for good.
+ */
+async function readText(
+  response: Response,
+  abort: AbortController,
+  silenceMs: number,
+): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let giveUp: (reason: BodyStalled) => void = () => {};
+  const silence = new Promise<never>((_, reject) => {
+    giveUp = reject;
+  });
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      giveUp(new BodyStalled());
+      abort.abort();
+    }, silenceMs);
+  };
+  try {
+    arm();
+    const reader = typeof TextDecoder === 'function' ? response.body?.getReader() : undefined;
+    // Without a stream the whole body is one wait.
+    if (!reader) return await Promise.race([response.text(), silence]);
+    const decoder = new TextDecoder();
+    let text = '';
+    for (;;) {
+      const chunk = await Promise.race([reader.read(), silence]);
+      if (chunk.done) return text + decoder.decode();
+      arm();
+      text += decoder.decode(chunk.value, { stream: true });
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const BROKEN_JSON = Symbol('broken JSON');
+
+/** The decoded body: JSON when the server says it is JSON, else the text itself. */
+function decodeBody(response: Response, text: string): unknown {
   const type = response.headers.get('content-type') ?? '';
   if (!/json/i.test(type)) return text === '' ? null : text;
   if (text.trim() === '') return null;
   try {
     return JSON.parse(text);
   } catch {
-    return text;
+    return BROKEN_JSON;
   }
 }
 
