@@ -4,10 +4,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { ActivityIndicator, Icon, PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ApiClient } from './core/api';
-import type { OpenHandler, PushHealth } from './core/push';
 import type { AppRole, SessionController, SessionPhase } from './core/session';
-import type { Platform } from './platform';
+import type { AppServices } from './main';
 import { PlatformProvider } from './platform/context';
 import { PageScreen, PagesProvider, Stack } from './pages';
 import { DriverLoginScreen, PassengerLoginScreen } from './screens/login_screens';
@@ -15,33 +13,6 @@ import { PassengerHome } from './screens/passenger_home';
 import { RoleScreen } from './screens/role_screen';
 import { TemporaryHomeScreen } from './screens/temporary';
 import { colors, theme } from './theme';
-
-/** What the screens and the resume sync use of the push service. */
-export interface AppPush {
-  onOpen: OpenHandler | null;
-  registerToken(): Promise<void>;
-  unregisterToken(): Promise<void>;
-  health(): Promise<PushHealth>;
-  testSound(passenger: boolean): Promise<void>;
-}
-
-/** The screens' side of the driver's background service. */
-export interface BackgroundControl {
-  startIfShiftActive(): Promise<void>;
-  start(): Promise<void>;
-  /** Tells the running service to stop; returns at once. */
-  stop(): void;
-  isRunning(): Promise<boolean>;
-}
-
-/** The shared objects made at start-up, alive until the process ends. */
-export interface AppServices {
-  platform: Platform;
-  client: ApiClient;
-  session: SessionController;
-  push: AppPush;
-  background: BackgroundControl;
-}
 
 const keeps = (phase: SessionPhase) => phase === 'ready' || phase === 'offline';
 

@@ -1,9 +1,9 @@
 import { CLIENT_HEADERS, resolveBaseUrl } from '../config';
 import type { CookieStage, HttpTransport, Platform } from '../platform';
 import { DriverCredentials } from './credentials';
-import { mapOf, textOf } from './json';
+import { mapOf, textOf, type JsonMap } from './json';
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 /** The one error the server client raises: a Russian text for the user and the HTTP status. */
 export class ApiException extends Error {

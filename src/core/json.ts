@@ -1,4 +1,5 @@
-import type { JsonMap } from './api';
+/** A decoded JSON object: text keys, any JSON values. */
+export type JsonMap = Record<string, unknown>;
 
 /*
  * Lenient readers of decoded server JSON. A missing or mistyped value never throws: it gives

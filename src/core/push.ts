@@ -106,6 +106,15 @@ export interface PushHealth {
 
 export type OpenHandler = (data: Record<string, unknown>) => void;
 
+/** What the screens and the resume sync use of the push service. */
+export interface AppPush {
+  onOpen: OpenHandler | null;
+  registerToken(): Promise<void>;
+  unregisterToken(): Promise<void>;
+  health(): Promise<PushHealth>;
+  testSound(passenger: boolean): Promise<void>;
+}
+
 export interface PushDependencies {
   notifications: LocalNotifications;
   messaging: PushMessaging;
@@ -123,7 +132,7 @@ const keeps = (session: SessionController) =>
  * notifications for foreground messages, taps, and spoken chat messages. Failures never
  * reach the user; the last one is kept for the diagnostics panel.
  */
-export class PushService {
+export class PushService implements AppPush {
   onOpen: OpenHandler | null = null;
   firebaseReady = false;
   tokenRegistered = false;

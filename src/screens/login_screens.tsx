@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { AppPush, BackgroundControl } from '../app';
+import type { AppPush } from '../core/push';
+import type { BackgroundControl } from '../core/background';
 import type { JsonMap } from '../core/api';
 import { failureText } from '../core/failure';
 import { integerOf } from '../core/json';

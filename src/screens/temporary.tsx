@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { AppPush, BackgroundControl } from '../app';
+import type { AppPush } from '../core/push';
+import type { BackgroundControl } from '../core/background';
 import type { ApiClient } from '../core/api';
 import { SERVICE_INFO_PATH } from '../core/calls';
 import { textOf } from '../core/json';

@@ -1,4 +1,4 @@
-import type { BackgroundControl } from '../app';
+import type { BackgroundControl } from '../core/background';
 import type {
   Fix,
   ForegroundService,

@@ -1,5 +1,4 @@
-import type { AppPush } from '../app';
-import type { OpenHandler, PushHealth } from '../core/push';
+import type { AppPush, OpenHandler, PushHealth } from '../core/push';
 import type {
   BackgroundMessageHandler,
   ChannelSpec,

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { ApiClient } from '../core/api';
-import type { PushHealth } from '../core/push';
+import type { PushHealth, AppPush } from '../core/push';
 import { SessionController, type AppRole, type SessionPhase } from '../core/session';
 import { recordingBackground } from '../testing/fake_background';
 import { recordingPush } from '../testing/fake_push';
 import { fakePlatform, tempDirectory } from '../testing/fakes';
-import type { AppPush, BackgroundControl } from '../app';
+import type { BackgroundControl } from '../core/background';
 import { useBottomSheet } from './bottom_sheet';
 import { showPushDiagnostics } from './push_diagnostics';
 

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import type { AppPush, BackgroundControl } from '../app';
-import type { PushHealth } from '../core/push';
+import type { AppPush, PushHealth } from '../core/push';
+import type { BackgroundControl } from '../core/background';
 import type { SessionController } from '../core/session';
 import { colors } from '../theme';
 import type { SheetHost } from './bottom_sheet';

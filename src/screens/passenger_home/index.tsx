@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { BottomNavigation } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AppPush, BackgroundControl } from '../../app';
+import type { AppPush } from '../../core/push';
+import type { BackgroundControl } from '../../core/background';
 import type { ApiClient } from '../../core/api';
 import type { SessionController } from '../../core/session';
 import { usePages } from '../../pages';
