@@ -104,6 +104,36 @@ describe('the generated Android project', () => {
     expect(service).toContain(`HeadlessJsTaskConfig("${task}"`);
   });
 
+  test('the service library Gradle links posts on the channel and id it is given and answers "running"', async () => {
+    const { stdout } = await run(
+      'npx',
+      ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'],
+      { cwd: dir, maxBuffer: 16 * 1024 * 1024 },
+    );
+    const linked = JSON.parse(stdout).dependencies['react-native-background-actions'];
+    const sources = path.join(
+      linked.platforms.android.sourceDir,
+      'src/main/java/com/asterinet/react/bgactions',
+    );
+    const read = (file: string) => fs.readFile(path.join(sources, file), 'utf8');
+    const [task, options, module] = await Promise.all([
+      read('RNBackgroundActionsTask.java'),
+      read('BackgroundTaskOptions.java'),
+      read('BackgroundActionsModule.java'),
+    ]);
+    // The options the app sends are the ones the service and its updates use.
+    expect(options).toContain('extras.getString("channelId")');
+    expect(options).toContain('extras.getDouble("notificationId", 0)');
+    expect(task).toContain('new NotificationCompat.Builder(context, bgOptions.getChannelId())');
+    expect(task).toMatch(/startForeground\(\s*this,\s*bgOptions\.getNotificationId\(\)/);
+    expect(module).toContain('notificationManager.notify(bgOptions.getNotificationId()');
+    // The app's own channel is never replaced by the library's.
+    expect(task).toContain('getNotificationChannel(channelId) != null) return;');
+    // "Running" is what the service itself last reported, cleared when the system ends it.
+    expect(task).toMatch(/public void onDestroy\(\) \{\s*running = false;/);
+    expect(module).toContain('promise.resolve(RNBackgroundActionsTask.isRunning())');
+  });
+
   test('the small icon is "ic_notification" for both notification libraries', async () => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     const icons = (app['meta-data'] ?? [])

@@ -11,11 +11,12 @@ const passengerMe = { authenticated: true, passenger: { name: 'Анна' } };
 
 async function setup(
   script: Script,
-  stored: { token?: string; lastRole?: string; cookie?: string } = {},
+  stored: { token?: string; lastRole?: string; cookie?: string; setCookie?: [string, string] } = {},
 ) {
   const dir = await tempDirectory();
   const jar = await PersistentCookieJar.open(nodeFiles(dir), `${dir}/passenger-cookies`);
   if (stored.cookie) await jar.store(`${BASE}/`, [`passenger_session=${stored.cookie}; Path=/`]);
+  if (stored.setCookie) await jar.store(stored.setCookie[0], [stored.setCookie[1]]);
   const http = scriptedTransport(script);
   const secureStore = memorySecureStore(stored.token ? { driver_token: stored.token } : {});
   const client = new ApiClient(http, jar, new DriverCredentials(secureStore), { baseUrl: BASE });
@@ -25,6 +26,34 @@ async function setup(
 }
 
 const paths = (http: { requests: { path: string }[] }) => http.requests.map((r) => r.path);
+
+describe('which stored cookie lets a passenger start offline', () => {
+  test.each([
+    [
+      'a session cookie on a sub-path',
+      `${BASE}/api/passenger/login`,
+      'passenger_session=s; Path=/api',
+      'offline',
+    ],
+    ['one set by a deeper path', `${BASE}/api/passenger/login`, 'passenger_session=s', 'offline'],
+    ['an empty session cookie', `${BASE}/api/x`, 'passenger_session=; Path=/api', 'signedOut'],
+    ['an expired one', `${BASE}/`, 'passenger_session=s; Path=/; Max-Age=0', 'signedOut'],
+    ['another cookie name', `${BASE}/`, 'theme=s; Path=/', 'signedOut'],
+    [
+      'a cookie of another host',
+      'https://other.test/api',
+      'passenger_session=s; Path=/',
+      'signedOut',
+    ],
+  ])('%s', async (_name, url, header, phase) => {
+    const { session } = await setup(() => 'unreachable', {
+      lastRole: 'passenger',
+      setCookie: [url, header],
+    });
+    await session.boot();
+    expect(session.phase).toBe(phase);
+  });
+});
 
 describe('boot', () => {
   afterEach(() => jest.useRealTimers());

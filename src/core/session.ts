@@ -201,11 +201,7 @@ export class SessionController {
   }
 
   async _hasPassengerCookie(): Promise<boolean> {
-    const value = await this.client.cookies.cookieValue(
-      this.client.baseUrl + '/',
-      'passenger_session',
-    );
-    return value !== null && value !== '';
+    return this.client.cookies.hasHostCookie(this.client.baseUrl, 'passenger_session');
   }
 
   async _rememberRole(role: AppRole): Promise<void> {

@@ -20,7 +20,7 @@ const noCookies: CookieStage = {
   cookieHeader: async () => null,
   store: async () => {},
   clear: async () => {},
-  cookieValue: async () => null,
+  hasHostCookie: async () => false,
 };
 
 /**

@@ -8,34 +8,56 @@ export type { ForegroundService, ServiceConfiguration, ServiceHandle } from './t
 const TASK_NAME = 'velmora_driver_service';
 const BOOT_TASK = 'VelmoraBootStart';
 
-/*
- * The event channel to the service entry. The library runs the entry as a headless task of
- * its own; events reach it only through these listeners, never through shared objects.
- */
-const stopListeners = new Set<() => void>();
+type StartOptions = Parameters<typeof BackgroundService.start>[1] & {
+  channelId: string;
+  notificationId: number;
+};
+
+// Both added by the project's patch of the library (patches/, applied by npm ci).
+const library = BackgroundService as typeof BackgroundService & {
+  start(task: () => Promise<void>, options: StartOptions): Promise<void>;
+  isServiceRunning(): Promise<boolean>;
+};
+
+/** One run of the service entry and the event listeners it added. */
+interface EntryRun {
+  listeners: Set<() => void>;
+  ended: boolean;
+}
 
 /**
- * react-native-background-actions: a foreground service (type location, set by our config
- * plugin) running the entry as a headless task that lasts until the entry stops itself.
+ * react-native-background-actions (patched to take the notification's channel and id and to
+ * answer whether its service runs): a foreground service of type location, set by our config
+ * plugin, running the entry as a headless task that lasts until the entry stops itself.
  */
 export function createForegroundService(): ForegroundService {
   let configuration: ServiceConfiguration | null = null;
+  // The entry that events go to. Events reach it only through its listeners, never through
+  // shared objects: the library runs it as a headless task of its own.
+  let current: EntryRun | null = null;
 
   const runEntry = async () => {
     const config = configuration;
     if (!config) return;
+    const run: EntryRun = { listeners: new Set(), ended: false };
+    current = run;
     let finish: () => void = () => {};
     const finished = new Promise<void>((resolve) => (finish = resolve));
     const handle: ServiceHandle = {
-      on: (_event, listener) => void stopListeners.add(listener),
+      on: (_event, listener) => void run.listeners.add(listener),
       // The library starts the service in foreground mode already.
       setAsForegroundService: async () => {},
       setNotificationInfo: ({ title, content }) =>
-        BackgroundService.updateNotification({ taskTitle: title, taskDesc: content }),
+        library.updateNotification({ taskTitle: title, taskDesc: content }),
       stopSelf: () => {
-        stopListeners.clear();
+        if (run.ended) return;
+        run.ended = true;
+        run.listeners.clear();
+        // An entry whose service the system already ended must not stop its successor.
+        if (current !== run) return;
+        current = null;
         finish();
-        BackgroundService.stop().catch(() => {});
+        library.stop().catch(() => {});
       },
     };
     await config.onStart(handle);
@@ -50,18 +72,25 @@ export function createForegroundService(): ForegroundService {
     async start() {
       const config = configuration;
       if (!config) return false;
-      await BackgroundService.start(runEntry, {
+      // Still here only when the system ended the service under it: that entry stops now.
+      const stale = current;
+      current = null;
+      if (stale) for (const listener of [...stale.listeners]) listener();
+      await library.start(runEntry, {
         taskName: TASK_NAME,
         taskTitle: config.initialTitle,
         taskDesc: config.initialText,
         taskIcon: { name: 'ic_notification', type: 'drawable' },
         foregroundServiceType: [config.foregroundServiceType],
+        channelId: config.notificationChannelId,
+        notificationId: config.notificationId,
       });
       return true;
     },
-    isRunning: async () => BackgroundService.isRunning(),
+    isRunning: () => library.isServiceRunning(),
     invoke() {
-      for (const listener of [...stopListeners]) listener();
+      const run = current;
+      if (run) for (const listener of [...run.listeners]) listener();
     },
     // The boot receiver of our config plugin starts this headless task.
     onBoot(prepare) {

@@ -56,9 +56,14 @@ export class PersistentCookieJar implements CookieStage {
     await this.persist();
   }
 
-  async cookieValue(url: string, name: string): Promise<string | null> {
-    const cookies = await this.jar.getCookies(url);
-    return cookies.find((cookie) => cookie.key === name)?.value ?? null;
+  async hasHostCookie(url: string, name: string): Promise<boolean> {
+    const now = Date.now();
+    // Every path counts: a session scoped to "/api" is still a session for this host.
+    const cookies = await this.jar.store.findCookies(new URL(url).hostname, null, true);
+    return cookies.some((cookie) => {
+      const expires = cookie.expiryTime();
+      return cookie.key === name && cookie.value !== '' && (expires === undefined || expires > now);
+    });
   }
 
   /** Writes are chained so that two quick responses cannot interleave their files. */

@@ -30,6 +30,6 @@ export async function createCookieStage(
     cookieHeader: async () => null,
     store: async () => {},
     clear: async () => {},
-    cookieValue: async () => null,
+    hasHostCookie: async () => false,
   };
 }

@@ -28,6 +28,6 @@ export interface CookieStage {
   store(url: string, setCookieHeaders: readonly string[]): Promise<void>;
   /** Removes every cookie, in memory and on disk. */
   clear(): Promise<void>;
-  /** The value of the named cookie that would be sent to `url`, or null. */
-  cookieValue(url: string, name: string): Promise<string | null>;
+  /** Whether a non-empty, unexpired cookie of that name is stored for `url`'s host, on any path. */
+  hasHostCookie(url: string, name: string): Promise<boolean>;
 }

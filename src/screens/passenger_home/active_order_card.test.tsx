@@ -119,6 +119,18 @@ test.each([
   expect(driverPhotoLink(value, 'http://server.test/api')).toBe(link);
 });
 
+test.each([
+  ['file:///data/user/0/app/secret.jpg'],
+  ['content://media/external/images/1'],
+  ['javascript:alert(1)'],
+  ['data:image/png;base64,AAAA'],
+  [''],
+])('a car photo %j is not shown', async (link) => {
+  await showCard(order({ driver: { ...DRIVER, car_photo_url: link } }));
+  expect(screen.getByLabelText('Фото водителя')).toBeTruthy();
+  expect(screen.queryByLabelText('Фото машины')).toBeNull();
+});
+
 test('a photo that fails to load leaves the person icon', async () => {
   await showCard(order());
   const photo = screen.getByLabelText('Фото водителя');

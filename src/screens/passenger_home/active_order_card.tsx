@@ -55,8 +55,9 @@ function resolve(link: string, base: string): URL | null {
 }
 
 /**
- * The driver's photo as a web link on the service's origin (or any other host), or null when
- * the server's text is empty, malformed, of another scheme or points at no file at all.
+ * A photo of the driver or the car as a web link on the service's origin (or any other host),
+ * or null when the server's text is empty, malformed, of another scheme (file:, content:,
+ * javascript:, data: would reach the image view) or points at no file at all.
  */
 export function driverPhotoLink(value: unknown, base: string): string | null {
   const text = textOf(value).trim();
@@ -64,11 +65,6 @@ export function driverPhotoLink(value: unknown, base: string): string | null {
   const url = resolve(text, base);
   if (!url || !url.host || (url.protocol !== 'https:' && url.protocol !== 'http:')) return null;
   return url.pathname === '/' ? null : url.href;
-}
-
-function carPhotoLink(value: unknown, base: string): string | null {
-  if (value === undefined || value === null) return null;
-  return resolve(textOf(value), base)?.href ?? null;
 }
 
 /** A picture that disappears when it cannot be loaded. */
@@ -99,7 +95,7 @@ export function ActiveOrderCard({ order, liveMap, client, home }: ActiveOrderCar
   const eta = status === 'on_way' ? etaLine(etaOf(order, liveMap)) : null;
   const price = wholeRoubles(shownPrice(order));
   const driverPhoto = driver && driverPhotoLink(driver.driver_photo_url, client.baseUrl);
-  const carPhoto = driver && carPhotoLink(driver.car_photo_url, client.baseUrl);
+  const carPhoto = driver && driverPhotoLink(driver.car_photo_url, client.baseUrl);
   const present = (value: unknown) => value !== undefined && value !== null;
   const withDriver =
     WITH_DRIVER.has(status) &&
