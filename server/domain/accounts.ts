@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-/** Everything the simulator knows, in memory; a restart starts from the seeded demo data. */
+/** The accounts of both roles and their sign-ins, in memory; a restart starts from the seed. */
 
 export interface Passenger {
   id: number;
@@ -16,6 +16,10 @@ export interface Driver {
   password: string;
   name: string;
   phone: string;
+  car: string;
+  plate: string;
+  /** Driven by the simulator's script, never by a person. */
+  scripted: boolean;
 }
 
 /** A passenger's link to an organization that may pay for his trips. */
@@ -25,7 +29,10 @@ export interface OrganizationMembership {
 }
 
 export const DEMO_PASSENGER = { phone: '+79990000001', password: 'passenger123' };
+/** The demo driver a person signs in with; nothing moves his orders but him. */
 export const DEMO_DRIVER = { login: 'driver', password: 'driver123' };
+/** The account the virtual driver works under; signing in to it only watches the script. */
+export const SCRIPTED_DRIVER = { login: 'virtual', password: 'virtual123' };
 
 /** A phone's digits, as the service compares numbers: "+7 (999) 000-00-01" and "89990000001" are one. */
 export function phoneKey(phone: string): string {
@@ -37,7 +44,7 @@ export function newSecret(): string {
   return randomBytes(24).toString('hex');
 }
 
-export class SimState {
+export class Accounts {
   readonly passengers = new Map<string, Passenger>();
   readonly drivers = new Map<string, Driver>();
   /** bearer token → driver login */
@@ -46,10 +53,8 @@ export class SimState {
   readonly passengerSessions = new Map<string, string>();
   /** passenger id → organization memberships, as "/api/passenger/me" lists them */
   readonly memberships = new Map<number, OrganizationMembership[]>();
-  /** passenger id → bonus roubles */
+  /** passenger id → bonus roubles before any order */
   readonly bonusBalances = new Map<number, number>();
-  /** The simulator's clock in milliseconds; tests replace it to move time by hand. */
-  now: () => number = () => Date.now();
   private nextId = 100;
 
   constructor() {
@@ -65,11 +70,21 @@ export class SimState {
       },
     ]);
     this.bonusBalances.set(anna.id, 180);
-    this.drivers.set(DEMO_DRIVER.login, {
-      id: this.id(),
+    this.addDriver({
       ...DEMO_DRIVER,
       name: 'Иван Водителев',
       phone: '+79990000002',
+      car: 'Hyundai Solaris, белый',
+      plate: 'А 123 ВС 161',
+      scripted: false,
+    });
+    this.addDriver({
+      ...SCRIPTED_DRIVER,
+      name: 'Сергей Виртуалов',
+      phone: '+79990000003',
+      car: 'Kia Rio, серый',
+      plate: 'В 777 ОР 161',
+      scripted: true,
     });
   }
 
@@ -83,8 +98,22 @@ export class SimState {
     return passenger;
   }
 
+  addDriver(fields: Omit<Driver, 'id'>): Driver {
+    const driver = { id: this.id(), ...fields };
+    this.drivers.set(driver.login, driver);
+    return driver;
+  }
+
   passengerByPhone(phone: string): Passenger | undefined {
     return this.passengers.get(phoneKey(phone));
+  }
+
+  driverById(id: number | null): Driver | undefined {
+    return [...this.drivers.values()].find((driver) => driver.id === id);
+  }
+
+  get scriptedDriver(): Driver {
+    return this.drivers.get(SCRIPTED_DRIVER.login)!;
   }
 
   driverByToken(token: string | undefined): Driver | undefined {
@@ -95,5 +124,15 @@ export class SimState {
   passengerBySession(session: string | undefined): Passenger | undefined {
     const phone = session ? this.passengerSessions.get(session) : undefined;
     return phone ? this.passengerByPhone(phone) : undefined;
+  }
+
+  signInDriver(driver: Driver): string {
+    const token = newSecret();
+    this.driverTokens.set(token, driver.login);
+    return token;
+  }
+
+  isSignedIn(driver: Driver): boolean {
+    return [...this.driverTokens.values()].includes(driver.login);
   }
 }
