@@ -27,7 +27,7 @@ export interface IdleCardActions {
 }
 
 /** The work page's card while there is no current order: the shift, the line and the offers. */
-export function _IdleCard({
+export const _IdleCard = function IdleCard({
   view,
   offers,
   actions,
@@ -44,7 +44,7 @@ export function _IdleCard({
       <NoticeLine notice={view.notice} gap={10} />
     </WorkCard>
   );
-}
+};
 
 function StatisticsTile({ statistics }: { statistics: JsonMap }) {
   const completed = statistics.completed === undefined ? 0 : textOf(statistics.completed);

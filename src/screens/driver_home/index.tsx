@@ -108,9 +108,7 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
       showBar: bars.show,
       openChat: (orderId) => pages.open('orderChat', { orderId, driver: true }),
       openDiagnostics: () =>
-        void showPushDiagnostics({ ...context, background }, false, push, session).catch(
-          () => {},
-        ),
+        void showPushDiagnostics({ ...context, background }, false, push, session).catch(() => {}),
       confirm: (title, text) => confirmAction(context, title, text),
       chooseShiftHours: () =>
         context.present<number | null>((close) => <ShiftHoursDialog close={close} />, null),

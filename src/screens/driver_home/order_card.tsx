@@ -39,7 +39,7 @@ export function _line(icon: string, colour: string, text: string) {
 }
 
 /** The card of the driver's current order: one large button per status and what goes with it. */
-export function _OrderCard({
+export const _OrderCard = function OrderCard({
   order,
   busy,
   notice,
@@ -156,7 +156,7 @@ export function _OrderCard({
       <NoticeLine notice={notice} gap={8} alwaysRed />
     </WorkCard>
   );
-}
+};
 
 const styles = StyleSheet.create({
   route: { alignSelf: 'stretch', marginBottom: 10 },

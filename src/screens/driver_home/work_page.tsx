@@ -14,7 +14,7 @@ import { _OrderCard, type OrderCardActions } from './order_card';
 export const MAP_CENTER = { centerLat: 47.2698, centerLon: 39.8626, zoom: 13 };
 
 /** "На связи" while the session holds, "Восстановление" while it is offline. */
-export function _ConnectionPill({ phase }: { phase: SessionPhase }) {
+export const _ConnectionPill = function ConnectionPill({ phase }: { phase: SessionPhase }) {
   const offline = phase === 'offline';
   return (
     <View style={styles.pill}>
@@ -22,10 +22,10 @@ export function _ConnectionPill({ phase }: { phase: SessionPhase }) {
       <Text style={styles.pillText}>{offline ? 'Восстановление' : 'На связи'}</Text>
     </View>
   );
-}
+};
 
 /** The work page: the map under everything, the top bar over it, the card at the bottom. */
-export function _WorkPage({
+export const _WorkPage = function WorkPage({
   state,
   client,
   phase,
@@ -68,7 +68,7 @@ export function _WorkPage({
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
