@@ -7,7 +7,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import type { AppRole, SessionController, SessionPhase } from './core/session';
 import type { AppServices } from './main';
 import { PlatformProvider } from './platform/context';
-import { PageScreen, PagesProvider, Stack } from './pages';
+import { pageScreens } from './page_table';
+import { Stack } from './pages';
 import { DriverLoginScreen, PassengerLoginScreen } from './screens/login_screens';
 import { PassengerHome } from './screens/passenger_home';
 import { RoleScreen } from './screens/role_screen';
@@ -95,7 +96,7 @@ export const _Root = function Root({ services }: { services: AppServices }) {
       content = <PassengerLoginScreen session={session} push={push} />;
       break;
   }
-  return <PagesProvider>{content}</PagesProvider>;
+  return content;
 };
 
 /** Slot of the update gate; it passes its child through until the update check exists. */
@@ -123,7 +124,7 @@ export function VelmoraApp({ services }: { services: AppServices }) {
             <NavigationContainer documentTitle={{ formatter: () => 'Вельмора' }}>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="root">{() => <_Root services={services} />}</Stack.Screen>
-                <Stack.Screen name="page" component={PageScreen} />
+                {pageScreens(services)}
               </Stack.Navigator>
             </NavigationContainer>
           </UpdateGate>

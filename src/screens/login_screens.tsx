@@ -174,9 +174,7 @@ export function PassengerLoginScreen({
     end();
   };
 
-  const openRegistration = () => {
-    pages.push(<PassengerRegisterScreen session={session} push={push} />);
-  };
+  const openRegistration = () => pages.open('passengerRegistration');
 
   const openWeb = async (path: string) => {
     let opened = false;

@@ -8,19 +8,19 @@ import { recordingBackground } from '../testing/fake_background';
 import { recordingPush } from '../testing/fake_push';
 import { fakePlatform, tempDirectory } from '../testing/fakes';
 import type { BackgroundControl } from '../core/background';
-import { useBottomSheet } from './bottom_sheet';
+import { useOverlays } from './overlays';
 import { showPushDiagnostics } from './push_diagnostics';
 
 /** A screen with the panel's entry, as the homes and profile pages have one. */
 function Host(props: { session: SessionController; push: AppPush; background: BackgroundControl }) {
-  const sheets = useBottomSheet();
+  const { host, overlays } = useOverlays();
   const passenger = props.session.role === 'passenger';
   return (
     <>
       <Button
         onPress={() =>
           void showPushDiagnostics(
-            { ...sheets, background: props.background },
+            { ...host, background: props.background },
             passenger,
             props.push,
             props.session,
@@ -29,7 +29,7 @@ function Host(props: { session: SessionController; push: AppPush; background: Ba
       >
         Проверка уведомлений
       </Button>
-      {sheets.sheet}
+      {overlays}
     </>
   );
 }

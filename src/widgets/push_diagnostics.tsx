@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
@@ -6,9 +5,10 @@ import type { AppPush, PushHealth } from '../core/push';
 import type { BackgroundControl } from '../core/background';
 import type { SessionController } from '../core/session';
 import { colors } from '../theme';
-import type { SheetHost } from './bottom_sheet';
+import { useBusy } from './guards';
+import { presentSheet, type OverlayHost } from './overlays';
 
-export interface DiagnosticsContext extends SheetHost {
+export interface DiagnosticsContext extends OverlayHost {
   background: BackgroundControl;
 }
 
@@ -48,23 +48,10 @@ function DiagnosticsSheet({
   close: () => void;
 }) {
   const { health, driver, sessionKept, serviceRunning } = snapshot;
-  const [registering, setRegistering] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const registering = useBusy();
 
   const reRegister = async () => {
-    setRegistering(true);
-    try {
-      await push.registerToken();
-    } finally {
-      if (mounted.current) setRegistering(false);
-    }
-    close();
+    if (await registering.run(() => push.registerToken())) close();
   };
 
   return (
@@ -101,8 +88,8 @@ function DiagnosticsSheet({
       <Button
         mode="outlined"
         icon="sync"
-        disabled={registering}
-        loading={registering}
+        disabled={registering.busy}
+        loading={registering.busy}
         onPress={() => void reRegister()}
       >
         ПЕРЕРЕГИСТРИРОВАТЬ PUSH
@@ -124,14 +111,14 @@ export async function showPushDiagnostics(
   const health = await push.health();
   const driver = session.role === 'driver';
   const serviceRunning = driver ? await context.background.isRunning() : false;
-  if (!context.mounted()) return;
+  if (!context.isMounted()) return;
   const snapshot: Snapshot = {
     health,
     driver,
     sessionKept: session.phase === 'ready' || session.phase === 'offline',
     serviceRunning,
   };
-  await context.present((close) => (
+  await presentSheet(context, (close) => (
     <DiagnosticsSheet snapshot={snapshot} passenger={passenger} push={push} close={close} />
   ));
 }

@@ -55,7 +55,7 @@ function Card({ record, live }: { record: JsonMap; live: JsonMap | null }) {
 }
 
 async function showCard(record: JsonMap, live: JsonMap | null = null) {
-  renderWithPages(platform, <Card record={record} live={live} />);
+  renderWithPages(platform, <Card record={record} live={live} />, { client: server.client });
   await settle();
 }
 
