@@ -114,7 +114,7 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
         context.present<number | null>((close) => <ShiftHoursDialog close={close} />, null),
     });
   }, [state, bars.show, pages, context, background, push, session]);
-  useScreenStore(state);
+  useScreenStore(state.screen);
   useEffect(() => state.start(), [state]);
 
   // The preorders page may change what the driver has; the home reloads on return from it.

@@ -4,6 +4,7 @@ import { Button, Switch, Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../core/api';
 import { textOf } from '../../core/json';
+import { usePages } from '../../pages';
 import { colors } from '../../theme';
 import { TitleBar } from '../../widgets/form_parts';
 
@@ -68,10 +69,11 @@ export function TemporaryDriverProfile({
 }
 
 /** A page standing in for one the driver's screens will open once it exists. */
-export function TemporaryPage({ title, onBack }: { title: string; onBack(): void }) {
+export function TemporaryPage({ title }: { title: string }) {
+  const pages = usePages();
   return (
     <View style={styles.screen}>
-      <TitleBar title={title} onBack={onBack} />
+      <TitleBar title={title} onBack={pages.pop} />
       <TemporaryTab title={title} />
     </View>
   );
