@@ -134,6 +134,42 @@ describe('the generated Android project', () => {
     expect(module).toContain('promise.resolve(RNBackgroundActionsTask.isRunning())');
   });
 
+  test('the notification library Gradle links applies category, visibility and time from the data', async () => {
+    const { stdout } = await run(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      { cwd: dir, maxBuffer: 16 * 1024 * 1024 },
+    );
+    const linked = (
+      JSON.parse(stdout).modules as { packageName: string; projects: { sourceDir: string }[] }[]
+    ).find((module) => module.packageName === 'expo-notifications');
+    const builder = await fs.readFile(
+      path.join(
+        linked!.projects[0].sourceDir,
+        'src/main/java/expo/modules/notifications/notifications/presentation/builders',
+        'ExpoNotificationBuilder.kt',
+      ),
+      'utf8',
+    );
+    expect(builder).toMatch(
+      /applySoundsAndVibrations\(content, builder\)\s+applyAndroidPresentation/,
+    );
+    expect(builder).toContain('builder.setCategory(category)');
+    expect(builder).toContain(
+      '"public" -> builder.setVisibility(NotificationCompat.VISIBILITY_PUBLIC)',
+    );
+    expect(builder).toContain('builder.setShowWhen(data.optBoolean("android_show_when", true))');
+    // The keys the app's adapter sends.
+    const adapter = await fs.readFile(
+      path.join(root, 'src/platform/local_notifications/index.ts'),
+      'utf8',
+    );
+    for (const key of ['android_category', 'android_visibility', 'android_show_when']) {
+      expect(builder).toContain(`"${key}"`);
+      expect(adapter).toContain(`${key}:`);
+    }
+  });
+
   test('the small icon is "ic_notification" for both notification libraries', async () => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     const icons = (app['meta-data'] ?? [])

@@ -1,9 +1,17 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  Component,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { ActivityIndicator, Icon, PaperProvider, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { recordFailure } from './core/diagnostics';
 import type { AppRole, SessionController, SessionPhase } from './core/session';
 import type { AppServices } from './main';
 import { PlatformProvider } from './platform/context';
@@ -99,6 +107,37 @@ export const _Root = function Root({ services }: { services: AppServices }) {
   return content;
 };
 
+/**
+ * Catches a failure while drawing any screen, so the app shows what happened and a way back
+ * instead of going blank. "Back" draws the screens anew from the session as it stands; the
+ * detail goes to the diagnostics log.
+ */
+export class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    recordFailure(error);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.failure} accessibilityRole="alert">
+        <Icon source="alert-circle-outline" size={56} color={colors.nearBlack} />
+        <Text style={styles.failureTitle}>Что-то пошло не так</Text>
+        <Text style={styles.failureText}>Экран не удалось показать. Сессия сохранена.</Text>
+        <Button mode="contained" onPress={() => this.setState({ failed: false })}>
+          ВЕРНУТЬСЯ
+        </Button>
+      </View>
+    );
+  }
+}
+
 /** Slot of the update gate; it passes its child through until the update check exists. */
 function UpdateGate({ children }: { children: ReactElement }) {
   return children;
@@ -120,14 +159,16 @@ export function VelmoraApp({ services }: { services: AppServices }) {
     <PlatformProvider platform={services.platform}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
-          <UpdateGate>
-            <NavigationContainer documentTitle={{ formatter: () => 'Вельмора' }}>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="root">{() => <_Root services={services} />}</Stack.Screen>
-                {pageScreens(services)}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </UpdateGate>
+          <RootErrorBoundary>
+            <UpdateGate>
+              <NavigationContainer documentTitle={{ formatter: () => 'Вельмора' }}>
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="root">{() => <_Root services={services} />}</Stack.Screen>
+                  {pageScreens(services)}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </UpdateGate>
+          </RootErrorBoundary>
         </PaperProvider>
       </SafeAreaProvider>
     </PlatformProvider>
@@ -143,4 +184,7 @@ const styles = StyleSheet.create({
   },
   splashTitle: { fontSize: 34, fontWeight: '900', color: colors.nearBlack, marginTop: 12 },
   splashSpinner: { marginTop: 24 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 32 },
+  failureTitle: { fontSize: 22, fontWeight: '900', color: colors.nearBlack },
+  failureText: { textAlign: 'center', color: colors.nearBlack },
 });

@@ -1,4 +1,4 @@
-import { memoryServer } from '../testing/memory_http';
+import { memoryApi } from '../testing/api_routes';
 import * as account from './account';
 import { callOrderParty, serviceInfo } from './calls';
 import { orderChat, sendChatMessage } from './chat';
@@ -185,18 +185,20 @@ const calls: [string, (client: ApiClient) => Promise<unknown>, string, string, s
 ];
 
 test.each(calls)('%s', async (_name, call, request, body, authorization) => {
-  const server = memoryServer(() => ({ body: { token: 'new' } }));
+  const server = memoryApi();
+  server.otherwise(() => ({ token: 'new' }));
   await server.client.credentials.save('tok');
   await call(server.client);
-  expect(server.seen).toHaveLength(1);
-  const [seen] = server.seen;
-  expect(`${seen.method} ${seen.path}`).toBe(request);
-  expect(seen.body === undefined ? '' : JSON.stringify(seen.body)).toBe(body);
-  expect(seen.headers.Authorization ?? null).toBe(authorization);
+  expect(server.requests).toHaveLength(1);
+  const [seen] = server.requests;
+  expect(`${seen.method} ${seen.url}`).toBe(request);
+  expect(seen.text).toBe(body);
+  expect(seen.headers.authorization ?? null).toBe(authorization);
 });
 
 test('a driver sign-in answer without a token is a failure in Russian', async () => {
-  const server = memoryServer(() => ({ body: { ok: true } }));
+  const server = memoryApi();
+  server.otherwise(() => ({ ok: true }));
   await expect(account.loginDriver(server.client, 'ivan', 'x')).rejects.toThrow(
     'Сервер не вернул мобильный токен водителя.',
   );

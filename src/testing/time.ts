@@ -59,3 +59,10 @@ export async function eventually<T>(
     await new Promise<void>((resolve) => realImmediate(resolve));
   }
 }
+
+/** A promise with its resolve at hand, for an answer or a step the test releases later. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}

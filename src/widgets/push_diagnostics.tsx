@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { recentFailures, type FailureRecord } from '../core/diagnostics';
+import { formatLocal } from '../core/json';
 import type { AppPush, PushHealth } from '../core/push';
 import type { BackgroundControl } from '../core/background';
 import type { SessionController } from '../core/session';
@@ -34,7 +36,11 @@ interface Snapshot {
   driver: boolean;
   sessionKept: boolean;
   serviceRunning: boolean;
+  failures: readonly FailureRecord[];
 }
+
+/** How many of the app's own failures the panel lists, newest first. */
+const FAILURES_SHOWN = 5;
 
 function DiagnosticsSheet({
   snapshot,
@@ -47,7 +53,7 @@ function DiagnosticsSheet({
   push: AppPush;
   close: () => void;
 }) {
-  const { health, driver, sessionKept, serviceRunning } = snapshot;
+  const { health, driver, sessionKept, serviceRunning, failures } = snapshot;
   const registering = useBusy();
 
   const reRegister = async () => {
@@ -76,6 +82,16 @@ function DiagnosticsSheet({
       {health.lastError ? (
         <View style={styles.errorBox}>
           <Text style={styles.errorText}>{health.lastError}</Text>
+        </View>
+      ) : null}
+      {failures.length > 0 ? (
+        <View style={styles.errorBox} accessibilityLabel="Сбои приложения">
+          <Text style={styles.errorText}>Сбои приложения</Text>
+          {failures.map((failure, index) => (
+            <Text key={index} style={styles.detail}>
+              {`${formatLocal(failure.at, 'dd.MM HH:mm:ss')} ${failure.detail}`}
+            </Text>
+          ))}
         </View>
       ) : null}
       <Button
@@ -117,6 +133,7 @@ export async function showPushDiagnostics(
     driver,
     sessionKept: session.phase === 'ready' || session.phase === 'offline',
     serviceRunning,
+    failures: recentFailures().slice(-FAILURES_SHOWN).reverse(),
   };
   await presentSheet(context, (close) => (
     <DiagnosticsSheet snapshot={snapshot} passenger={passenger} push={push} close={close} />

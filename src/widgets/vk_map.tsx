@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { ApiException, type ApiClient } from '../core/api';
+import { failureText } from '../core/failure';
 import { mapsPublicKey } from '../core/maps';
 import type { MapChannel } from '../platform';
 import { usePlatform } from '../platform/context';
@@ -181,7 +182,7 @@ export function VkMapView({ client, points, height, centerLat, centerLon, zoom }
         setError(null);
       } catch (failure) {
         if (!shown) return;
-        setError(failure instanceof ApiException ? failure.message : String(failure));
+        setError(failureText(failure));
       }
     })();
     return () => {

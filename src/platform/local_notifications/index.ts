@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import type { ChannelSpec, Importance, LocalNotifications } from './types';
+import type { ChannelSpec, Importance, LocalNotification, LocalNotifications } from './types';
 
 export type { ChannelSpec, LocalNotification, LocalNotifications } from './types';
 
@@ -29,9 +29,31 @@ function channelInput(channel: ChannelSpec): Notifications.NotificationChannelIn
   };
 }
 
+/** Android's name for each category the app uses. */
+const categories: Record<LocalNotification['category'], string> = { message: 'msg' };
+
+/**
+ * What the library's content has no field for. Our patch of its Android notification builder
+ * (patches/) reads these from the data and applies them to the notification itself.
+ */
+function androidPresentation(notification: LocalNotification) {
+  return {
+    android_category: categories[notification.category],
+    android_visibility: notification.visibility,
+    android_show_when: notification.showWhen,
+  };
+}
+
+/** A missing channel is made with the notification's own sound, vibration, lights and badge. */
+function channelOf(notification: LocalNotification): ChannelSpec {
+  const { sound, vibration, lights, badge } = notification;
+  return { ...notification.channel, sound, vibration, lights, badge };
+}
+
 /**
  * expo-notifications. The small icon comes from the manifest entry our config plugin points
- * at "ic_notification"; the library takes no icon per notification.
+ * at "ic_notification"; the library takes no icon per notification. Lights and the launcher
+ * badge belong to the channel on Android 8 and later, so they travel with the channel.
  */
 export function createLocalNotifications(): LocalNotifications {
   return {
@@ -61,16 +83,17 @@ export function createLocalNotifications(): LocalNotifications {
       return settings.granted;
     },
     async show(notification) {
-      const { channel } = notification;
+      const channel = channelOf(notification);
       if (!(await Notifications.getNotificationChannelAsync(channel.id))) {
         await Notifications.setNotificationChannelAsync(channel.id, channelInput(channel));
       }
+      const data = androidPresentation(notification);
       await Notifications.scheduleNotificationAsync({
         identifier: String(notification.id),
         content: {
           title: notification.title,
           body: notification.body,
-          data: notification.payload === null ? {} : { payload: notification.payload },
+          data: notification.payload === null ? data : { ...data, payload: notification.payload },
           sound: soundFile(notification.sound) ?? false,
           vibrate: notification.vibration ? [0, 250, 250, 250] : undefined,
           priority: Notifications.AndroidNotificationPriority.MAX,
