@@ -114,7 +114,15 @@ export function fakeLocation(
       (async (): Promise<Fix> => ({ lat: 55.75, lon: 37.61, accuracy: 8, timestamp: 1.7e12 })),
     servicesEnabled: async () => fake.enabled,
     permission: async () => fake.current,
-    requestPermission: async () => fake.current,
+    /** The user's answer when asked; none keeps the current state, as a refused prompt does. */
+    answer: null as LocationPermission | null,
+    async requestPermission() {
+      // The phone asks only while it still may; an answer for ever stays.
+      if (fake.answer && fake.current !== 'granted' && fake.current !== 'deniedForever') {
+        fake.current = fake.answer;
+      }
+      return fake.current;
+    },
     lastKnownPosition: async () => null,
     currentPosition() {
       fake.fixes++;
