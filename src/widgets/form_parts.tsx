@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useRef, useState } from 'react';
+import { forwardRef, useState } from 'react';
 import {
   StyleSheet,
   View,
@@ -18,18 +18,6 @@ import {
 } from 'react-native-paper';
 
 import { colors, RADIUS } from '../theme';
-
-/** Tells an asynchronous result whether its screen is still shown. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** The brand's yellow rounded tile with the black taxi. */
 export function BrandTile({
