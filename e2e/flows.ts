@@ -7,8 +7,10 @@ import { apiRequests, button, check, checkbox, field, gone, see, text } from './
 export interface FlowContext {
   page: Page;
   sim: Simulator;
-  /** Saves a screenshot of what the page shows now. */
-  shot(name: string): Promise<void>;
+  /** Saves a screenshot of what a phone (the first one unless told) shows now. */
+  shot(name: string, of?: Page): Promise<void>;
+  /** A second phone: a browser context of its own, with its own cookies and storage. */
+  openPhone(): Promise<Page>;
 }
 
 export interface Flow {
@@ -31,11 +33,13 @@ async function passengerHome({ page }: FlowContext): Promise<void> {
   await see(page.getByRole('tab', { name: 'Заказ', exact: true }));
 }
 
-async function driverHome({ page }: FlowContext): Promise<void> {
-  await see(text(page, 'Главная: Водитель (временный экран)'));
+async function driverHome(page: Page): Promise<void> {
+  await see(page.getByRole('tab', { name: 'Работа', exact: true }));
 }
 
-async function signOut({ page }: FlowContext): Promise<void> {
+/** Both homes keep sign-out on their profile tab. */
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Профиль', exact: true }).click();
   await button(page, 'Выйти').click();
 }
 
@@ -172,9 +176,11 @@ export const flows: Flow[] = [
       await field(page, 'Пароль').fill(DEMO_DRIVER.password);
       await context.shot('вход-водителя');
       await button(page, 'ВОЙТИ').click();
-      await driverHome(context);
+      await driverHome(page);
+      await see(text(page, 'Смена закрыта'));
+      await see(text(page, 'На связи'));
       await context.shot('главная-водителя');
-      await signOut(context);
+      await signOut(page);
       await roleScreen(context);
     },
   },
@@ -216,6 +222,42 @@ export const flows: Flow[] = [
       await button(page, 'ВОЙТИ').click();
       await see(text(page, 'Нет соединения с сервером. Сессия сохранена.'));
       await context.shot('нет-соединения');
+    },
+  },
+  {
+    name: 'оба телефона на одной странице: у каждого свой вход',
+    async run(context) {
+      const { page, sim } = context;
+      await page.goto(`${sim.url}/sim/both`);
+      const phone = async (name: string) => {
+        const handle = await page.locator(`iframe[name="${name}"]`).elementHandle();
+        const frame = await handle?.contentFrame();
+        check(frame !== null && frame !== undefined, `нет рамки «${name}»`);
+        return frame!;
+      };
+      const passenger = await phone('passenger');
+      const driver = await phone('driver');
+      const origins = [passenger, driver].map((frame) => new URL(frame.url()).origin);
+      check(origins[0] !== origins[1], `оба телефона открыты с ${origins[0]}`);
+
+      await button(passenger, 'Я пассажир').click();
+      await field(passenger, 'Телефон').fill(DEMO_PASSENGER.phone);
+      await field(passenger, 'Пароль').fill(DEMO_PASSENGER.password);
+      await checkbox(passenger, CONSENT).click();
+      await button(passenger, 'ВОЙТИ').click();
+      await see(passenger.getByRole('tab', { name: 'Заказ', exact: true }));
+
+      // Opened afresh after the passenger's sign-in, the driver's phone knows nothing of it.
+      await driver.goto(driver.url());
+      await see(button(driver, 'Я водитель'));
+      await button(driver, 'Я водитель').click();
+      await field(driver, 'Логин / телефон').fill(DEMO_DRIVER.login);
+      await field(driver, 'Пароль').fill(DEMO_DRIVER.password);
+      await button(driver, 'ВОЙТИ').click();
+      // Whatever the driver's home shows, the sign-in screen gives way to it.
+      await gone(text(driver, 'Вход водителя'));
+      await see(passenger.getByRole('tab', { name: 'Заказ', exact: true }));
+      await context.shot('оба-телефона');
     },
   },
   {
