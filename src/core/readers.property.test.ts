@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { answerWith, anyJson, deepChain, PROPERTY_RUNS } from '../testing/json_arbitraries';
 import { driverTokenOf } from './account';

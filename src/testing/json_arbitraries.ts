@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 /*
  * Generated server answers for property tests: ordinary JSON, texts meant to hurt a reader,
