@@ -152,8 +152,8 @@ describe('driver sign-in', () => {
   test('a refused stored token brings the note; a failed sign-in starts nothing', async () => {
     let meStatus = 200;
     service = await startFakeService({
-      'POST /api/auth/login': ({ body }) =>
-        body.includes('"заново"') ? { body: { token: null } } : { body: { token: 'tok-1' } },
+      'POST /api/auth/login': ({ text }) =>
+        text.includes('"заново"') ? { body: { token: null } } : { body: { token: 'tok-1' } },
       'GET /api/me': () =>
         meStatus === 200 ? { body: driverMe } : { status: 401, body: { error: 'Требуется вход' } },
     });
