@@ -14,6 +14,7 @@ import { registerDriverShift } from './routes/driver_shift';
 import { registerOrderChat } from './routes/order_chat';
 import { registerPassengerOrders } from './routes/passenger_orders';
 import { registerSignup } from './routes/signup';
+import { registerTaximeter } from './routes/taximeter';
 import { registerTripPlanning } from './routes/trip_planning';
 
 export interface SimulatorOptions {
@@ -42,6 +43,7 @@ export function createSimulator({
   registerDevice(app, sim);
   registerDriverShift(app, sim);
   registerDriverOrders(app, sim);
+  registerTaximeter(app, sim);
   registerCalls(app, sim);
   registerSignup(app, sim);
   registerTripPlanning(app, sim);

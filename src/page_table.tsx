@@ -7,6 +7,7 @@ import { DriverApplication } from './screens/driver_application';
 import { PassengerRegisterScreen } from './screens/login_screens';
 import { TemporaryPage } from './screens/driver_home/temporary_tabs';
 import { OrderChat } from './screens/order_chat';
+import { TaximeterPage } from './screens/taximeter';
 import { ServiceInfoPage } from './screens/temporary';
 
 /** The shared objects pages are built with. */
@@ -28,7 +29,7 @@ const PAGES: { [Name in PageName]: ComponentType<PageProps<Name>> } = {
     <PassengerRegisterScreen session={services.session} push={services.push} />
   ),
   serviceInfo: ({ services }) => <ServiceInfoPage client={services.client} />,
-  taximeter: () => <TemporaryPage title="Поездка от борта" />,
+  taximeter: ({ services }) => <TaximeterPage client={services.client} />,
   driverPreorders: () => <TemporaryPage title="Предзаказы" />,
 };
 

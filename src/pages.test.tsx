@@ -42,7 +42,7 @@ const EVERY_PAGE: { [Name in PageName]: [PageArgs<Name>, string] } = {
   driverApplication: [['driverApplication'], 'Стать водителем'],
   passengerRegistration: [['passengerRegistration'], 'Регистрация'],
   serviceInfo: [['serviceInfo'], 'Служба'],
-  taximeter: [['taximeter'], 'Поездка от борта'],
+  taximeter: [['taximeter'], 'Таксометр'],
   driverPreorders: [['driverPreorders'], 'Предзаказы'],
 };
 

@@ -1,5 +1,6 @@
 import { iso, type SimClock } from './clock';
 import type { Point } from './order';
+import { distanceKm } from './trip_planning';
 
 export interface PushTokenRecord {
   token: string;
@@ -24,6 +25,24 @@ export class DeviceRecords {
 
   position(driverId: number, body: Record<string, unknown>): void {
     this.positions.push({ driver: driverId, at: iso(this.clock.now()), body });
+  }
+
+  /** Marks the positions reported so far, for a track that starts after them. */
+  mark(): number {
+    return this.positions.length;
+  }
+
+  /** Kilometres along the positions the driver reported after `mark`. */
+  trackKm(driverId: number, mark: number): number {
+    let km = 0;
+    let last: Point | null = null;
+    for (const { driver, body } of this.positions.slice(mark)) {
+      if (driver !== driverId) continue;
+      const here = { lat: Number(body.lat), lon: Number(body.lon) };
+      if (last) km += distanceKm(last, here);
+      last = here;
+    }
+    return km;
   }
 
   /** The driver's last reported place. */

@@ -153,7 +153,7 @@ test("a person's arrival estimate falls with the minutes, and follows his car on
   sim.device.position(ivan.id, { lat: 47.2381, lon: 39.7104 });
   wait(0);
   expect(placed.record.eta_minutes).toBeCloseTo(4.9, 0);
-  expect(sim.liveOf(placed.passengerId)).toMatchObject({
+  expect(sim.liveOf(placed.passengerId!)).toMatchObject({
     driver: { id: ivan.id, lat: 47.2381, lon: 39.7104 },
   });
 });

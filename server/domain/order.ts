@@ -27,7 +27,8 @@ export interface ChatMessage {
 
 export interface SimOrder {
   id: number;
-  passengerId: number;
+  /** Null for a trip started at the roadside, whose passenger has no account. */
+  passengerId: number | null;
   status: OrderStatus;
   /** The driver the order is assigned to or taken by; null while it waits for one. */
   driverId: number | null;

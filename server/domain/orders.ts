@@ -1,4 +1,4 @@
-import type { Accounts } from './accounts';
+import type { Accounts, Driver } from './accounts';
 import { iso, type SimClock } from './clock';
 import { isFinished, isRunning, type ChatRole, type SimOrder, type SimRecord } from './order';
 import { PREORDER_LEAD_MS, SCRIPT_MS } from './timing';
@@ -83,6 +83,49 @@ export class OrderBook {
     };
     this.orders.set(id, order);
     for (const listener of this.listeners) listener(order, 'created', SERVICE);
+    return order;
+  }
+
+  /**
+   * A trip the driver started for a passenger who stopped the car in the street: no account
+   * and no dispatch, already under way and his from the start.
+   */
+  startRoadside(driver: Driver, shiftId: number, fields: SimRecord): SimOrder {
+    const now = this.clock.now();
+    const id = this.nextOrderId++;
+    const record: SimRecord = {
+      id,
+      status: 'in_trip',
+      source: 'roadside',
+      cancelled_by: null,
+      ...fields,
+      estimated_price: null,
+      final_price: null,
+      eta_minutes: null,
+      passenger_id: null,
+      driver_id: driver.id,
+      driver: { id: driver.id, name: driver.name, car: driver.car, plate: driver.plate },
+      driver_shift_id: shiftId,
+      meter_distance_km: 0,
+      waiting_seconds: 0,
+      waiting_started_at: null,
+      bonuses_earned: 0,
+      created_at: iso(now),
+    };
+    const order: SimOrder = {
+      id,
+      passengerId: null,
+      status: 'in_trip',
+      driverId: driver.id,
+      since: now,
+      offeredFrom: now,
+      takeAt: now,
+      refusedBy: new Set(),
+      record,
+      chat: [],
+      requestKeys: new Set(),
+    };
+    this.orders.set(id, order);
     return order;
   }
 

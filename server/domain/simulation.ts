@@ -7,6 +7,7 @@ import { mayBill, orderFields } from './order_form';
 import { OrderBook } from './orders';
 import { refuse, type Refusal } from './refusal';
 import { Shifts } from './shifts';
+import { Taximeter } from './taximeter';
 import { simSpeed } from './timing';
 import { integer } from './values';
 import { DRIVE_MINUTES, type MoveName, type MoveResult } from './transitions';
@@ -37,6 +38,7 @@ export class Simulation {
   readonly dispatch: Dispatch;
   readonly virtualDriver: VirtualDriver;
   readonly device: DeviceRecords;
+  readonly taximeter: Taximeter;
 
   constructor({ clock = new SimClock(), speed = simSpeed() }: SimulationOptions = {}) {
     this.clock = clock;
@@ -49,6 +51,7 @@ export class Simulation {
     this.dispatch = new Dispatch(clock, this.accounts, this.orders, this.shifts);
     this.virtualDriver = new VirtualDriver(clock, this.orders, this.accounts.scriptedDriver);
     this.device = new DeviceRecords(clock);
+    this.taximeter = new Taximeter(clock, this.orders, this.shifts, this.device);
 
     this.orders.onChange((order, event, actor) => {
       if (event === 'created') {
@@ -65,6 +68,7 @@ export class Simulation {
       this.dispatch.sweep();
     });
     clock.onTick(() => {
+      this.taximeter.refreshAll();
       this.dispatch.sweep();
       this.updateEstimates();
     });

@@ -1,6 +1,7 @@
 import type { Driver } from './accounts';
 import { iso } from './clock';
 import type { ChatRole, OrderStatus, SimOrder } from './order';
+import { isRoadside, roadsidePrice } from './meter';
 import { refuse, type Refusal } from './refusal';
 import { decimal } from './values';
 
@@ -80,7 +81,7 @@ function accepted(order: SimOrder, { at }: MoveContext) {
 }
 
 /** Seconds of idle counted so far, the running period included. */
-function idleSeconds(order: SimOrder, at: number): number {
+export function idleSeconds(order: SimOrder, at: number): number {
   const base = decimal(order.record.waiting_seconds) ?? 0;
   const started = Date.parse(String(order.record.waiting_started_at));
   return base + (Number.isNaN(started) ? 0 : Math.floor(Math.max(0, at - started) / 1000));
@@ -215,6 +216,13 @@ export const MOVES: Record<MoveName, Move> = {
         waiting_started_at: null,
         completed_at: iso(at),
       });
+      if (isRoadside(record)) {
+        // The meter's distance is brought up to date before every request is handled.
+        const km = decimal(record.meter_distance_km) ?? 0;
+        record.final_price = roadsidePrice(record, km, decimal(record.waiting_seconds) ?? 0);
+        record.estimated_price = record.final_price;
+        return;
+      }
       const price = tripPrice(order);
       if (price === null) return;
       record.final_price = price;

@@ -75,6 +75,11 @@ export function driveMinutes(from: Point, to: Point): number {
   return (km / AVERAGE_KMH) * 60;
 }
 
+/** The straight-line distance between two places, as a track of reported positions adds up. */
+export function distanceKm(from: Point, to: Point): number {
+  return haversineKm([from.lat, from.lon], [to.lat, to.lon]);
+}
+
 function haversineKm(a: [number, number], b: [number, number]): number {
   const rad = Math.PI / 180;
   const dLat = (b[0] - a[0]) * rad;

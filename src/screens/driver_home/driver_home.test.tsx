@@ -349,8 +349,10 @@ describe('the home around the cards', () => {
     expect(await screen.findByText('Чат по заказу №57')).toBeTruthy();
   });
 
-  test('back from the preorders page the home reloads in full; the taximeter page stands in', async () => {
-    const { api } = await openDriverHome();
+  test('back from the preorders page the home reloads in full; the taximeter does not', async () => {
+    const { api } = await openDriverHome({
+      'GET /api/driver/taximeter': () => ({ tariff: {}, can_start: true }),
+    });
     const loads = () => api.calls('GET', '/api/driver/orders').length;
     fireEvent.press(screen.getByLabelText('Предзаказы'));
     expect(
@@ -362,7 +364,7 @@ describe('the home around the cards', () => {
     expect(loads()).toBe(before + 1);
     fireEvent.press(screen.getByText('Поездка от борта'));
     expect(
-      await screen.findByText('Этот раздел появится в следующей версии (временный экран).'),
+      await screen.findByText('Поездка от борта. Стоимость рассчитывает сервер.'),
     ).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Назад'));
     await flush();

@@ -1,0 +1,326 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Divider, Menu, Switch, Text } from 'react-native-paper';
+
+import type { ApiClient, JsonMap } from '../core/api';
+import { jsonMap, rub, textOf } from '../core/json';
+import { orderPaymentLabel } from '../core/order_status';
+import {
+  agreedPriceOf,
+  checkDistance,
+  distanceBody,
+  meterDistanceText,
+  meterOrderBody,
+  meterTrip,
+  oneDecimal,
+  ORDER_STATUS_PATH,
+  ORDER_WAITING_PATH,
+  PAYMENT_METHODS,
+  PRICE_RANGE_TEXT,
+  startBody,
+  TARIFF_ROWS,
+  TAXIMETER_PATH,
+  waitingAction,
+} from '../core/taximeter';
+import { announceCompletedTrip } from '../core/trip_speech';
+import { usePlatform } from '../platform/context';
+import { FormField } from '../widgets/form_parts';
+import { OrderWaiting } from '../widgets/order_waiting';
+import type { ScreenContext } from '../widgets/overlays';
+import { confirmAction } from '../widgets/screen_actions';
+import { ScreenStore, useScreenStore } from '../widgets/screen_store';
+import { FeaturePage, type Perform } from './feature_page';
+
+const REFRESH_MS = 5000;
+export const START_NEEDS_TEXT = 'Нужна активная смена без другого заказа';
+
+/** What the driver typed and chose; kept across the page's reloads while it stays open. */
+class TaximeterFields extends ScreenStore {
+  phone = '';
+  price = '';
+  distance = '';
+  agreedPrice = false;
+  paymentMethod = 'cash';
+
+  set<K extends 'phone' | 'price' | 'distance' | 'agreedPrice' | 'paymentMethod'>(
+    key: K,
+    value: this[K],
+  ) {
+    this[key] = value;
+    this.redraw();
+  }
+}
+
+/** Tells the driver about a bad entry in a transient bar; nothing is sent. */
+function invalid(context: ScreenContext, text: string) {
+  context.showMessage(text);
+}
+
+async function start(context: ScreenContext, fields: TaximeterFields, perform: Perform) {
+  let price: number | undefined;
+  if (fields.agreedPrice) {
+    const agreed = agreedPriceOf(fields.price);
+    if (agreed === null) return invalid(context, PRICE_RANGE_TEXT);
+    price = agreed;
+  }
+  const text = price === undefined ? 'По серверному тарифу' : `Согласованная цена ${rub(price)}`;
+  if (!(await confirmAction(context, 'Начать поездку?', text))) return;
+  await perform(TAXIMETER_PATH, startBody(fields.phone, fields.paymentMethod, price));
+}
+
+async function recalculate(
+  context: ScreenContext,
+  fields: TaximeterFields,
+  order: JsonMap,
+  perform: Perform,
+) {
+  const checked = checkDistance(fields.distance, order);
+  if (!checked.ok) return invalid(context, checked.text);
+  const sure = await confirmAction(context, 'Уточнить пробег?', `${oneDecimal(checked.km)} км`);
+  if (sure) await perform(TAXIMETER_PATH, distanceBody(checked.km));
+}
+
+async function finish(context: ScreenContext, order: JsonMap, perform: Perform) {
+  const sure = await confirmAction(
+    context,
+    'Завершить поездку?',
+    'Итоговую стоимость подтвердит сервер.',
+  );
+  if (sure) await perform(ORDER_STATUS_PATH, meterOrderBody(order.id, 'complete'));
+}
+
+function PaymentChoice({
+  value,
+  disabled,
+  onChoose,
+}: {
+  value: string;
+  disabled: boolean;
+  onChoose: (code: string) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const current = PAYMENT_METHODS.find((method) => method.code === value);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Button
+          mode="outlined"
+          icon="cash"
+          disabled={disabled}
+          accessibilityLabel="Способ оплаты"
+          onPress={() => setOpen(true)}
+        >
+          {current?.label ?? 'Способ оплаты'}
+        </Button>
+      }
+    >
+      {PAYMENT_METHODS.map((method) => (
+        <Menu.Item
+          key={method.code}
+          title={method.label}
+          onPress={() => {
+            setOpen(false);
+            onChoose(method.code);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+function StartForm({
+  context,
+  data,
+  fields,
+  perform,
+  busy,
+}: {
+  context: ScreenContext;
+  data: JsonMap;
+  fields: TaximeterFields;
+  perform: Perform;
+  busy: boolean;
+}) {
+  const canStart = data.can_start === true;
+  return (
+    <>
+      <Text>Поездка от борта. Стоимость рассчитывает сервер.</Text>
+      <FormField
+        label="Телефон пассажира (необязательно)"
+        keyboardType="phone-pad"
+        value={fields.phone}
+        disabled={busy}
+        onChangeText={(text) => fields.set('phone', text)}
+      />
+      <View style={styles.row}>
+        <Text style={styles.grow}>Согласованная цена</Text>
+        <Switch
+          value={fields.agreedPrice}
+          disabled={busy}
+          accessibilityLabel="Согласованная цена"
+          onValueChange={(value) => fields.set('agreedPrice', value)}
+        />
+      </View>
+      {fields.agreedPrice ? (
+        <FormField
+          label="Стоимость, ₽"
+          keyboardType="decimal-pad"
+          value={fields.price}
+          disabled={busy}
+          onChangeText={(text) => fields.set('price', text)}
+        />
+      ) : null}
+      <PaymentChoice
+        value={fields.paymentMethod}
+        disabled={busy}
+        onChoose={(code) => fields.set('paymentMethod', code)}
+      />
+      <Button
+        mode="contained"
+        disabled={busy || !canStart}
+        onPress={() => void start(context, fields, perform)}
+      >
+        Начать поездку
+      </Button>
+      {canStart ? null : <Text style={styles.reason}>{START_NEEDS_TEXT}</Text>}
+    </>
+  );
+}
+
+function RunningTrip({
+  context,
+  order,
+  fields,
+  perform,
+  busy,
+}: {
+  context: ScreenContext;
+  order: JsonMap;
+  fields: TaximeterFields;
+  perform: Perform;
+  busy: boolean;
+}) {
+  const payment = orderPaymentLabel(order);
+  const started = textOf(order.trip_started_at);
+  return (
+    <>
+      <Text style={styles.price}>{rub(order.final_price ?? order.estimated_price)}</Text>
+      <Text>Общий пробег: {meterDistanceText(order)} км</Text>
+      <Text>Начало поездки: {started === '' ? '—' : started}</Text>
+      {order.price_mode === 'meter' ? (
+        <>
+          <FormField
+            label="Текущий общий пробег, км"
+            keyboardType="decimal-pad"
+            value={fields.distance}
+            disabled={busy}
+            onChangeText={(text) => fields.set('distance', text)}
+          />
+          <Button
+            mode="outlined"
+            disabled={busy}
+            onPress={() => void recalculate(context, fields, order, perform)}
+          >
+            Пересчитать
+          </Button>
+        </>
+      ) : null}
+      {payment ? <Text>{payment}</Text> : null}
+      {order.status === 'in_trip' ? (
+        <>
+          <OrderWaiting key={textOf(order.id)} arrival={false} order={order} />
+          <Button
+            mode="outlined"
+            disabled={busy}
+            onPress={() =>
+              void perform(ORDER_WAITING_PATH, meterOrderBody(order.id, waitingAction(order)))
+            }
+          >
+            {waitingAction(order) === 'start_waiting' ? 'Начать простой' : 'Остановить простой'}
+          </Button>
+          <Button
+            mode="contained"
+            disabled={busy}
+            onPress={() => void finish(context, order, perform)}
+          >
+            Завершить поездку
+          </Button>
+        </>
+      ) : null}
+    </>
+  );
+}
+
+function TariffRows({ tariff }: { tariff: JsonMap }) {
+  return (
+    <>
+      <Divider />
+      {TARIFF_ROWS.map((row) => (
+        <View key={row.field} style={styles.row}>
+          <Text style={styles.grow}>{row.label}</Text>
+          <Text>{rub(tariff[row.field])}</Text>
+        </View>
+      ))}
+    </>
+  );
+}
+
+/**
+ * A roadside trip on the server's meter: the start form while none runs, then the meter's
+ * figures with the distance correction, paid waiting and the finish. Reloads every 5 s.
+ */
+export function TaximeterPage({ client }: { client: ApiClient }) {
+  const { speech } = usePlatform();
+  const [fields] = useState(() => new TaximeterFields());
+  useScreenStore(fields);
+
+  return (
+    <FeaturePage
+      client={client}
+      path={TAXIMETER_PATH}
+      driver
+      title="Таксометр"
+      refreshEvery={REFRESH_MS}
+      afterAction={async (path, body, answer) => {
+        if (path === ORDER_STATUS_PATH && jsonMap(body).action === 'complete') {
+          await announceCompletedTrip(speech, answer);
+        }
+      }}
+      builder={(context, data, perform, busy) => {
+        const order = meterTrip(data);
+        const running = Object.keys(order).length > 0;
+        return (
+          <>
+            {running ? (
+              <RunningTrip
+                context={context}
+                order={order}
+                fields={fields}
+                perform={perform}
+                busy={busy}
+              />
+            ) : (
+              <StartForm
+                context={context}
+                data={data}
+                fields={fields}
+                perform={perform}
+                busy={busy}
+              />
+            )}
+            <TariffRows tariff={jsonMap(data.tariff)} />
+          </>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  grow: { flex: 1 },
+  price: { fontSize: 32, fontWeight: '700' },
+  reason: { color: '#6B7280' },
+});
