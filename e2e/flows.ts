@@ -418,4 +418,74 @@ export const flows: Flow[] = [
       await shot('смена-завершена', driver);
     },
   },
+  {
+    name: 'таксометр: поездка от борта по счётчику и по согласованной цене',
+    async run(context) {
+      const { page: driver, sim, shot } = context;
+      const spoken = await recordSpeech(driver);
+      await signInDriver(driver, sim);
+      await button(driver, '6 ч').click();
+      await see(text(driver, 'Вы на линии'), { timeout: 15_000 });
+
+      await button(driver, 'Поездка от борта').click();
+      await see(text(driver, 'Поездка от борта. Стоимость рассчитывает сервер.'));
+      await see(text(driver, '150.00 ₽'));
+      await shot('таксометр', driver);
+      await button(driver, 'Начать поездку').click();
+      await see(text(driver, 'По серверному тарифу'));
+      await button(driver, 'Подтвердить').click();
+      await see(text(driver, 'Общий пробег: 0 км'));
+
+      // Below the meter's distance is refused on the phone; the odometer's 10,5 km is taken.
+      await field(driver, 'Текущий общий пробег, км').fill('-1');
+      await button(driver, 'Пересчитать').click();
+      await see(text(driver, 'Пробег от 0.0 до 1000 км'));
+      await field(driver, 'Текущий общий пробег, км').fill('10,5');
+      await button(driver, 'Пересчитать').click();
+      await see(text(driver, '10.5 км'));
+      await button(driver, 'Подтвердить').click();
+      await see(text(driver, 'Общий пробег: 10.5 км'));
+      await see(text(driver, '220.50 ₽'));
+
+      await button(driver, 'Начать простой').click();
+      // A couple of seconds of idle, so that a started minute is billed.
+      await see(driver.getByText(/^Простой начат · 00:0[2-9]$/).filter({ visible: true }));
+      await button(driver, 'Остановить простой').click();
+      await see(driver.getByText(/^Простой завершён · /).filter({ visible: true }));
+      // One started minute of idle at 8 ₽.
+      await see(text(driver, '228.50 ₽'));
+      await shot('поездка-по-счётчику', driver);
+
+      await button(driver, 'Завершить поездку').click();
+      await see(text(driver, 'Итоговую стоимость подтвердит сервер.'));
+      await button(driver, 'Подтвердить').click();
+      await see(text(driver, 'Поездка от борта. Стоимость рассчитывает сервер.'));
+      const said = await spoken();
+      check(
+        said.includes(
+          'Поездка завершена. Стоимость поездки — 228,50 руб. Оплата наличными. Спасибо за поездку с такси Вельмора!',
+        ),
+        `после поездки от борта прозвучало: ${JSON.stringify(said)}`,
+      );
+
+      await driver.getByRole('switch', { name: 'Согласованная цена' }).click();
+      await field(driver, 'Стоимость, ₽').fill('500');
+      await button(driver, 'Способ оплаты').click();
+      await driver.getByRole('menuitem', { name: 'Перевод', exact: true }).click();
+      await see(button(driver, 'Способ оплаты').getByText('Перевод', { exact: true }));
+      await button(driver, 'Начать поездку').click();
+      await see(text(driver, 'Согласованная цена 500.00 ₽'));
+      await button(driver, 'Подтвердить').click();
+      await see(text(driver, '500.00 ₽'));
+      await see(text(driver, 'Оплата переводом'));
+      await gone(button(driver, 'Пересчитать'));
+      await shot('поездка-по-согласованной-цене', driver);
+      await button(driver, 'Завершить поездку').click();
+      await button(driver, 'Подтвердить').click();
+      await see(button(driver, 'Начать поездку'));
+
+      await button(driver, 'Назад').click();
+      await see(text(driver, 'Вы на линии'));
+    },
+  },
 ];
