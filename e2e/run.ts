@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 
 import { flows, type Flow } from './flows';
 import { exportIsFresh, exportWebPreview, launchChromium, ROOT, Simulator } from './harness';
+import { controlProblems, latinPlaceholders } from './ui';
 
 /*
  * `npm run e2e [-- part-of-a-flow-name]`: the web export, served by the simulator, driven
@@ -33,24 +34,38 @@ async function runFlow(browser: Browser, sim: Simulator, flow: Flow, index: numb
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
   });
+  // tsx names the helpers' inner functions through __name, which the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
   const page = await context.newPage();
   page.setDefaultTimeout(STEP_TIMEOUT_MS);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   const prefix = `${String(index + 1).padStart(2, '0')}-${slug(flow.name)}`;
   let shots = 0;
-  const shot = async (name: string) => {
+  const picture = async (name: string) => {
     // Paper animates labels and ripples in JavaScript; let them finish before the picture.
     await page.waitForTimeout(SETTLE_MS);
     shots++;
     const file = `${prefix}-${String(shots).padStart(2, '0')}-${slug(name)}.png`;
     await page.screenshot({ path: path.join(SCREENSHOTS, file) });
   };
+  // Every screen a flow pictures is also checked for controls a screen reader cannot name
+  // and for hints in Latin letters.
+  const shot = async (name: string) => {
+    await picture(name);
+    const problems = await controlProblems(page);
+    if (problems.length > 0) {
+      const list = problems.map(({ problem, control }) => `${problem}: ${control}`).join('\n');
+      throw new Error(`«${name}»: элементы управления без роли или названия:\n${list}`);
+    }
+    const latin = await latinPlaceholders(page);
+    if (latin.length > 0) throw new Error(`«${name}»: подсказки латиницей: ${latin.join(' | ')}`);
+  };
   try {
     await flow.run({ page, sim, shot });
     if (pageErrors.length > 0) throw new Error(`ошибка в странице: ${pageErrors.join('; ')}`);
   } catch (error) {
-    await shot('сбой').catch(() => {});
+    await picture('сбой').catch(() => {});
     throw error;
   } finally {
     await context.close();

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import { ApiException, type ApiClient, type JsonMap } from '../core/api';
 import { failureText } from '../core/failure';
@@ -8,6 +8,7 @@ import { textOf } from '../core/json';
 import { usePages } from '../pages';
 import { usePlatform } from '../platform/context';
 import { colors } from '../theme';
+import { AppDialog } from '../widgets/dialog';
 import { useScreenContext, type ScreenContext } from './screen_context';
 
 export { jsonMap, rub } from '../core/json';
@@ -201,18 +202,18 @@ export function confirmAction(
     };
     close = context.present(
       () => (
-        <Portal>
-          <Dialog visible onDismiss={() => answer(false)}>
-            <Dialog.Title>{title}</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{message}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
+        <AppDialog
+          title={title}
+          onDismiss={() => answer(false)}
+          actions={
+            <>
               <Button onPress={() => answer(false)}>Назад</Button>
               <Button onPress={() => answer(true)}>Подтвердить</Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+            </>
+          }
+        >
+          <Text variant="bodyMedium">{message}</Text>
+        </AppDialog>
       ),
       () => answer(false),
     );

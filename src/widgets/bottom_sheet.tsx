@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../theme';
 
@@ -64,7 +64,27 @@ export function useBottomSheet(): SheetHost & { sheet: ReactElement | null } {
   return { mounted, present, sheet };
 }
 
+/**
+ * The area at the bottom of a map page that holds its sheet or card: at most `share` of the
+ * screen's height, scrolling beyond that. The scroll view itself carries the cap, so a tall
+ * sheet scrolls to its own lower edge instead of running on under the tab bar.
+ */
+export function SheetArea({ share = 0.72, children }: { share?: number; children: ReactNode }) {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={styles.area} pointerEvents="box-none">
+      <ScrollView
+        style={{ maxHeight: height * share, flexGrow: 0 }}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  area: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   frame: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.32)' },
   sheet: {

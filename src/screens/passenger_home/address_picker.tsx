@@ -21,6 +21,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ApiClient, JsonMap } from '../../core/api';
 import { colors } from '../../theme';
+import { FormField } from '../../widgets/form_parts';
 import { AddressValue } from './address';
 import { mapsOf, textOf } from '../../core/json';
 
@@ -115,13 +116,11 @@ export const _AddressPicker = function AddressPicker({
         <Text style={styles.title}>{title}</Text>
         <IconButton icon="close" accessibilityLabel="Закрыть" onPress={() => onClose(null)} />
       </View>
-      <TextInput
+      <FormField
         autoFocus
         value={query}
-        placeholder="Введите адрес"
-        accessibilityLabel="Введите адрес"
-        mode="outlined"
-        left={<TextInput.Icon icon="magnify" />}
+        label="Введите адрес"
+        icon="magnify"
         right={
           searching ? (
             <TextInput.Icon
@@ -194,6 +193,7 @@ export function AddressPickerSheet({
         <Pressable
           style={styles.fill}
           accessibilityLabel="Закрыть выбор адреса"
+          accessibilityRole="button"
           onPress={() => onClose(null)}
         />
         <SafeAreaView edges={['bottom']} style={styles.sheet}>

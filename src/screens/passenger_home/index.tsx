@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import type { SessionController } from '../../core/session';
 import { usePages } from '../../pages';
 import { usePlatform } from '../../platform/context';
 import { colors } from '../../theme';
-import { useBottomSheet } from '../../widgets/bottom_sheet';
+import { SheetArea, useBottomSheet } from '../../widgets/bottom_sheet';
 import { showPushDiagnostics } from '../../widgets/push_diagnostics';
 import { VkMapView } from '../../widgets/vk_map';
 import type { AddressValue } from './address';
@@ -153,20 +153,13 @@ function MapPage({ state }: { state: PassengerHomeState }) {
           onPressed={() => state.openDiagnostics()}
         />
       </SafeAreaView>
-      <View style={[styles.bottom, { maxHeight: height * 0.72 }]}>
-        <ScrollView keyboardShouldPersistTaps="handled">
-          {order ? (
-            <ActiveOrderCard
-              order={order}
-              liveMap={state._live}
-              client={state.client}
-              home={state}
-            />
-          ) : (
-            <OrderSheet state={state} />
-          )}
-        </ScrollView>
-      </View>
+      <SheetArea>
+        {order ? (
+          <ActiveOrderCard order={order} liveMap={state._live} client={state.client} home={state} />
+        ) : (
+          <OrderSheet state={state} />
+        )}
+      </SheetArea>
     </View>
   );
 }
@@ -185,5 +178,4 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
