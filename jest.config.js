@@ -26,6 +26,12 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup.ts'],
     },
     {
+      displayName: 'tooling',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup.ts'],
+    },
+    {
       displayName: 'android',
       testEnvironment: 'node',
       roots: ['<rootDir>/plugins'],

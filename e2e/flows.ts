@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_DRIVER, DEMO_PASSENGER } from '../server/state';
+import { DEMO_DRIVER, DEMO_PASSENGER } from '../server/domain/accounts';
 import type { Simulator } from './harness';
 import { apiRequests, button, check, checkbox, field, gone, readable, see, text } from './ui';
 

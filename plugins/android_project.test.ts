@@ -92,7 +92,7 @@ describe('the generated Android project', () => {
 
   test('the boot receiver starts the task the app registers', async () => {
     const facility = await fs.readFile(
-      path.join(root, 'src/platform/foreground_service.ts'),
+      path.join(root, 'src/platform/foreground_service/index.ts'),
       'utf8',
     );
     const task = /const BOOT_TASK = '([^']+)'/.exec(facility)?.[1];
@@ -102,6 +102,72 @@ describe('the generated Android project', () => {
     );
     expect(task).toBeTruthy();
     expect(service).toContain(`HeadlessJsTaskConfig("${task}"`);
+  });
+
+  test('the service library Gradle links posts on the channel and id it is given and answers "running"', async () => {
+    const { stdout } = await run(
+      'npx',
+      ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'],
+      { cwd: dir, maxBuffer: 16 * 1024 * 1024 },
+    );
+    const linked = JSON.parse(stdout).dependencies['react-native-background-actions'];
+    const sources = path.join(
+      linked.platforms.android.sourceDir,
+      'src/main/java/com/asterinet/react/bgactions',
+    );
+    const read = (file: string) => fs.readFile(path.join(sources, file), 'utf8');
+    const [task, options, module] = await Promise.all([
+      read('RNBackgroundActionsTask.java'),
+      read('BackgroundTaskOptions.java'),
+      read('BackgroundActionsModule.java'),
+    ]);
+    // The options the app sends are the ones the service and its updates use.
+    expect(options).toContain('extras.getString("channelId")');
+    expect(options).toContain('extras.getDouble("notificationId", 0)');
+    expect(task).toContain('new NotificationCompat.Builder(context, bgOptions.getChannelId())');
+    expect(task).toMatch(/startForeground\(\s*this,\s*bgOptions\.getNotificationId\(\)/);
+    expect(module).toContain('notificationManager.notify(bgOptions.getNotificationId()');
+    // The app's own channel is never replaced by the library's.
+    expect(task).toContain('getNotificationChannel(channelId) != null) return;');
+    // "Running" is what the service itself last reported, cleared when the system ends it.
+    expect(task).toMatch(/public void onDestroy\(\) \{\s*running = false;/);
+    expect(module).toContain('promise.resolve(RNBackgroundActionsTask.isRunning())');
+  });
+
+  test('the notification library Gradle links applies category, visibility and time from the data', async () => {
+    const { stdout } = await run(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      { cwd: dir, maxBuffer: 16 * 1024 * 1024 },
+    );
+    const linked = (
+      JSON.parse(stdout).modules as { packageName: string; projects: { sourceDir: string }[] }[]
+    ).find((module) => module.packageName === 'expo-notifications');
+    const builder = await fs.readFile(
+      path.join(
+        linked!.projects[0].sourceDir,
+        'src/main/java/expo/modules/notifications/notifications/presentation/builders',
+        'ExpoNotificationBuilder.kt',
+      ),
+      'utf8',
+    );
+    expect(builder).toMatch(
+      /applySoundsAndVibrations\(content, builder\)\s+applyAndroidPresentation/,
+    );
+    expect(builder).toContain('builder.setCategory(category)');
+    expect(builder).toContain(
+      '"public" -> builder.setVisibility(NotificationCompat.VISIBILITY_PUBLIC)',
+    );
+    expect(builder).toContain('builder.setShowWhen(data.optBoolean("android_show_when", true))');
+    // The keys the app's adapter sends.
+    const adapter = await fs.readFile(
+      path.join(root, 'src/platform/local_notifications/index.ts'),
+      'utf8',
+    );
+    for (const key of ['android_category', 'android_visibility', 'android_show_when']) {
+      expect(builder).toContain(`"${key}"`);
+      expect(adapter).toContain(`${key}:`);
+    }
   });
 
   test('the small icon is "ic_notification" for both notification libraries', async () => {

@@ -4,31 +4,38 @@ import * as path from 'node:path';
 import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 
+import { Simulation } from './domain/simulation';
 import { registerAuth } from './routes/auth';
-import { registerDevice } from './routes/device';
 import { registerCalls } from './routes/calls';
+import { registerDevice } from './routes/device';
+import { registerDriverShift } from './routes/driver_shift';
 import { registerOrderChat } from './routes/order_chat';
 import { registerPassengerOrders } from './routes/passenger_orders';
 import { registerSignup } from './routes/signup';
 import { registerTripPlanning } from './routes/trip_planning';
-import { SimState } from './state';
 
 export interface SimulatorOptions {
   /** Folder of the exported web preview, served at "/" when present. */
   webRoot?: string;
-  state?: SimState;
+  sim?: Simulation;
 }
 
 /** The simulator's routes: the API under /api/, the web preview everywhere else. */
-export function createSimulator({ webRoot, state = new SimState() }: SimulatorOptions = {}) {
+export function createSimulator({ webRoot, sim = new Simulation() }: SimulatorOptions = {}) {
   const app = new Hono();
-  registerAuth(app, state);
-  const orders = registerPassengerOrders(app, state);
-  registerOrderChat(app, state, orders);
-  const device = registerDevice(app, state);
-  registerCalls(app, state);
-  registerSignup(app, state);
-  registerTripPlanning(app, state, orders);
+  // Whatever came due since the last request happens first, at the moment it was due.
+  app.use('*', async (_c, next) => {
+    sim.clock.catchUp();
+    await next();
+  });
+  registerAuth(app, sim);
+  registerPassengerOrders(app, sim);
+  registerOrderChat(app, sim);
+  registerDevice(app, sim);
+  registerDriverShift(app, sim);
+  registerCalls(app, sim);
+  registerSignup(app, sim);
+  registerTripPlanning(app, sim);
 
   app.all('/api/*', (c) => c.json({ error: 'Неизвестный адрес API' }, 404));
 
@@ -38,5 +45,5 @@ export function createSimulator({ webRoot, state = new SimState() }: SimulatorOp
     // Any other page address is the preview's own route.
     app.get('*', serveStatic({ root, path: 'index.html' }));
   }
-  return { app, state, device };
+  return { app, sim };
 }

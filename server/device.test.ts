@@ -1,5 +1,5 @@
 import { createSimulator } from './app';
-import { DEMO_DRIVER, DEMO_PASSENGER } from './state';
+import { DEMO_DRIVER, DEMO_PASSENGER } from './domain/accounts';
 
 const send = (method: string, body: unknown, headers: Record<string, string> = {}) => ({
   method,
@@ -17,7 +17,7 @@ async function signedIn() {
     send('POST', { ...DEMO_PASSENGER, personal_data_consent: true }),
   );
   const passenger = { Cookie: (passengerLogin.headers.get('set-cookie') ?? '').split(';')[0] };
-  return { ...sim, driver, passenger };
+  return { ...sim, device: sim.sim.device, driver, passenger };
 }
 
 test('push tokens are kept per account and removed again', async () => {
@@ -39,7 +39,7 @@ test('the shift, heartbeats and positions of the signed-in driver', async () => 
   const { app, device, driver } = await signedIn();
   expect(
     await (await app.request('/api/driver-shift/current', { headers: driver })).json(),
-  ).toEqual({
+  ).toMatchObject({
     status: 'active',
     shift_end_pending: false,
   });

@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import { serve } from '@hono/node-server';
 
 import { createSimulator } from './app';
-import { DEMO_DRIVER, DEMO_PASSENGER } from './state';
+import { DEMO_DRIVER, DEMO_PASSENGER, SCRIPTED_DRIVER } from './domain/accounts';
 
 /**
  * Development stand-in for the service's server: `npm run server` (PORT, default 8080).
@@ -19,4 +19,7 @@ serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`Симулятор сервера Вельмора: ${url}`);
   console.log(`Пассажир: телефон ${DEMO_PASSENGER.phone}, пароль ${DEMO_PASSENGER.password}`);
   console.log(`Водитель: логин ${DEMO_DRIVER.login}, пароль ${DEMO_DRIVER.password}`);
+  console.log(
+    `Виртуальный водитель (ведёт сценарий): логин ${SCRIPTED_DRIVER.login}, пароль ${SCRIPTED_DRIVER.password}`,
+  );
 });

@@ -1,7 +1,8 @@
 import { createSimulator } from './app';
-import { SCRIPT_MS } from './order_book';
-import { simSpeed } from './routes/passenger_orders';
-import { DEMO_DRIVER, DEMO_PASSENGER, SimState } from './state';
+import { DEMO_DRIVER, DEMO_PASSENGER, SCRIPTED_DRIVER } from './domain/accounts';
+import { ManualClock } from './domain/clock';
+import { Simulation } from './domain/simulation';
+import { SCRIPT_MS, simSpeed } from './domain/timing';
 
 type Json = Record<string, any>;
 
@@ -25,12 +26,11 @@ const ORDER = {
   child_trip_type: 'city',
 };
 
-/** A simulator on a hand-moved clock, with a passenger and the demo driver signed in. */
+/** A simulator on a hand-moved clock, with a passenger and both demo drivers signed in. */
 async function road(extraPassenger = false) {
-  const state = new SimState();
-  let now = T0;
-  state.now = () => now;
-  const { app } = createSimulator({ state });
+  const clock = new ManualClock(T0);
+  const sim = new Simulation({ clock });
+  const { app } = createSimulator({ sim });
 
   async function call(method: string, path: string, payload?: unknown, headers = {}) {
     const response = await app.request(path, {
@@ -53,22 +53,31 @@ async function road(extraPassenger = false) {
   }
 
   if (extraPassenger) {
-    state.addPassenger({ phone: '+79990000009', password: 'other', name: 'Борис', email: '' });
+    sim.accounts.addPassenger({
+      phone: '+79990000009',
+      password: 'other',
+      name: 'Борис',
+      email: '',
+    });
   }
   const passenger = await signIn(DEMO_PASSENGER.phone, DEMO_PASSENGER.password);
   const other = extraPassenger ? await signIn('+79990000009', 'other') : passenger;
-  const token = (await call('POST', '/api/auth/login', DEMO_DRIVER)).body.token as string;
-  const driver = (method: string, path: string, payload?: unknown) =>
-    call(method, path, payload, { Authorization: `Bearer ${token}` });
+  const signInDriver = async (account: typeof DEMO_DRIVER) => {
+    const token = (await call('POST', '/api/auth/login', account)).body.token as string;
+    return (method: string, path: string, payload?: unknown) =>
+      call(method, path, payload, { Authorization: `Bearer ${token}` });
+  };
+  const driver = await signInDriver(DEMO_DRIVER);
+  const virtual = await signInDriver(SCRIPTED_DRIVER);
 
   const active = async () => (await passenger('GET', '/api/passenger/orders')).body.active[0];
-  const wait = (ms: number) => void (now += ms);
-  return { state, call, passenger, other, driver, active, wait };
+  const wait = (ms: number) => clock.advance(ms);
+  return { sim, call, passenger, other, driver, virtual, active, wait };
 }
 
 describe('passenger orders', () => {
   test('the virtual driver takes an order and drives it to completion', async () => {
-    const { passenger, active, wait } = await road();
+    const { passenger, driver, active, wait } = await road();
     const created = await passenger('POST', '/api/orders', ORDER);
     expect(created.status).toBe(200);
     const { order } = created.body;
@@ -80,9 +89,11 @@ describe('passenger orders', () => {
     expect(await active()).toMatchObject({
       status: 'assigned',
       eta_minutes: 5,
-      driver: { name: 'Иван Водителев', plate: expect.any(String) },
+      driver: { name: 'Сергей Виртуалов', plate: expect.any(String) },
       driver_id: expect.any(Number),
     });
+    // The demo driver a person signs in with is left alone by the script.
+    expect((await driver('GET', '/api/driver-shift/current')).body.status).toBe('active');
 
     wait(SCRIPT_MS.setOff + SCRIPT_MS.drive / 2);
     const halfway = (await passenger('GET', '/api/passenger/live-map')).body.live;
@@ -235,7 +246,7 @@ describe('passenger orders', () => {
 
 describe('order chat', () => {
   test('a repeated request key stores nothing new and the driver answers', async () => {
-    const { passenger, driver, wait } = await road();
+    const { passenger, virtual, wait } = await road();
     const id = (await passenger('POST', '/api/orders', ORDER)).body.order.id;
     wait(SCRIPT_MS.take);
     const send = { order_id: id, message: '  Я у второго подъезда ', request_key: 'k-1' };
@@ -247,7 +258,7 @@ describe('order chat', () => {
     expect(again.body.messages).toEqual(first.body.messages);
 
     wait(SCRIPT_MS.reply);
-    const seen = await driver('GET', `/api/mobile/order-chat?role=driver&order_id=${id}`);
+    const seen = await virtual('GET', `/api/mobile/order-chat?role=driver&order_id=${id}`);
     expect(seen.body.messages.map((m: Json) => m.sender_role)).toEqual(['passenger', 'driver']);
   });
 
@@ -255,7 +266,7 @@ describe('order chat', () => {
     const { passenger, other, driver, call, wait } = await road(true);
     const id = (await passenger('POST', '/api/orders', ORDER)).body.order.id;
     const path = `/api/mobile/order-chat?role=passenger&order_id=${id}`;
-    // The demo driver is not on the order before he takes it.
+    // A driver who is not on the order does not see its chat.
     expect((await driver('GET', `/api/mobile/order-chat?role=driver&order_id=${id}`)).status).toBe(
       403,
     );

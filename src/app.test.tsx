@@ -1,13 +1,15 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ApiClient } from './core/api';
+import { DriverCredentials } from './core/credentials';
+import { clearFailures, recentFailures } from './core/diagnostics';
 import { SessionController, type AppRole, type SessionPhase } from './core/session';
-import { ResumeSync, routeFor, VelmoraApp, type AppServices } from './app';
-import { PersistentCookieJar } from './platform/cookie_jar';
+import { ResumeSync, routeFor, VelmoraApp } from './app';
+import type { AppServices } from './main';
+import { PersistentCookieJar } from './platform/http/cookie_jar';
 import { recordingBackground } from './testing/fake_background';
 import { recordingPush } from './testing/fake_push';
 import { fakePlatform, nodeFiles, tempDirectory } from './testing/fakes';
-import { scriptedTransport, type Script } from './testing/scripted_http';
+import { memoryApi, reply, type Route } from './testing/api_routes';
 
 describe('root router', () => {
   test.each<[SessionPhase, AppRole | undefined, string]>([
@@ -28,12 +30,20 @@ describe('root router', () => {
   });
 });
 
-async function services(script: Script) {
+async function services(route: Route) {
   const dir = await tempDirectory();
-  const http = scriptedTransport(script);
-  const platform = fakePlatform(dir, { http });
+  const platform = fakePlatform(dir);
   const jar = await PersistentCookieJar.open(nodeFiles(dir), `${dir}/passenger-cookies`);
-  const client = new ApiClient(http, jar, { baseUrl: 'https://velmora.test' });
+  const http = memoryApi(
+    {},
+    {
+      baseUrl: 'https://velmora.test',
+      cookies: jar,
+      credentials: new DriverCredentials(platform.secureStore),
+    },
+  );
+  http.otherwise(route);
+  const client = http.client;
   const session = new SessionController(client, platform);
   const calls: string[] = [];
   const app: AppServices = {
@@ -50,10 +60,9 @@ describe('sync after a return to the foreground', () => {
   afterEach(() => jest.useRealTimers());
 
   test('two quick returns run one refresh, then push and background for a driver', async () => {
-    const { app, http, session, calls } = await services(() => ({
-      status: 200,
-      body: { role: 'driver', token: 't' },
-    }));
+    const { app, http, session, calls } = await services(() =>
+      reply(200, { role: 'driver', token: 't' }),
+    );
     await session.loginDriver('ivan', 'x');
     http.requests.length = 0;
     const sync = new ResumeSync(app);
@@ -66,7 +75,7 @@ describe('sync after a return to the foreground', () => {
   test('a token refused during the sync reaches the driver sign-in and nothing follows', async () => {
     let refuse = false;
     const { app, session, calls } = await services(() =>
-      refuse ? { status: 401, body: {} } : { status: 200, body: { role: 'driver', token: 't' } },
+      refuse ? reply(401, {}) : reply(200, { role: 'driver', token: 't' }),
     );
     await session.loginDriver('ivan', 'x');
     refuse = true;
@@ -79,7 +88,7 @@ describe('sync after a return to the foreground', () => {
   });
 
   test('on a sign-in screen a return does nothing; a failed step still clears the guard', async () => {
-    const { app, http, session } = await services(() => ({ status: 200, body: {} }));
+    const { app, http, session } = await services(() => reply(200, {}));
     await session.selectRole('passenger');
     const sync = new ResumeSync(app);
     await sync.run();
@@ -98,10 +107,9 @@ describe('sync after a return to the foreground', () => {
 });
 
 test('the root shows the splash while booting and replaces it when the session changes', async () => {
-  const { app, platform, session, http } = await services(() => ({
-    status: 200,
-    body: { role: 'driver', token: 't', name: 'Иван' },
-  }));
+  const { app, platform, session, http } = await services(() =>
+    reply(200, { role: 'driver', token: 't', name: 'Иван' }),
+  );
   render(<VelmoraApp services={app} />);
   expect(await screen.findByText('Вельмора')).toBeOnTheScreen();
   expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
@@ -116,4 +124,43 @@ test('the root shows the splash while booting and replaces it when the session c
     platform.lifecycle.setResumed(true);
   });
   expect(http.requests.map((r) => r.path)).toEqual(['/api/me']);
+});
+
+test('a screen that fails to draw leaves a Russian message and a way back, not a blank app', async () => {
+  clearFailures();
+  const { app, platform, session } = await services((request) =>
+    request.path === '/api/mobile/config'
+      ? { status: 200, body: { maps: { public_key: 'pk' } } }
+      : request.path === '/api/passenger/me'
+        ? { status: 200, body: { authenticated: true, passenger: { name: 'Анна' } } }
+        : { status: 200, body: {} },
+  );
+  let crashes = 1;
+  const { Surface } = platform.map;
+  platform.map = {
+    Surface(props) {
+      if (crashes > 0) throw new Error('WebView renderer crashed');
+      return <Surface {...props} />;
+    },
+  };
+  const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+  render(<VelmoraApp services={app} />);
+  await act(() => session.loginPassenger('+79120000001', 'пароль', true));
+  expect(await screen.findByText('Что-то пошло не так')).toBeOnTheScreen();
+  expect(screen.getByText('Экран не удалось показать. Сессия сохранена.')).toBeOnTheScreen();
+  expect(screen.queryByText(/WebView/)).toBeNull();
+  expect(recentFailures().map((failure) => failure.detail)).toEqual([
+    'Error: WebView renderer crashed',
+  ]);
+  // React reports the caught failure; nothing else may have been logged.
+  expect(reported.mock.calls.every((call) => /WebView renderer crashed/.test(String(call)))).toBe(
+    true,
+  );
+  reported.mockRestore();
+
+  crashes = 0;
+  fireEvent.press(screen.getByText('ВЕРНУТЬСЯ'));
+  expect(await screen.findByTestId('map-surface')).toBeOnTheScreen();
+  expect(session.phase).toBe('ready');
+  clearFailures();
 });

@@ -1,47 +1,27 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  Component,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { ActivityIndicator, Icon, PaperProvider, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ApiClient } from './core/api';
-import type { OpenHandler, PushHealth } from './core/push';
+import { recordFailure } from './core/diagnostics';
 import type { AppRole, SessionController, SessionPhase } from './core/session';
-import type { Platform } from './platform';
+import type { AppServices } from './main';
 import { PlatformProvider } from './platform/context';
-import { PageScreen, PagesProvider, Stack } from './pages';
+import { pageScreens } from './page_table';
+import { Stack } from './pages';
 import { DriverLoginScreen, PassengerLoginScreen } from './screens/login_screens';
 import { PassengerHome } from './screens/passenger_home';
 import { RoleScreen } from './screens/role_screen';
 import { TemporaryHomeScreen } from './screens/temporary';
 import { colors, theme } from './theme';
-
-/** What the screens and the resume sync use of the push service. */
-export interface AppPush {
-  onOpen: OpenHandler | null;
-  registerToken(): Promise<void>;
-  unregisterToken(): Promise<void>;
-  health(): Promise<PushHealth>;
-  testSound(passenger: boolean): Promise<void>;
-}
-
-/** The screens' side of the driver's background service. */
-export interface BackgroundControl {
-  startIfShiftActive(): Promise<void>;
-  start(): Promise<void>;
-  /** Tells the running service to stop; returns at once. */
-  stop(): void;
-  isRunning(): Promise<boolean>;
-}
-
-/** The shared objects made at start-up, alive until the process ends. */
-export interface AppServices {
-  platform: Platform;
-  client: ApiClient;
-  session: SessionController;
-  push: AppPush;
-  background: BackgroundControl;
-}
 
 const keeps = (phase: SessionPhase) => phase === 'ready' || phase === 'offline';
 
@@ -124,8 +104,39 @@ export const _Root = function Root({ services }: { services: AppServices }) {
       content = <PassengerLoginScreen session={session} push={push} />;
       break;
   }
-  return <PagesProvider>{content}</PagesProvider>;
+  return content;
 };
+
+/**
+ * Catches a failure while drawing any screen, so the app shows what happened and a way back
+ * instead of going blank. "Back" draws the screens anew from the session as it stands; the
+ * detail goes to the diagnostics log.
+ */
+export class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    recordFailure(error);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.failure} accessibilityRole="alert">
+        <Icon source="alert-circle-outline" size={56} color={colors.nearBlack} />
+        <Text style={styles.failureTitle}>Что-то пошло не так</Text>
+        <Text style={styles.failureText}>Экран не удалось показать. Сессия сохранена.</Text>
+        <Button mode="contained" onPress={() => this.setState({ failed: false })}>
+          ВЕРНУТЬСЯ
+        </Button>
+      </View>
+    );
+  }
+}
 
 /** Slot of the update gate; it passes its child through until the update check exists. */
 function UpdateGate({ children }: { children: ReactElement }) {
@@ -148,14 +159,16 @@ export function VelmoraApp({ services }: { services: AppServices }) {
     <PlatformProvider platform={services.platform}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
-          <UpdateGate>
-            <NavigationContainer documentTitle={{ formatter: () => 'Вельмора' }}>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="root">{() => <_Root services={services} />}</Stack.Screen>
-                <Stack.Screen name="page" component={PageScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </UpdateGate>
+          <RootErrorBoundary>
+            <UpdateGate>
+              <NavigationContainer documentTitle={{ formatter: () => 'Вельмора' }}>
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="root">{() => <_Root services={services} />}</Stack.Screen>
+                  {pageScreens(services)}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </UpdateGate>
+          </RootErrorBoundary>
         </PaperProvider>
       </SafeAreaProvider>
     </PlatformProvider>
@@ -171,4 +184,7 @@ const styles = StyleSheet.create({
   },
   splashTitle: { fontSize: 34, fontWeight: '900', color: colors.nearBlack, marginTop: 12 },
   splashSpinner: { marginTop: 24 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 32 },
+  failureTitle: { fontSize: 22, fontWeight: '900', color: colors.nearBlack },
+  failureText: { textAlign: 'center', color: colors.nearBlack },
 });

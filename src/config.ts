@@ -17,7 +17,15 @@ export const CLIENT_HEADERS: Readonly<Record<string, string>> = {
 /** Used by release builds made without a setting. */
 const PRODUCTION_BASE_URL = 'https://velmora.ru';
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+/** A host name that is the loopback interface itself, never one that merely starts like it. */
+function isLoopback(hostname: string): boolean {
+  if (hostname === 'localhost' || hostname === '[::1]') return true;
+  // URL has already written any IPv4 form ("127.1", "2130706433") as four decimal parts.
+  const parts = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(hostname);
+  return (
+    parts !== null && parts[1] === '127' && parts.slice(2).every((part) => Number(part) <= 255)
+  );
+}
 
 /**
  * Checks a configured origin: https everywhere, plain http only on the loopback interface
@@ -30,8 +38,7 @@ export function normalizeBaseUrl(value: string): string {
   } catch {
     throw new Error(`Неверный адрес сервера: ${value}`);
   }
-  const loopback = LOOPBACK_HOSTS.has(url.hostname) || url.hostname.startsWith('127.');
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
     throw new Error(`Адрес сервера должен начинаться с https://: ${value}`);
   }
   return url.origin;
@@ -50,3 +57,6 @@ export function resolveBaseUrl(
   if (origin) return origin;
   return PRODUCTION_BASE_URL;
 }
+
+/** Host of the web maps whose route link is the fallback when no navigator app opens. */
+export const WEB_MAPS_HOST = 'yandex.ru';

@@ -1,10 +1,23 @@
 import { ApiClient, type ApiClientOptions } from './core/api';
-import { DriverBackgroundService, type BackgroundHost } from './core/background';
-import { PushService, velmoraFirebaseBackgroundHandler } from './core/push';
+import {
+  DriverBackgroundService,
+  type BackgroundControl,
+  type BackgroundHost,
+} from './core/background';
+import { DriverCredentials } from './core/credentials';
+import { PushService, velmoraFirebaseBackgroundHandler, type AppPush } from './core/push';
 import { SessionController } from './core/session';
 import { speakDriverText } from './core/trip_speech';
 import type { Platform } from './platform';
-import type { AppServices } from './app';
+
+/** The shared objects made at start-up, alive until the process ends. */
+export interface AppServices {
+  platform: Platform;
+  client: ApiClient;
+  session: SessionController;
+  push: AppPush;
+  background: BackgroundControl;
+}
 
 export interface StartOptions {
   client?: ApiClientOptions;
@@ -26,8 +39,12 @@ export function registerBackgroundEntries(platform: Platform, baseUrl: string): 
   platform.pushMessaging.registerBackgroundHandler(
     velmoraFirebaseBackgroundHandler(platform.pushMessaging),
   );
+  // After a boot only the service entry is needed; the screens' side is made by `main`.
   platform.foregroundService.onBoot(() =>
-    DriverBackgroundService.configure(backgroundHost(platform, baseUrl)),
+    new DriverBackgroundService(
+      backgroundHost(platform, baseUrl),
+      new DriverCredentials(platform.secureStore),
+    ).configure(),
   );
 }
 
@@ -47,10 +64,14 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
     speak: (text) => speakDriverText(platform.speech, text),
   });
   await push.initialize();
-  await DriverBackgroundService.configure(backgroundHost(platform, client.baseUrl));
+  const background = new DriverBackgroundService(
+    backgroundHost(platform, client.baseUrl),
+    client.credentials,
+  );
+  await background.configure();
   await push.registerToken();
   if (session.role === 'driver' && (session.phase === 'ready' || session.phase === 'offline')) {
-    await DriverBackgroundService.startIfShiftActive();
+    await background.startIfShiftActive();
   }
-  return { platform, client, session, push, background: DriverBackgroundService };
+  return { platform, client, session, push, background };
 }

@@ -1,41 +1,35 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { PageScreen, PagesProvider, Stack, usePages } from './pages';
+import { usePages } from './pages';
+import { fakePlatform } from './testing/fakes';
+import { memoryServer } from './testing/memory_http';
+import { renderWithPages } from './testing/render';
 
-function Page({ depth }: { depth: number }) {
+function Home() {
   const pages = usePages();
   return (
     <>
-      <Text>Страница {depth}</Text>
-      <Button onPress={() => pages.push(<Page depth={depth + 1} />)}>Дальше</Button>
-      <Button onPress={() => pages.pop()}>Закрыть</Button>
+      <Text>Главная</Text>
+      <Button onPress={() => pages.open('orderChat', { orderId: 7, driver: false })}>Чат 7</Button>
+      <Button onPress={() => pages.open('orderChat', { orderId: 8, driver: false })}>Чат 8</Button>
     </>
   );
 }
 
-test('pages are pushed over the root and closed again, topmost first', async () => {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="root">
-          {() => (
-            <PagesProvider>
-              <Page depth={0} />
-            </PagesProvider>
-          )}
-        </Stack.Screen>
-        <Stack.Screen name="page" component={PageScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  fireEvent.press(screen.getByText('Дальше'));
-  expect(await screen.findByText('Страница 1')).toBeOnTheScreen();
-  fireEvent.press(screen.getAllByText('Дальше').at(-1)!);
-  expect(await screen.findByText('Страница 2')).toBeOnTheScreen();
+test('pages open by name over the root, the same name twice too, and close topmost first', async () => {
+  const server = memoryServer(() => ({ body: { messages: [] } }));
+  const view = renderWithPages(fakePlatform('/nonexistent'), <Home />, { client: server.client });
+  fireEvent.press(screen.getByText('Чат 7'));
+  expect(await screen.findByText('Чат по заказу №7')).toBeOnTheScreen();
+  // The home stays mounted under its pages, as a notification tap may find it.
+  fireEvent.press(screen.getByText('Чат 8', { includeHiddenElements: true }));
+  expect(await screen.findByText('Чат по заказу №8')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getAllByText('Закрыть').at(-1)!);
-  expect(screen.queryByText('Страница 2')).toBeNull();
-  expect(screen.getByText('Страница 1')).toBeOnTheScreen();
+  view.pop();
+  expect(screen.queryByText('Чат по заказу №8')).toBeNull();
+  expect(screen.getByText('Чат по заказу №7')).toBeOnTheScreen();
+  view.pop();
+  expect(screen.queryByText('Чат по заказу №7')).toBeNull();
+  expect(screen.getByText('Главная')).toBeOnTheScreen();
 });

@@ -1,64 +1,54 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  type ReactElement,
-} from 'react';
+import { useMemo } from 'react';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { useNavigation, type RouteProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 
 /**
- * Secondary screens (forms, data pages, the chat) are pushed as pages over the home and
- * closed with the system back action. A page is any element; the stack keeps only its key.
+ * The pages opened over the home (forms, data pages, the chat), each by its name with the
+ * parameters it needs. A new page adds its name here and its screen to the table in
+ * page_table.tsx; parameters stay plain values, so that a notification tap can open a page too.
  */
+export type PageParams = {
+  orderChat: { orderId: number; driver: boolean };
+  driverApplication: undefined;
+  passengerRegistration: undefined;
+  serviceInfo: undefined;
+};
+
+export type PageName = keyof PageParams;
+
+export type StackParams = { root: undefined } & PageParams;
+
+/** A page's name, followed by its parameters when it has any. */
+export type PageArgs<Name extends PageName> = undefined extends PageParams[Name]
+  ? [name: Name]
+  : [name: Name, params: PageParams[Name]];
+
 export interface Pages {
-  push(page: ReactElement): void;
+  open<Name extends PageName>(...args: PageArgs<Name>): void;
   /** Closes the topmost page. */
   pop(): void;
 }
 
-export type StackParams = { root: undefined; page: { key: string } };
-
 export const Stack = createNativeStackNavigator<StackParams>();
 
-const registry = new Map<string, ReactElement>();
-let nextKey = 0;
-
-const PagesContext = createContext<Pages | null>(null);
-
-/** Gives the screens under the root of the stack their `Pages`. */
-export function PagesProvider({ children }: { children: ReactElement }) {
+/** The page stack of the screen that calls it. */
+export function usePages(): Pages {
   const navigation = useNavigation<NativeStackNavigationProp<StackParams>>();
-  const push = useCallback(
-    (page: ReactElement) => {
-      const key = `page-${++nextKey}`;
-      registry.set(key, page);
-      navigation.push('page', { key });
-    },
+  return useMemo(
+    () => ({
+      // Every open adds a page, even of a name already on the stack (two chats, say).
+      open: ((name: PageName, params?: object) =>
+        (navigation.push as (name: PageName, params?: object) => void)(
+          name,
+          params,
+        )) as Pages['open'],
+      pop: () => {
+        if (navigation.canGoBack()) navigation.goBack();
+      },
+    }),
     [navigation],
   );
-  const pop = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
-  const pages = useMemo(() => ({ push, pop }), [push, pop]);
-  return <PagesContext.Provider value={pages}>{children}</PagesContext.Provider>;
-}
-
-export function usePages(): Pages {
-  const pages = useContext(PagesContext);
-  if (!pages) throw new Error('usePages outside the page stack');
-  return pages;
-}
-
-/** The stack screen that shows one pushed page and forgets it once closed. */
-export function PageScreen({ route }: { route: RouteProp<StackParams, 'page'> }) {
-  const { key } = route.params;
-  const page = registry.get(key);
-  useEffect(() => () => void registry.delete(key), [key]);
-  return page ? <PagesProvider>{page}</PagesProvider> : null;
 }

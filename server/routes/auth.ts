@@ -1,16 +1,17 @@
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import { deleteCookie, setCookie } from 'hono/cookie';
 
 import {
-  body,
-  currentDriver,
-  currentPassenger,
   bearer,
+  body,
+  currentPassenger,
+  driverOnly,
   fail,
   PASSENGER_COOKIE,
   text,
 } from '../context';
-import { newSecret, type Driver, type Passenger, type SimState } from '../state';
+import { newSecret, type Driver, type Passenger } from '../domain/accounts';
+import type { Simulation } from '../domain/simulation';
 
 export function driverProfile(driver: Driver) {
   return {
@@ -27,30 +28,29 @@ export function passengerProfile(passenger: Passenger) {
 }
 
 /** Sign-in and sign-out of both roles. */
-export function registerAuth(app: Hono, state: SimState) {
+export function registerAuth(app: Hono, sim: Simulation) {
+  const { accounts } = sim;
+
   app.post('/api/auth/login', async (c) => {
     const input = await body(c);
-    const driver = state.drivers.get(text(input.login).trim());
+    const driver = accounts.drivers.get(text(input.login).trim());
     if (!driver || driver.password !== text(input.password)) {
       return fail(c, 401, 'Неверный логин или пароль');
     }
     if (input.required_role !== undefined && input.required_role !== 'driver') {
       return fail(c, 403, 'Этот вход только для водителей');
     }
-    const token = newSecret();
-    state.driverTokens.set(token, driver.login);
-    return c.json({ token, user: driverProfile(driver) });
+    return c.json({ token: accounts.signInDriver(driver), user: driverProfile(driver) });
   });
 
-  app.get('/api/me', (c) => {
-    const driver = currentDriver(c, state);
-    if (!driver) return fail(c, 401, 'Требуется вход');
-    return c.json(driverProfile(driver));
+  app.get('/api/me', driverOnly(sim), (c) => {
+    const driver = c.var.driver;
+    return c.json({ ...driverProfile(driver), ...sim.lineOf(driver) });
   });
 
   app.post('/api/auth/logout', (c) => {
     const token = bearer(c);
-    if (token) state.driverTokens.delete(token);
+    if (token) accounts.driverTokens.delete(token);
     return c.json({ ok: true });
   });
 
@@ -59,29 +59,29 @@ export function registerAuth(app: Hono, state: SimState) {
     if (input.personal_data_consent !== true) {
       return fail(c, 400, 'Нужно согласие на обработку персональных данных');
     }
-    const passenger = state.passengerByPhone(text(input.phone));
+    const passenger = accounts.passengerByPhone(text(input.phone));
     if (!passenger || passenger.password !== text(input.password)) {
       return fail(c, 401, 'Неверный телефон или пароль');
     }
-    startPassengerSession(c, state, passenger);
+    startPassengerSession(c, sim, passenger);
     return c.json({ ok: true });
   });
 
   app.get('/api/passenger/me', (c) => {
-    const passenger = currentPassenger(c, state);
+    const passenger = currentPassenger(c, sim);
     if (!passenger) return c.json({ authenticated: false });
     return c.json({
       authenticated: true,
       passenger: passengerProfile(passenger),
-      organization_memberships: state.memberships.get(passenger.id) ?? [],
+      organization_memberships: accounts.memberships.get(passenger.id) ?? [],
     });
   });
 
   app.post('/api/passenger/logout', (c) => {
-    const passenger = currentPassenger(c, state);
+    const passenger = currentPassenger(c, sim);
     if (passenger) {
-      for (const [session, phone] of state.passengerSessions) {
-        if (phone === passenger.phone) state.passengerSessions.delete(session);
+      for (const [session, phone] of accounts.passengerSessions) {
+        if (phone === passenger.phone) accounts.passengerSessions.delete(session);
       }
     }
     deleteCookie(c, PASSENGER_COOKIE, { path: '/' });
@@ -89,12 +89,8 @@ export function registerAuth(app: Hono, state: SimState) {
   });
 }
 
-export function startPassengerSession(
-  c: Parameters<typeof setCookie>[0],
-  state: SimState,
-  passenger: Passenger,
-) {
+export function startPassengerSession(c: Context, sim: Simulation, passenger: Passenger) {
   const session = newSecret();
-  state.passengerSessions.set(session, passenger.phone);
+  sim.accounts.passengerSessions.set(session, passenger.phone);
   setCookie(c, PASSENGER_COOKIE, session, { path: '/', httpOnly: true, sameSite: 'Lax' });
 }

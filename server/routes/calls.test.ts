@@ -1,5 +1,5 @@
 import { createSimulator } from '../app';
-import { DEMO_DRIVER } from '../state';
+import { DEMO_DRIVER } from '../domain/accounts';
 
 const { app } = createSimulator();
 

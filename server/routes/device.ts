@@ -1,45 +1,23 @@
 import type { Context, Hono } from 'hono';
 
-import { body, currentDriver, currentPassenger, fail, text } from '../context';
-import type { SimState } from '../state';
+import { body, currentDriver, currentPassenger, driverOnly, fail, text } from '../context';
+import type { Simulation } from '../domain/simulation';
 
-export interface PushTokenRecord {
-  token: string;
-  role: 'driver' | 'passenger';
-  account: number;
-}
+/** What the phone's background parts send: push tokens, heartbeats and positions. */
+export function registerDevice(app: Hono, sim: Simulation) {
+  const records = sim.device;
 
-/**
- * What the phone's background parts send: push tokens, heartbeats and positions, kept in the
- * order they arrived so that tests and demos can see them.
- */
-export class DeviceRecords {
-  readonly pushTokens = new Map<string, PushTokenRecord>();
-  readonly heartbeats: { driver: number; at: string }[] = [];
-  readonly positions: { driver: number; at: string; body: Record<string, unknown> }[] = [];
-  /** driver id → shift state; the demo driver starts with an open shift. */
-  readonly shifts = new Map<number, { status: string; shift_end_pending: boolean }>();
-}
-
-const now = () => new Date().toISOString();
-
-/** The signed-in account of either role, the bearer token first. */
-function account(c: Context, state: SimState) {
-  const driver = currentDriver(c, state);
-  if (driver) return { role: 'driver' as const, id: driver.id };
-  const passenger = currentPassenger(c, state);
-  if (passenger) return { role: 'passenger' as const, id: passenger.id };
-  return null;
-}
-
-export function registerDevice(app: Hono, state: SimState): DeviceRecords {
-  const records = new DeviceRecords();
-  for (const driver of state.drivers.values()) {
-    records.shifts.set(driver.id, { status: 'active', shift_end_pending: false });
-  }
+  /** The signed-in account of either role, the bearer token first. */
+  const account = (c: Context) => {
+    const driver = currentDriver(c, sim);
+    if (driver) return { role: 'driver' as const, id: driver.id };
+    const passenger = currentPassenger(c, sim);
+    if (passenger) return { role: 'passenger' as const, id: passenger.id };
+    return null;
+  };
 
   const pushToken = async (c: Context, remove: boolean) => {
-    const who = account(c, state);
+    const who = account(c);
     if (!who) return fail(c, 401, 'Требуется вход');
     const token = text((await body(c)).token).trim();
     if (token.length < 40) return fail(c, 422, 'Неверный токен устройства');
@@ -50,28 +28,17 @@ export function registerDevice(app: Hono, state: SimState): DeviceRecords {
   app.post('/api/mobile/push-token', (c) => pushToken(c, false));
   app.delete('/api/mobile/push-token', (c) => pushToken(c, true));
 
-  app.get('/api/driver-shift/current', (c) => {
-    const driver = currentDriver(c, state);
-    if (!driver) return fail(c, 401, 'Требуется вход');
-    const shift = records.shifts.get(driver.id) ?? { status: 'closed', shift_end_pending: false };
-    return c.json({ ...shift });
-  });
-
-  app.post('/api/driver/heartbeat', (c) => {
-    const driver = currentDriver(c, state);
-    if (!driver) return fail(c, 401, 'Требуется вход');
-    records.heartbeats.push({ driver: driver.id, at: now() });
+  app.post('/api/driver/heartbeat', driverOnly(sim), (c) => {
+    records.heartbeat(c.var.driver.id);
     return c.json({ ok: true });
   });
 
-  app.post('/api/driver/location', async (c) => {
-    const driver = currentDriver(c, state);
-    if (!driver) return fail(c, 401, 'Требуется вход');
+  app.post('/api/driver/location', driverOnly(sim), async (c) => {
     const position = await body(c);
     if (typeof position.lat !== 'number' || typeof position.lon !== 'number') {
       return fail(c, 422, 'Нет координат');
     }
-    records.positions.push({ driver: driver.id, at: now(), body: position });
+    records.position(c.var.driver.id, position);
     return c.json({ ok: true });
   });
 
@@ -86,5 +53,4 @@ export function registerDevice(app: Hono, state: SimState): DeviceRecords {
       positions: records.positions.slice(-20),
     }),
   );
-  return records;
 }

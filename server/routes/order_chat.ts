@@ -1,27 +1,27 @@
 import type { Context, Hono } from 'hono';
 
-import { body, currentDriver, currentPassenger, fail, text, decimal } from '../context';
-import type { ChatRole, OrderBook } from '../order_book';
-import type { SimState } from '../state';
+import { body, currentDriver, currentPassenger, decimal, fail, text } from '../context';
+import { isFinished, type ChatRole } from '../domain/order';
+import type { Simulation } from '../domain/simulation';
 
 const MAX_LENGTH = 2000;
 
 /** The conversation of one order between its passenger and its driver. */
-export function registerOrderChat(app: Hono, state: SimState, book: OrderBook) {
+export function registerOrderChat(app: Hono, sim: Simulation) {
   /** The order of the caller's role, or the error answer to send instead. */
   function chatOrder(c: Context, orderId: unknown) {
     const role = c.req.query('role');
     if (role !== 'driver' && role !== 'passenger') {
       return { error: fail(c, 400, 'Неизвестная роль') };
     }
-    const viewer = role === 'driver' ? currentDriver(c, state) : currentPassenger(c, state);
+    // The role is named by the request, so the sign-in to check is chosen per request.
+    const viewer = role === 'driver' ? currentDriver(c, sim) : currentPassenger(c, sim);
     if (!viewer) return { error: fail(c, 401, 'Требуется вход') };
-    const id = decimal(orderId);
-    const order = id === null ? undefined : book.find(id);
+    const order = sim.orders.find(decimal(orderId));
     if (!order) return { error: fail(c, 404, 'Заказ не найден') };
-    const owner = role === 'driver' ? order.record.driver_id : order.passengerId;
+    const owner = role === 'driver' ? order.driverId : order.passengerId;
     if (owner !== viewer.id) return { error: fail(c, 403, 'Нет доступа к чату этого заказа') };
-    if (book.isFinished(order)) return { error: fail(c, 409, 'Заказ завершён, чат закрыт') };
+    if (isFinished(order)) return { error: fail(c, 409, 'Заказ завершён, чат закрыт') };
     return { order, role: role as ChatRole };
   }
 
@@ -40,7 +40,7 @@ export function registerOrderChat(app: Hono, state: SimState, book: OrderBook) {
     if (message.length > MAX_LENGTH) return fail(c, 400, 'Сообщение длиннее 2000 символов');
     const key = text(input.request_key).trim();
     if (!key) return fail(c, 400, 'Нет ключа запроса');
-    book.post(found.order, found.role, message, key);
+    sim.orders.post(found.order, found.role, message, key);
     return c.json({ messages: found.order.chat });
   });
 }

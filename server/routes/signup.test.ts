@@ -1,28 +1,22 @@
 import { Hono } from 'hono';
 
-import { SimState } from '../state';
+import { ManualClock } from '../domain/clock';
+import { Simulation } from '../domain/simulation';
 import { registerAuth } from './auth';
 import { registerSignup, SignupDesk } from './signup';
 
 let printed: string[];
-let clock: number;
+let clock: ManualClock;
 let app: Hono;
 let desk: SignupDesk;
 
 beforeEach(() => {
   printed = [];
-  clock = Date.parse('2026-12-01T10:00:00Z');
-  const state = new SimState();
+  clock = new ManualClock(Date.parse('2026-12-01T10:00:00Z'));
+  const sim = new Simulation({ clock });
   app = new Hono();
-  registerAuth(app, state);
-  desk = registerSignup(
-    app,
-    state,
-    new SignupDesk(
-      (line) => printed.push(line),
-      () => clock,
-    ),
-  );
+  registerAuth(app, sim);
+  desk = registerSignup(app, sim, new SignupDesk(clock, (line) => printed.push(line)));
 });
 
 const post = (path: string, payload: unknown, cookie?: string) =>
@@ -80,12 +74,12 @@ test('registers by the printed code; the passenger then signs in with the number
 
 test('a second call is refused until the wait is over, and the new code replaces the old', async () => {
   await post('/api/passenger/register', { ...form, action: 'send_code' });
-  clock += 30_000;
+  clock.advance(30_000);
   const early = await post('/api/passenger/register', { ...form, action: 'send_code' });
   expect(early.status).toBe(429);
   expect(await early.json()).toEqual({ error: 'Повторный звонок можно запросить через 30 сек.' });
 
-  clock += 30_000;
+  clock.advance(30_000);
   printed.length = 0;
   expect((await post('/api/passenger/register', { ...form, action: 'send_code' })).status).toBe(
     200,

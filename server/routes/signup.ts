@@ -3,7 +3,9 @@ import { randomInt } from 'node:crypto';
 import type { Hono } from 'hono';
 
 import { body, fail, text } from '../context';
-import { phoneKey, type SimState } from '../state';
+import { phoneKey } from '../domain/accounts';
+import type { SimClock } from '../domain/clock';
+import type { Simulation } from '../domain/simulation';
 
 const RETRY_AFTER_SECONDS = 60;
 const CODE_LIFETIME_MS = 10 * 60_000;
@@ -40,8 +42,8 @@ export class SignupDesk {
   readonly applications: DriverApplicationRecord[] = [];
 
   constructor(
+    readonly clock: SimClock,
     readonly print: (line: string) => void = (line) => console.log(line),
-    readonly now: () => number = Date.now,
   ) {}
 }
 
@@ -63,16 +65,16 @@ const page = (title: string, paragraphs: string[]) =>
   `<p><small>Страница симулятора сервера Вельмора.</small></p></body></html>`;
 
 /** Passenger registration by a confirmation call, driver applications and their web pages. */
-export function registerSignup(app: Hono, state: SimState, desk = new SignupDesk()) {
+export function registerSignup(app: Hono, sim: Simulation, desk = new SignupDesk(sim.clock)) {
   app.post('/api/passenger/register', async (c) => {
     const input = await body(c);
     const problem = registrationProblem(input);
     if (problem) return fail(c, 422, problem);
     const phone = phoneKey(text(input.phone));
-    if (state.passengerByPhone(phone)) {
+    if (sim.accounts.passengerByPhone(phone)) {
       return fail(c, 409, 'Этот номер уже зарегистрирован. Войдите с паролем.');
     }
-    const now = desk.now();
+    const now = desk.clock.now();
     const pending = desk.calls.get(phone);
 
     if (input.action === 'send_code') {
@@ -98,7 +100,7 @@ export function registerSignup(app: Hono, state: SimState, desk = new SignupDesk
         return fail(c, 400, 'Неверный код. Проверьте цифры из звонка.');
       }
       desk.calls.delete(phone);
-      const passenger = state.addPassenger({
+      const passenger = sim.accounts.addPassenger({
         phone: `+${phone}`,
         password: text(input.password),
         name: text(input.name).trim() || 'Пассажир',
@@ -119,7 +121,11 @@ export function registerSignup(app: Hono, state: SimState, desk = new SignupDesk
     if (input.personal_data_consent !== true) {
       return fail(c, 422, 'Нужно согласие на обработку персональных данных');
     }
-    const record = { id: state.id(), receivedAt: new Date(desk.now()).toISOString(), fields };
+    const record = {
+      id: sim.accounts.id(),
+      receivedAt: new Date(desk.clock.now()).toISOString(),
+      fields,
+    };
     desk.applications.push(record);
     desk.print(
       `Заявка водителя №${record.id}: ` +

@@ -1,9 +1,9 @@
 import { createSimulator } from '../app';
-import { DEMO_PASSENGER } from '../state';
-import { ADDRESSES, TARIFF } from './trip_planning';
+import { DEMO_PASSENGER } from '../domain/accounts';
+import { ADDRESSES, TARIFF } from '../domain/trip_planning';
 
 async function signedIn() {
-  const { app, state } = createSimulator();
+  const { app } = createSimulator();
   const login = await app.request('/api/passenger/login', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -18,7 +18,7 @@ async function signedIn() {
     });
     return { status: response.status, body: await response.json() };
   };
-  return { app, state, call };
+  return { app, call };
 }
 
 const arena = ADDRESSES.find((a) => a.value.includes('Арена'))!;

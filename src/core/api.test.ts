@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
 import { fakePlatform, tempDirectory, type FakePlatform } from '../testing/fakes';
+import { driveUntilSettled, NETWORK_FAULTS } from '../testing/network_faults';
 import { json, startTestServer } from '../testing/test_server';
 import { ApiClient, ApiException } from './api';
 
@@ -32,7 +33,7 @@ async function failure(promise: Promise<unknown>): Promise<ApiException> {
 test('sends the fixed header set and a JSON body, "{}" when none is given', async () => {
   const api = await client();
   await api.postJson('/api/x');
-  await api.getJson('/api/y', false, { page: 2, q: 'а б' });
+  await api.getJson('/api/y', { page: 2, q: 'а б' });
   const [post, get] = server.seen;
   expect(post.body).toBe('{}');
   expect(post.headers).toMatchObject({
@@ -86,15 +87,27 @@ describe('decoding of answers', () => {
 
 describe('driver token', () => {
   test.each([
-    ['no token', undefined, false, undefined],
-    ['an empty token', '', true, undefined],
-    ['a token without the driver flag', 'abc', false, undefined],
-    ['a token with the driver flag', 'abc', true, 'Bearer abc'],
+    ['no token, driver view', undefined, true, undefined],
+    ['an empty stored token, driver view', '', true, undefined],
+    ['a token, the client itself', 'abc', false, undefined],
+    ['a token, driver view', 'abc', true, 'Bearer abc'],
   ])('%s', async (_name, token, driver, header) => {
+    if (token !== undefined) platform.secureStore.values.set('driver_token', token);
     const api = await client();
-    api.driverToken = token;
-    await api.getJson('/api/me', driver);
+    await api.credentials.restore();
+    await (driver ? api.forDriver() : api).getJson('/api/me');
     expect(server.seen[0].headers.authorization).toBe(header);
+  });
+
+  test('the driver view reads the credentials at each request', async () => {
+    const api = await client();
+    const driver = api.forDriver();
+    await api.credentials.save('first');
+    await driver.postJson('/api/a');
+    await api.credentials.clear();
+    await driver.deleteJson('/api/b');
+    expect(server.seen.map((r) => r.headers.authorization)).toEqual(['Bearer first', undefined]);
+    expect(platform.secureStore.values.has('driver_token')).toBe(false);
   });
 });
 
@@ -146,8 +159,8 @@ describe('cookies', () => {
     setSession('s1');
     const api = await client();
     await api.postJson('/api/passenger/login', {});
-    api.driverToken = 'tok';
-    await api.getJson('/api/me', true);
+    await api.credentials.save('tok');
+    await api.forDriver().getJson('/api/me');
     expect(server.seen[1].headers.cookie).toBe('passenger_session=s1; theme=light');
     expect(server.seen[1].headers.authorization).toBe('Bearer tok');
   });
@@ -192,8 +205,8 @@ test('uploadPhoto posts "kind" and the file under its own name, with the bearer 
   const photo = path.join(support, 'me.jpg');
   await fs.writeFile(photo, 'JPEGDATA');
   const api = await client();
-  api.driverToken = 'tok';
-  await api.uploadPhoto('avatar', photo);
+  await api.credentials.save('tok');
+  await api.forDriver().uploadPhoto('avatar', photo);
   const [upload] = server.seen;
   expect(upload.path).toBe('/api/driver/profile-photo');
   expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -203,6 +216,64 @@ test('uploadPhoto posts "kind" and the file under its own name, with the bearer 
 });
 
 test('deleteJson sends its body with DELETE', async () => {
-  await (await client()).deleteJson('/api/mobile/push-token', { token: 't' }, false);
+  await (await client()).deleteJson('/api/mobile/push-token', { token: 't' });
   expect(server.seen[0]).toMatchObject({ method: 'DELETE', body: '{"token":"t"}' });
+});
+
+describe('a misbehaving server or network', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each(NETWORK_FAULTS)('$name', async ({ handler, message, status, afterMs }) => {
+    const api = await client();
+    if (handler) server.setHandler(handler);
+    else await server.close();
+    const answer = api.getJson('/api/x');
+    const caught = failure(answer);
+    const waited = await driveUntilSettled(answer);
+    const error = await caught;
+    expect([error.message, error.status]).toEqual([message, status]);
+    expect(waited).toBeGreaterThanOrEqual(afterMs);
+    expect(waited).toBeLessThanOrEqual(afterMs + 1_000);
+  });
+
+  test('a body that keeps coming, a byte now and then, is read to its end', async () => {
+    server.setHandler((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const parts = ['{"slow"', ':', 'true', '}'];
+      const next = () => {
+        const part = parts.shift()!;
+        if (parts.length === 0) res.end(part);
+        else res.write(part, () => setTimeout(next, 20_000));
+      };
+      next();
+    });
+    const api = await client();
+    const answer = api.getJson('/api/x');
+    await driveUntilSettled(answer);
+    await expect(answer).resolves.toEqual({ slow: true });
+  });
+
+  test('a 4xx or 5xx labelled JSON that does not parse still carries its status', async () => {
+    server.setHandler((_req, res) => {
+      res.writeHead(401, { 'Content-Type': 'application/json' });
+      res.end('{"error":');
+    });
+    const error = await failure((await client()).getJson('/api/me'));
+    expect([error.message, error.status]).toEqual(['Ошибка сервера', 401]);
+  });
+
+  test('an error body nested too deep for any stack is still an ApiException', async () => {
+    server.setHandler((_req, res) => {
+      res.writeHead(403, { 'Content-Type': 'application/json' });
+      res.end(`{"error":${'['.repeat(5000)}${']'.repeat(5000)}}`);
+    });
+    const error = await failure((await client()).getJson('/api/me'));
+    expect(error.status).toBe(403);
+    expect(error.message).toHaveLength(10_000);
+  });
 });

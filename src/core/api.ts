@@ -1,8 +1,9 @@
 import { CLIENT_HEADERS, resolveBaseUrl } from '../config';
 import type { CookieStage, HttpTransport, Platform } from '../platform';
-import { mapOf, textOf } from './json';
+import { DriverCredentials } from './credentials';
+import { mapOf, textOf, type JsonMap } from './json';
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 /** The one error the server client raises: a Russian text for the user and the HTTP status. */
 export class ApiException extends Error {
@@ -24,6 +25,7 @@ export const CONNECT_TIMEOUT_TEXT =
 export const NO_CONNECTION_TEXT = 'Нет соединения с сервером. Сессия сохранена.';
 const SERVER_ERROR_TEXT = 'Ошибка сервера';
 const CONNECT_TIMEOUT_MS = 12_000;
+const BODY_SILENCE_MS = 30_000;
 
 /** Query values are written in their text form. */
 export type Query = Record<string, string | number | boolean>;
@@ -36,64 +38,111 @@ class TransportFailure {
   ) {}
 }
 
+/** The JSON calls, whether made for the passenger (or nobody) or for the driver. */
+export interface JsonApi {
+  getJson(path: string, query?: Query): Promise<JsonMap>;
+  postJson(path: string, body?: unknown): Promise<JsonMap>;
+  deleteJson(path: string, body?: unknown): Promise<JsonMap>;
+}
+
+/** The client seen by the driver's calls: each request carries the driver's bearer token. */
+export interface DriverApi extends JsonApi {
+  /** Sends one photo of the driver, read from `filePath`, under the file's own name. */
+  uploadPhoto(kind: string, filePath: string): Promise<JsonMap>;
+}
+
+/** Which side of an order a shared endpoint is called for. */
+export type Side = 'passenger' | 'driver';
+
+/**
+ * The view to call a shared endpoint with: the driver's side always carries the token, even
+ * when the caller handed the plain client.
+ */
+export function sideApi(api: ApiClient | DriverApi, side: Side): JsonApi {
+  return side === 'driver' && api instanceof ApiClient ? api.forDriver() : api;
+}
+
 export interface ApiClientOptions {
   baseUrl?: string;
   /** Time allowed until the response headers arrive. Shortened only by tests. */
   connectTimeoutMs?: number;
+  /** Time the body may stay without a byte before the answer is given up. Shortened only by tests. */
+  bodySilenceMs?: number;
 }
 
 /**
- * The server client: fixed headers, the driver's bearer token, the passenger's cookies, and
- * the decoding of every answer into a map or an `ApiException`.
+ * The server client: fixed headers, the passenger's cookies, and the decoding of every answer
+ * into a map or an `ApiException`. Its own calls carry no token; the driver's go through
+ * `forDriver()`, which adds the bearer token from the shared credentials.
  */
-export class ApiClient {
-  /** Set and cleared by the session; read when each request is prepared. */
-  driverToken?: string;
-
+export class ApiClient implements JsonApi {
   readonly baseUrl: string;
-  readonly cookies: CookieStage;
   private readonly http: HttpTransport;
   private readonly connectTimeoutMs: number;
+  private readonly bodySilenceMs: number;
   private readonly defaultHeaders: Record<string, string>;
+  private readonly driver: DriverApi;
 
-  constructor(http: HttpTransport, cookies: CookieStage, options: ApiClientOptions = {}) {
+  constructor(
+    http: HttpTransport,
+    readonly cookies: CookieStage,
+    readonly credentials: DriverCredentials,
+    options: ApiClientOptions = {},
+  ) {
     this.http = http;
-    this.cookies = cookies;
     this.baseUrl = options.baseUrl ?? resolveBaseUrl();
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this.bodySilenceMs = options.bodySilenceMs ?? BODY_SILENCE_MS;
     this.defaultHeaders = { ...CLIENT_HEADERS, Origin: this.baseUrl };
+    const bearer = () => credentials.token;
+    this.driver = {
+      getJson: (path, query) => this.send('GET', this.url(path, query), bearer(), undefined),
+      postJson: (path, body) => this.send('POST', this.url(path), bearer(), jsonBody(body)),
+      deleteJson: (path, body) => this.send('DELETE', this.url(path), bearer(), jsonBody(body)),
+      uploadPhoto: async (kind, filePath) => {
+        const file = await this.http.filePart(filePath);
+        const form = new FormData();
+        form.append('kind', kind);
+        form.append('file', file.part as Blob, file.name);
+        return this.send('POST', this.url('/api/driver/profile-photo'), bearer(), form);
+      },
+    };
   }
 
-  /** Builds the cookie store in the support directory and the client around it. */
+  /**
+   * Builds the cookie store in the support directory, the driver's credentials over the
+   * secure store (restored by the session), and the client around them.
+   */
   static async create(
-    platform: Pick<Platform, 'http' | 'files' | 'openCookieStage'>,
+    platform: Pick<Platform, 'http' | 'files' | 'openCookieStage' | 'secureStore'>,
     options: ApiClientOptions = {},
   ): Promise<ApiClient> {
     const cookies = await platform.openCookieStage(
       `${platform.files.supportDirectory}/passenger-cookies`,
     );
-    return new ApiClient(platform.http, cookies, options);
+    return new ApiClient(
+      platform.http,
+      cookies,
+      new DriverCredentials(platform.secureStore),
+      options,
+    );
   }
 
-  getJson(path: string, driver = false, query?: Query): Promise<JsonMap> {
-    return this.send('GET', this.url(path, query), driver, undefined);
+  getJson(path: string, query?: Query): Promise<JsonMap> {
+    return this.send('GET', this.url(path, query), undefined, undefined);
   }
 
-  postJson(path: string, body?: unknown, driver = false): Promise<JsonMap> {
-    return this.send('POST', this.url(path), driver, JSON.stringify(body ?? {}));
+  postJson(path: string, body?: unknown): Promise<JsonMap> {
+    return this.send('POST', this.url(path), undefined, jsonBody(body));
   }
 
-  deleteJson(path: string, body: unknown, driver = false): Promise<JsonMap> {
-    return this.send('DELETE', this.url(path), driver, JSON.stringify(body ?? {}));
+  deleteJson(path: string, body?: unknown): Promise<JsonMap> {
+    return this.send('DELETE', this.url(path), undefined, jsonBody(body));
   }
 
-  /** Sends one photo of the driver, read from `filePath`, under the file's own name. */
-  async uploadPhoto(kind: string, filePath: string): Promise<JsonMap> {
-    const file = await this.http.filePart(filePath);
-    const form = new FormData();
-    form.append('kind', kind);
-    form.append('file', file.part as Blob, file.name);
-    return this.send('POST', this.url('/api/driver/profile-photo'), true, form);
+  /** The same client for the driver's calls: every request sends the current bearer token. */
+  forDriver(): DriverApi {
+    return this.driver;
   }
 
   /** Forgets every cookie: ours on disk and whatever the system HTTP stack may hold. */
@@ -112,19 +161,14 @@ export class ApiClient {
     return url;
   }
 
-  private _options(driver: boolean): Record<string, string> {
-    const headers: Record<string, string> = {};
-    if (driver && this.driverToken) headers.Authorization = `Bearer ${this.driverToken}`;
-    return headers;
-  }
-
   private async send(
     method: string,
     url: string,
-    driver: boolean,
+    token: string | undefined,
     body: string | FormData | undefined,
   ): Promise<JsonMap> {
-    const headers: Record<string, string> = { ...this.defaultHeaders, ...this._options(driver) };
+    const headers: Record<string, string> = { ...this.defaultHeaders };
+    if (token) headers.Authorization = `Bearer ${token}`;
     // The multipart boundary is written by fetch itself.
     if (body instanceof FormData) delete headers['Content-Type'];
     try {
@@ -159,24 +203,27 @@ export class ApiClient {
     } catch {
       throw new TransportFailure(timedOut);
     } finally {
-      // Only the wait for the headers is limited; the body may take its time.
+      // The headers' limit ends here; the body has its own limit on silence below.
       clearTimeout(timer);
     }
     await this.cookies.store(url, this.http.setCookieHeaders(response));
-    let body: unknown;
+    let text: string;
     try {
-      body = await readBody(response);
-    } catch {
-      throw new TransportFailure(false);
+      text = await readText(response, abort, this.bodySilenceMs);
+    } catch (error) {
+      throw new TransportFailure(error instanceof BodyStalled);
     }
     const status = response.status;
+    const body = decodeBody(response, text);
     if (!Number.isInteger(status) || status >= 600) {
       throw new TransportFailure(false, {
         status: Number.isInteger(status) ? status : undefined,
-        body,
+        body: body === BROKEN_JSON ? text : body,
       });
     }
-    return { status, body };
+    // A success whose JSON is cut or garbled carries nothing the caller could act on.
+    if (body === BROKEN_JSON && status >= 200 && status <= 299) throw new TransportFailure(false);
+    return { status, body: body === BROKEN_JSON ? text : body };
   }
 
   _decodeMap(status: number | undefined, body: unknown): JsonMap {
@@ -196,15 +243,60 @@ export class ApiClient {
   }
 }
 
-async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text();
+const jsonBody = (body: unknown) => JSON.stringify(body ?? {});
+
+class BodyStalled extends Error {}
+
+/**
+ * The body as text. The read is given up when no byte arrives for `silenceMs`, so a server
+ * that sends its headers and then stalls cannot hold a screen's request open for good.
+ */
+async function readText(
+  response: Response,
+  abort: AbortController,
+  silenceMs: number,
+): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let giveUp: (reason: BodyStalled) => void = () => {};
+  const silence = new Promise<never>((_, reject) => {
+    giveUp = reject;
+  });
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      giveUp(new BodyStalled());
+      abort.abort();
+    }, silenceMs);
+  };
+  try {
+    arm();
+    const reader = typeof TextDecoder === 'function' ? response.body?.getReader() : undefined;
+    // Without a stream the whole body is one wait.
+    if (!reader) return await Promise.race([response.text(), silence]);
+    const decoder = new TextDecoder();
+    let text = '';
+    for (;;) {
+      const chunk = await Promise.race([reader.read(), silence]);
+      if (chunk.done) return text + decoder.decode();
+      arm();
+      text += decoder.decode(chunk.value, { stream: true });
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const BROKEN_JSON = Symbol('broken JSON');
+
+/** The decoded body: JSON when the server says it is JSON, else the text itself. */
+function decodeBody(response: Response, text: string): unknown {
   const type = response.headers.get('content-type') ?? '';
   if (!/json/i.test(type)) return text === '' ? null : text;
   if (text.trim() === '') return null;
   try {
     return JSON.parse(text);
   } catch {
-    return text;
+    return BROKEN_JSON;
   }
 }
 

@@ -4,13 +4,21 @@ import { fakeForegroundService, fakeLocation } from '../testing/fake_background'
 import { memoryPreferences, memorySecureStore } from '../testing/fakes';
 import { nodeHttpTransport } from '../testing/node_http';
 import { json, startTestServer, type SeenRequest } from '../testing/test_server';
-import { DriverBackgroundService, fixTimes, type ServiceContext } from './background';
+import {
+  _serverShiftActive,
+  DriverBackgroundService,
+  fixTimes,
+  type ServiceContext,
+} from './background';
+import { DriverCredentials } from './credentials';
 
 type Answer = (request: SeenRequest, response: http.ServerResponse) => void;
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let answers: Record<string, Answer>;
 let facility: ReturnType<typeof fakeForegroundService>;
+let credentials: DriverCredentials;
+let service: DriverBackgroundService;
 let context: ServiceContext & {
   preferences: ReturnType<typeof memoryPreferences>;
   secureStore: ReturnType<typeof memorySecureStore>;
@@ -37,15 +45,17 @@ beforeEach(async () => {
     baseUrl: server.baseUrl,
     location: fakeLocation(),
   };
-  await DriverBackgroundService.configure({
-    facility,
-    stores: context,
-    openServiceContext: () => context,
-  });
+  credentials = new DriverCredentials(context.secureStore);
+  await credentials.restore();
+  service = new DriverBackgroundService(
+    { facility, stores: context, openServiceContext: () => context },
+    credentials,
+  );
+  await service.configure();
 });
 
 afterEach(async () => {
-  DriverBackgroundService.stop();
+  service.stop();
   for (const response of held.splice(0)) response.destroy();
   await jest.runOnlyPendingTimersAsync();
   jest.useRealTimers();
@@ -123,6 +133,56 @@ describe('the service entry', () => {
     expect(heartbeats()).toBe(3);
   });
 
+  test.each([
+    [
+      'the first "driver_shift_active" write fails',
+      () => {
+        context.preferences.setBool = async () => {
+          throw new Error('disk full');
+        };
+      },
+    ],
+    [
+      'the token cannot be read',
+      () => {
+        context.secureStore.read = async () => {
+          throw new Error('keystore locked');
+        };
+      },
+    ],
+    [
+      'the switch to foreground mode is refused',
+      () => {
+        const entry = facility.configuration!.onStart;
+        facility.configuration!.onStart = (handle) =>
+          entry({
+            ...handle,
+            setAsForegroundService: () => Promise.reject(new Error('not allowed')),
+          });
+      },
+    ],
+  ])('when %s, the service stops and sends nothing more', async (_name, breakIt) => {
+    breakIt();
+    await facility.start();
+    await facility.entry;
+    await idle();
+    expect(facility.running).toBe(false);
+    const sent = server.seen.length;
+    await advance(60_000, 5000);
+    expect(server.seen).toHaveLength(sent);
+    expect(heartbeats()).toBeLessThanOrEqual(1);
+  });
+
+  test('a failed first write never shows the working notification', async () => {
+    context.preferences.setBool = async () => {
+      throw new Error('disk full');
+    };
+    await facility.start();
+    await facility.entry;
+    expect(facility.notifications).toEqual([]);
+    expect(facility.selfStops).toBe(1);
+  });
+
   test('an unreachable server at the 30 s check keeps it running on the stored flag', async () => {
     await startWorking();
     answers['/api/driver-shift/current'] = (_req, res) => res.socket?.destroy();
@@ -147,7 +207,7 @@ describe('the service entry', () => {
 
   test('after "stopService" no request is sent', async () => {
     await startWorking();
-    DriverBackgroundService.stop();
+    service.stop();
     expect(facility.running).toBe(false);
     await advance(60_000, 5000);
     expect(server.seen.map((r) => r.path)).toEqual([
@@ -249,15 +309,13 @@ describe('the shift check', () => {
         res.end(reply.body);
       } else json(res, reply.status, reply.body);
     };
-    await expect(DriverBackgroundService._serverShiftActive(context, 'tok-1')).resolves.toBe(
-      expected,
-    );
+    await expect(_serverShiftActive(context, 'tok-1')).resolves.toBe(expected);
   });
 
   test('a server that does not answer within 12 s gives the stored flag', async () => {
     context.preferences.values.set('driver_shift_active', 'true');
     answers['/api/driver-shift/current'] = (_req, res) => void held.push(res);
-    const result = DriverBackgroundService._serverShiftActive(context, 'tok-1');
+    const result = _serverShiftActive(context, 'tok-1');
     await until(() => server.seen.length === 1);
     await jest.advanceTimersByTimeAsync(12_000);
     await expect(result).resolves.toBe(true);
@@ -266,24 +324,24 @@ describe('the shift check', () => {
 
 describe('the screens side', () => {
   test('startIfShiftActive starts only with a token and an open shift, and only once', async () => {
-    context.secureStore.values.clear();
-    await DriverBackgroundService.startIfShiftActive();
+    await credentials.clear();
+    await service.startIfShiftActive();
     expect(server.seen).toHaveLength(0);
-    context.secureStore.values.set('driver_token', 'tok-1');
+    await credentials.save('tok-1');
     answers['/api/driver-shift/current'] = (_req, res) => json(res, 200, { status: 'closed' });
-    await DriverBackgroundService.startIfShiftActive();
+    await service.startIfShiftActive();
     expect(facility.starts).toBe(0);
     answers['/api/driver-shift/current'] = shiftOpen;
-    await DriverBackgroundService.startIfShiftActive();
-    await DriverBackgroundService.startIfShiftActive();
+    await service.startIfShiftActive();
+    await service.startIfShiftActive();
     expect(facility.starts).toBe(1);
-    await expect(DriverBackgroundService.isRunning()).resolves.toBe(true);
+    await expect(service.isRunning()).resolves.toBe(true);
   });
 
   test('stop while nothing runs changes nothing', async () => {
-    DriverBackgroundService.stop();
+    service.stop();
     expect(facility.selfStops).toBe(0);
-    await expect(DriverBackgroundService.isRunning()).resolves.toBe(false);
+    await expect(service.isRunning()).resolves.toBe(false);
   });
 });
 

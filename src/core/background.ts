@@ -1,5 +1,6 @@
 import { CLIENT_HEADERS } from '../config';
 import type {
+  Fix,
   ForegroundService,
   HttpTransport,
   LocationService,
@@ -8,7 +9,7 @@ import type {
   ServiceConfiguration,
   ServiceHandle,
 } from '../platform';
-import { DRIVER_TOKEN_KEY } from './session';
+import { DriverCredentials } from './credentials';
 
 export const SHIFT_ACTIVE_KEY = 'driver_shift_active';
 export const GPS_ENABLED_KEY = 'driver_gps_enabled';
@@ -39,6 +40,15 @@ export interface BackgroundHost {
   stores: BackgroundStores;
   /** Makes the service side's own platform objects; called inside the service entry. */
   openServiceContext: () => ServiceContext;
+}
+
+/** The screens' side of the driver's background service. */
+export interface BackgroundControl {
+  startIfShiftActive(): Promise<void>;
+  start(): Promise<void>;
+  /** Tells the running service to stop; returns at once. */
+  stop(): void;
+  isRunning(): Promise<boolean>;
 }
 
 /** Client headers without "Origin": the service side is not a page of the app. */
@@ -96,24 +106,22 @@ export function fixTimes(timestampMs: number): { capturedAt: string; sampleId: s
 }
 
 /**
- * The driver's foreground service. The screens' side (`configure`, `start`, `stop`,
- * `isRunning`, `startIfShiftActive`) only reaches the service through the facility and its
- * "stopService" event; the service side (`_onStart`) builds its own platform objects and
- * shares nothing in memory with the screens, only the stores on disk.
+ * The screens' side of the driver's foreground service. It reaches the service only through
+ * the facility and its "stopService" event; the service side (`_onStart`) builds its own
+ * platform objects and shares nothing in memory with the screens, only the stores on disk.
  */
-export class DriverBackgroundService {
-  private static host: BackgroundHost | null = null;
+export class DriverBackgroundService implements BackgroundControl {
+  constructor(
+    private readonly host: BackgroundHost,
+    /** The session's credentials: the token the screens' side checks the shift with. */
+    private readonly credentials: DriverCredentials,
+  ) {}
 
-  private static get configured(): BackgroundHost {
-    const host = DriverBackgroundService.host;
-    if (!host) throw new Error('DriverBackgroundService.configure() was not called');
-    return host;
-  }
-
-  static async configure(host: BackgroundHost): Promise<void> {
-    DriverBackgroundService.host = host;
+  /** Hands the service entry and its notification to the facility; needed before `start`. */
+  async configure(): Promise<void> {
+    const { facility, openServiceContext } = this.host;
     const configuration: ServiceConfiguration = {
-      onStart: (handle) => DriverBackgroundService._onStart(handle, host.openServiceContext()),
+      onStart: (handle) => _onStart(handle, openServiceContext()),
       autoStart: false,
       autoStartOnBoot: true,
       isForegroundMode: true,
@@ -123,175 +131,173 @@ export class DriverBackgroundService {
       initialText: 'Проверяем активную смену…',
       foregroundServiceType: 'location',
     };
-    await host.facility.configure(configuration);
+    await facility.configure(configuration);
   }
 
-  static async start(): Promise<void> {
-    const { facility } = DriverBackgroundService.configured;
+  async start(): Promise<void> {
+    const { facility } = this.host;
     if (await facility.isRunning()) return;
     await facility.start();
   }
 
   /** Returns at once; the service stops itself when the event reaches it. */
-  static stop(): void {
-    DriverBackgroundService.configured.facility.invoke('stopService');
+  stop(): void {
+    this.host.facility.invoke('stopService');
   }
 
-  static async isRunning(): Promise<boolean> {
-    return (await DriverBackgroundService.configured.facility.isRunning()) ?? false;
+  async isRunning(): Promise<boolean> {
+    return (await this.host.facility.isRunning()) ?? false;
   }
 
-  static async startIfShiftActive(): Promise<void> {
-    const { stores } = DriverBackgroundService.configured;
-    const token = await stores.secureStore.read(DRIVER_TOKEN_KEY);
+  async startIfShiftActive(): Promise<void> {
+    const token = this.credentials.token;
     if (!token) return;
-    if (await DriverBackgroundService._serverShiftActive(stores, token)) {
-      await DriverBackgroundService.start();
-    }
+    if (await _serverShiftActive(this.host.stores, token)) await this.start();
   }
+}
 
-  /** Never fails: whatever goes wrong falls back to the last known answer. */
-  static async _serverShiftActive(stores: BackgroundStores, token: string): Promise<boolean> {
-    let answer: { status: number; body: unknown };
-    try {
-      answer = await limitedFetch(
-        stores.http,
-        `${stores.baseUrl}/api/driver-shift/current`,
-        { method: 'GET', headers: headers(token) },
-        SHIFT_CHECK_LIMIT_MS,
-        async (response) => ({
-          status: response.status,
-          // An empty body cannot be decoded either: it falls back like any other such body.
-          body: response.status === 200 ? JSON.parse(await response.text()) : undefined,
-        }),
-      );
-    } catch {
-      return DriverBackgroundService.storedShiftActive(stores);
-    }
-    if (answer.status === 200) {
-      const body = answer.body;
-      if (body === null || typeof body !== 'object' || Array.isArray(body)) return false;
-      const shift = body as Record<string, unknown>;
-      return shift.status === 'active' || shift.shift_end_pending === true;
-    }
-    if (answer.status === 401 || answer.status === 403) return false;
-    return DriverBackgroundService.storedShiftActive(stores);
+/** Never fails: whatever goes wrong falls back to the last known answer. */
+export async function _serverShiftActive(
+  stores: BackgroundStores,
+  token: string,
+): Promise<boolean> {
+  let answer: { status: number; body: unknown };
+  try {
+    answer = await limitedFetch(
+      stores.http,
+      `${stores.baseUrl}/api/driver-shift/current`,
+      { method: 'GET', headers: headers(token) },
+      SHIFT_CHECK_LIMIT_MS,
+      async (response) => ({
+        status: response.status,
+        // An empty body cannot be decoded either: it falls back like any other such body.
+        body: response.status === 200 ? JSON.parse(await response.text()) : undefined,
+      }),
+    );
+  } catch {
+    return storedShiftActive(stores);
   }
-
-  private static async storedShiftActive(stores: BackgroundStores): Promise<boolean> {
-    try {
-      return (await stores.preferences.getBool(SHIFT_ACTIVE_KEY)) ?? false;
-    } catch {
-      return false;
-    }
+  if (answer.status === 200) {
+    const body = answer.body;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return false;
+    const shift = body as Record<string, unknown>;
+    return shift.status === 'active' || shift.shift_end_pending === true;
   }
+  if (answer.status === 401 || answer.status === 403) return false;
+  return storedShiftActive(stores);
+}
 
-  /** Always completes normally; the response is never read. */
-  static async _post(
-    context: BackgroundStores,
-    path: string,
-    token: string,
-    body: unknown,
-  ): Promise<void> {
-    try {
-      await limitedFetch(
-        context.http,
-        context.baseUrl + path,
-        { method: 'POST', headers: headers(token), body: JSON.stringify(body) },
-        POST_LIMIT_MS,
-        async () => undefined,
-      );
-    } catch {
-      // The next tick sends a fresh one.
-    }
+async function storedShiftActive(stores: BackgroundStores): Promise<boolean> {
+  try {
+    return (await stores.preferences.getBool(SHIFT_ACTIVE_KEY)) ?? false;
+  } catch {
+    return false;
   }
+}
 
-  /** The service entry, run by the facility in the service's own execution context. */
-  static async _onStart(instance: ServiceHandle, context: ServiceContext): Promise<void> {
-    let stopped = false;
-    instance.on('stopService', () => {
-      stopped = true;
-      instance.stopSelf();
-    });
+/** Always completes normally; the response is never read. */
+async function post(context: BackgroundStores, path: string, token: string, body: unknown) {
+  try {
+    await limitedFetch(
+      context.http,
+      context.baseUrl + path,
+      { method: 'POST', headers: headers(token), body: JSON.stringify(body) },
+      POST_LIMIT_MS,
+      async () => undefined,
+    );
+  } catch {
+    // The next tick sends a fresh one.
+  }
+}
 
-    const token = await context.secureStore.read(DRIVER_TOKEN_KEY);
-    if (!token) {
-      instance.stopSelf();
-      return;
-    }
-    let shiftActive = await DriverBackgroundService._serverShiftActive(context, token);
-    if (!shiftActive) {
-      instance.stopSelf();
-      return;
-    }
+/**
+ * The service entry, run by the facility in the service's own execution context. A failure
+ * of any start step stops the service: a service that stays up after one would show its
+ * notification while sending nothing.
+ */
+export async function _onStart(instance: ServiceHandle, context: ServiceContext): Promise<void> {
+  let stopped = false;
+  let timers: ReturnType<typeof setInterval>[] = [];
+  const cancelTimers = () => {
+    for (const timer of timers) clearInterval(timer);
+    timers = [];
+  };
+  const stop = () => {
     if (stopped) return;
-    instance.setAsForegroundService().catch(() => {});
-    instance
-      .setNotificationInfo({
-        title: 'Вельмора — смена активна',
-        content: 'Связь и геолокация работают в фоне',
-      })
-      .catch(() => {});
-    await context.preferences.setBool(SHIFT_ACTIVE_KEY, true);
+    stopped = true;
+    cancelTimers();
+    instance.stopSelf();
+  };
+  instance.on('stopService', stop);
 
-    let positionInFlight = false;
-    const heartbeat = setInterval(() => {
-      if (!stopped) void DriverBackgroundService._post(context, '/api/driver/heartbeat', token, {});
-    }, HEARTBEAT_PERIOD_MS);
-    const shiftCheck = setInterval(async () => {
+  let token: string | undefined;
+  let shiftActive: boolean;
+  try {
+    token = await new DriverCredentials(context.secureStore).restore();
+    shiftActive = token !== undefined && (await _serverShiftActive(context, token));
+    if (stopped || !token || !shiftActive) return stop();
+    // Stored before the notification says the shift is on, so a failed write shows nothing.
+    await context.preferences.setBool(SHIFT_ACTIVE_KEY, true);
+  } catch {
+    return stop();
+  }
+  if (stopped) return;
+  const working = token;
+  // Neither is waited for; a failure of either is a failed start all the same.
+  instance.setAsForegroundService().catch(stop);
+  instance
+    .setNotificationInfo({
+      title: 'Вельмора — смена активна',
+      content: 'Связь и геолокация работают в фоне',
+    })
+    .catch(stop);
+
+  let positionInFlight = false;
+  timers = [
+    setInterval(() => {
+      if (!stopped) void post(context, '/api/driver/heartbeat', working, {});
+    }, HEARTBEAT_PERIOD_MS),
+    setInterval(async () => {
       if (stopped) return;
-      const active = await DriverBackgroundService._serverShiftActive(context, token);
+      const active = await _serverShiftActive(context, working);
       // A stop that arrived while the check ran wins over its answer.
       if (stopped) return;
       shiftActive = active;
       await context.preferences.setBool(SHIFT_ACTIVE_KEY, active).catch(() => {});
-      if (!active) {
-        stopped = true;
-        cancelTimers();
-        instance.stopSelf();
-      }
-    }, SHIFT_CHECK_PERIOD_MS);
-    const position = setInterval(async () => {
+      if (!active) stop();
+    }, SHIFT_CHECK_PERIOD_MS),
+    setInterval(async () => {
       if (stopped || !shiftActive || positionInFlight) return;
       positionInFlight = true;
       try {
-        await DriverBackgroundService.sendPosition(context, token, () => stopped);
+        await sendPosition(context, working, () => stopped);
       } catch {
         // A lost position is replaced by the next one.
       } finally {
         positionInFlight = false;
       }
-    }, POSITION_PERIOD_MS);
-    const cancelTimers = () => {
-      clearInterval(heartbeat);
-      clearInterval(shiftCheck);
-      clearInterval(position);
-    };
+    }, POSITION_PERIOD_MS),
+  ];
+  await post(context, '/api/driver/heartbeat', working, {});
+}
 
-    await DriverBackgroundService._post(context, '/api/driver/heartbeat', token, {});
-    instance.on('stopService', cancelTimers);
-    // Stopped meanwhile (shift closed, or the event came while the first heartbeat ran).
-    if (stopped) cancelTimers();
-  }
+/** The position body: the fix and its times, keys in the order the server logs them. */
+export function positionBody(fix: Fix): Record<string, unknown> {
+  return { lat: fix.lat, lon: fix.lon, accuracy: fix.accuracy, ...fixTimes(fix.timestamp) };
+}
 
-  private static async sendPosition(
-    context: ServiceContext,
-    token: string,
-    isStopped: () => boolean,
-  ): Promise<void> {
-    // The screens write this preference from their own execution context.
-    await context.preferences.reload();
-    if ((await context.preferences.getBool(GPS_ENABLED_KEY)) !== true) return;
-    if (!(await context.location.servicesEnabled())) return;
-    const permission = await context.location.permission();
-    if (permission === 'denied' || permission === 'deniedForever') return;
-    const fix = await withLimit(context.location.currentPosition(), FIX_LIMIT_MS);
-    if (isStopped()) return;
-    await DriverBackgroundService._post(context, '/api/driver/location', token, {
-      lat: fix.lat,
-      lon: fix.lon,
-      accuracy: fix.accuracy,
-      ...fixTimes(fix.timestamp),
-    });
-  }
+async function sendPosition(
+  context: ServiceContext,
+  token: string,
+  isStopped: () => boolean,
+): Promise<void> {
+  // The screens write this preference from their own execution context.
+  await context.preferences.reload();
+  if ((await context.preferences.getBool(GPS_ENABLED_KEY)) !== true) return;
+  if (!(await context.location.servicesEnabled())) return;
+  const permission = await context.location.permission();
+  if (permission === 'denied' || permission === 'deniedForever') return;
+  const fix = await withLimit(context.location.currentPosition(), FIX_LIMIT_MS);
+  if (isStopped()) return;
+  await post(context, '/api/driver/location', token, positionBody(fix));
 }

@@ -1,9 +1,16 @@
+import { ApiException } from './api';
+import { recordFailure } from './diagnostics';
+
+/** What the user reads for a failure that is not the server's nor the network's. */
+export const UNEXPECTED_FAILURE_TEXT = 'Что-то пошло не так. Попробуйте ещё раз.';
+
 /**
- * The text a screen shows for a failure: an `ApiException`'s Russian message, any other
- * error's own message.
+ * The text a screen shows for a failure: an `ApiException`'s Russian message; for anything
+ * else one fixed text, its detail going to the diagnostics log instead of the user's face.
  */
 export function failureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
+  if (error instanceof ApiException && error.message.trim() !== '') return error.message;
   // An empty line would read as "no error" and re-enable the controls.
-  return text.trim() === '' ? 'Неизвестная ошибка' : text;
+  if (!(error instanceof ApiException)) recordFailure(error);
+  return UNEXPECTED_FAILURE_TEXT;
 }

@@ -143,3 +143,49 @@ describe('money', () => {
     expect(shownPrice(order)).toBe(price);
   });
 });
+
+describe('hostile answers', () => {
+  const nested = (depth: number, leaf: unknown = 1) => {
+    let value = leaf;
+    for (let i = 0; i < depth; i++) value = i % 2 === 0 ? [value] : { a: value };
+    return value;
+  };
+
+  test('a value nested far deeper than the call stack reads as every reader falls back', () => {
+    const deep = nested(100_000);
+    const text = textOf(deep);
+    expect(text.startsWith('{"a":[{"a":[')).toBe(true);
+    expect(text.length).toBe(8 * 50_000 + 1);
+    expect(decimalOf(deep)).toBeNull();
+    expect(integerOf(deep)).toBeNull();
+    expect(timeOf(deep)).toBeNull();
+    expect(rub(deep)).toBe('—');
+    expect(wholeRoubles(deep)).toBeNull();
+    expect(shownPrice({ final_price: deep, estimated_price: deep })).toBeNull();
+    expect(mapsOf([deep, [deep]])).toHaveLength(1);
+  });
+
+  test('textOf writes objects as JSON.stringify does', () => {
+    const value = { a: [1, 'x"\n', null, true, { b: undefined }], c: -0.5, d: {} };
+    expect(textOf(value)).toBe(JSON.stringify(value));
+    expect(textOf(nested(1000, 'л'))).toBe(JSON.stringify(nested(1000, 'л')));
+  });
+
+  // A text that almost reads as a number used to be tried at every split of its digits.
+  test.each([
+    ['digits and a letter', `${'1'.repeat(100_000)}x`],
+    ['digits and a bare exponent', `${'1'.repeat(100_000)}e`],
+    ['a long fraction', `1.${'5'.repeat(100_000)}x`],
+    ['a long time fraction', `2026-03-05T04:40:00.${'1'.repeat(100_000)}x`],
+    ['spaces inside', `1${' '.repeat(100_000)}1`],
+  ])('%s (100,000 characters) is read in linear time', (_name, text) => {
+    const started = performance.now();
+    expect([decimalOf(text), integerOf(text), timeOf(text), rub(text)]).toEqual([
+      null,
+      null,
+      null,
+      '—',
+    ]);
+    expect(performance.now() - started).toBeLessThan(100);
+  });
+});

@@ -1,4 +1,5 @@
-import type { JsonMap } from './api';
+/** A decoded JSON object: text keys, any JSON values. */
+export type JsonMap = Record<string, unknown>;
 
 /*
  * Lenient readers of decoded server JSON. A missing or mistyped value never throws: it gives
@@ -9,33 +10,102 @@ import type { JsonMap } from './api';
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return '';
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
+  if (typeof value === 'object') return jsonText(value);
   return String(value);
 }
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+type Step = { value: unknown; inList: boolean } | { text: string } | { leave: object };
+
+/**
+ * JSON.stringify's output for decoded JSON, written with an explicit stack: an answer nested
+ * a few thousand levels deep overflows the recursion of JSON.stringify and of String().
+ * A value that contains itself is written as null there instead of looping.
+ */
+function jsonText(root: object): string {
+  const out: string[] = [];
+  const open = new Set<object>();
+  const steps: Step[] = [{ value: root, inList: false }];
+  while (steps.length > 0) {
+    const step = steps.pop()!;
+    if ('text' in step) {
+      out.push(step.text);
+      continue;
+    }
+    if ('leave' in step) {
+      open.delete(step.leave);
+      continue;
+    }
+    let value = step.value;
+    const toJSON = (value as { toJSON?: unknown } | null | undefined)?.toJSON;
+    if (typeof toJSON === 'function') value = toJSON.call(value);
+    if (value === null || typeof value !== 'object') {
+      out.push(scalarJson(value, step.inList));
+      continue;
+    }
+    if (open.has(value)) {
+      out.push('null');
+      continue;
+    }
+    open.add(value);
+    steps.push({ leave: value });
+    if (Array.isArray(value)) {
+      steps.push({ text: ']' });
+      for (let i = value.length - 1; i >= 0; i--) {
+        steps.push({ value: value[i], inList: true });
+        if (i > 0) steps.push({ text: ',' });
+      }
+      steps.push({ text: '[' });
+    } else {
+      const entries = Object.entries(value).filter(([, item]) => writable(item));
+      steps.push({ text: '}' });
+      for (let i = entries.length - 1; i >= 0; i--) {
+        steps.push({ value: entries[i][1], inList: false });
+        steps.push({ text: `${i > 0 ? ',' : ''}${JSON.stringify(entries[i][0])}:` });
+      }
+      steps.push({ text: '{' });
+    }
+  }
+  return out.join('');
+}
+
+/** Whether JSON.stringify writes an object entry with this value (it skips these). */
+function writable(value: unknown): boolean {
+  return value !== undefined && typeof value !== 'function' && typeof value !== 'symbol';
+}
+
+function scalarJson(value: unknown, inList: boolean): string {
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
+  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (value === null || inList) return 'null';
+  return '';
+}
+
+/*
+ * Each digit run has one way to match (digits after a point only follow the point), so a
+ * long text that fails is rejected in linear time instead of by trying every split.
+ */
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Objects and lists never read as numbers or times; their JSON text need not be written. */
+const scalarText = (value: unknown): string | null =>
+  value !== null && typeof value === 'object' ? null : textOf(value);
 
 /**
  * A number read through its text form, so 350, 350.0 and "350" all give 350. Surrounding
  * spaces are allowed; an empty, unparsable or infinite value gives null.
  */
 export function decimalOf(value: unknown): number | null {
-  const text = textOf(value).trim();
-  if (!DECIMAL.test(text)) return null;
+  const text = scalarText(value)?.trim();
+  if (text === undefined || !DECIMAL.test(text)) return null;
   const number = Number(text);
   return Number.isFinite(number) ? number : null;
 }
 
 /** An integer read through its text form ("12", 12, " 12 "); "12.5", "" and the rest give null. */
 export function integerOf(value: unknown): number | null {
-  const text = textOf(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return null;
+  const text = scalarText(value)?.trim();
+  if (text === undefined || !/^[+-]?\d+$/.test(text)) return null;
   const number = Number(text);
   return Number.isFinite(number) ? number : null;
 }
@@ -48,7 +118,8 @@ const ISO_TIME =
  * zone; one without a zone is the phone's local time. Anything else gives null.
  */
 export function timeOf(value: unknown): Date | null {
-  const match = ISO_TIME.exec(textOf(value).trim());
+  const text = scalarText(value);
+  const match = text === null ? null : ISO_TIME.exec(text.trim());
   if (!match) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
   const year = Number(y);

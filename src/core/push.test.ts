@@ -29,7 +29,7 @@ async function makeService(
   const session = new SessionController(client, platform);
   session.role = options.role ?? 'driver';
   session.phase = options.phase ?? 'ready';
-  if (session.role === 'driver') client.driverToken = 'driver-token';
+  if (session.role === 'driver') await client.credentials.save('driver-token');
   const messaging = options.messaging ?? fakePushMessaging();
   const notifications = options.notifications ?? fakeLocalNotifications();
   const push = new PushService(client, session, {

@@ -6,7 +6,9 @@ import type {
   PushMessage,
   PushMessaging,
 } from '../platform';
-import { ApiException, type ApiClient, type JsonMap } from './api';
+import { ApiException, type ApiClient, type JsonMap, type Side } from './api';
+import { CHAT_VOICE_KEY, orderChat } from './chat';
+import { registerPushToken, removePushToken } from './device';
 import { integerOf, textOf } from './json';
 import { NOTIFICATION_KINDS, type NotificationKind } from './notification_kinds';
 import type { SessionController } from './session';
@@ -20,8 +22,6 @@ const SPOKEN_KEYS_LIMIT = 100;
 const INITIAL_OPEN_DELAY_MS = 500;
 const MIN_TOKEN_LENGTH = 40;
 export const TEST_NOTIFICATION_ID = 61106110;
-export const CHAT_VOICE_KEY = 'driver_chat_voice';
-const PUSH_TOKEN_PATH = '/api/mobile/push-token';
 
 const SILENT_CHANNEL: ChannelSpec = {
   id: 'velmora_v15_silent',
@@ -106,6 +106,15 @@ export interface PushHealth {
 
 export type OpenHandler = (data: Record<string, unknown>) => void;
 
+/** What the screens and the resume sync use of the push service. */
+export interface AppPush {
+  onOpen: OpenHandler | null;
+  registerToken(): Promise<void>;
+  unregisterToken(): Promise<void>;
+  health(): Promise<PushHealth>;
+  testSound(passenger: boolean): Promise<void>;
+}
+
 export interface PushDependencies {
   notifications: LocalNotifications;
   messaging: PushMessaging;
@@ -123,7 +132,7 @@ const keeps = (session: SessionController) =>
  * notifications for foreground messages, taps, and spoken chat messages. Failures never
  * reach the user; the last one is kept for the diagnostics panel.
  */
-export class PushService {
+export class PushService implements AppPush {
   onOpen: OpenHandler | null = null;
   firebaseReady = false;
   tokenRegistered = false;
@@ -214,6 +223,11 @@ export class PushService {
     onOpen(data);
   }
 
+  /** The device token belongs to whoever is signed in. */
+  private side(): Side {
+    return this.session.role === 'driver' ? 'driver' : 'passenger';
+  }
+
   async registerToken({ tokenOverride }: { tokenOverride?: string } = {}): Promise<void> {
     if (!keeps(this.session) || !this.firebaseReady) return;
     try {
@@ -224,7 +238,7 @@ export class PushService {
         return;
       }
       this.lastToken = token;
-      await this.client.postJson(PUSH_TOKEN_PATH, { token }, this.session.role === 'driver');
+      await registerPushToken(this.client, this.side(), token);
       this.tokenRegistered = true;
       this.lastError = null;
     } catch (error) {
@@ -238,7 +252,7 @@ export class PushService {
     try {
       const token = await this.messaging.getToken();
       if (!token) return;
-      await this.client.deleteJson(PUSH_TOKEN_PATH, { token }, this.session.role === 'driver');
+      await removePushToken(this.client, this.side(), token);
       this.tokenRegistered = false;
     } catch {
       // Sign-out goes on whatever the server says.
@@ -291,10 +305,7 @@ export class PushService {
         const oldest = this.spokenChatKeys.values().next().value;
         if (oldest !== undefined) this.spokenChatKeys.delete(oldest);
       }
-      const chat = await this.client.getJson('/api/mobile/order-chat', true, {
-        role: 'driver',
-        order_id: orderId,
-      });
+      const chat = await orderChat(this.client.forDriver(), 'driver', orderId);
       const messages = Array.isArray(chat.messages) ? chat.messages : [];
       const found = messages.find(
         (item): item is JsonMap =>

@@ -1,7 +1,8 @@
-import { PersistentCookieJar } from '../platform/cookie_jar';
+import { PersistentCookieJar } from '../platform/http/cookie_jar';
 import { memoryPreferences, memorySecureStore, nodeFiles, tempDirectory } from '../testing/fakes';
-import { scriptedTransport, type Script } from '../testing/scripted_http';
-import { ApiClient, ApiException } from './api';
+import { memoryApi, OFFLINE, reply, type Route } from '../testing/api_routes';
+import { ApiException } from './api';
+import { DriverCredentials } from './credentials';
 import { SessionController } from './session';
 
 const BASE = 'https://velmora.test';
@@ -9,21 +10,54 @@ const driverMe = { role: 'driver', name: 'Иван' };
 const passengerMe = { authenticated: true, passenger: { name: 'Анна' } };
 
 async function setup(
-  script: Script,
-  stored: { token?: string; lastRole?: string; cookie?: string } = {},
+  route: Route,
+  stored: { token?: string; lastRole?: string; cookie?: string; setCookie?: [string, string] } = {},
 ) {
   const dir = await tempDirectory();
   const jar = await PersistentCookieJar.open(nodeFiles(dir), `${dir}/passenger-cookies`);
   if (stored.cookie) await jar.store(`${BASE}/`, [`passenger_session=${stored.cookie}; Path=/`]);
-  const http = scriptedTransport(script);
-  const client = new ApiClient(http, jar, { baseUrl: BASE });
+  if (stored.setCookie) await jar.store(stored.setCookie[0], [stored.setCookie[1]]);
   const secureStore = memorySecureStore(stored.token ? { driver_token: stored.token } : {});
+  const http = memoryApi(
+    {},
+    { baseUrl: BASE, cookies: jar, credentials: new DriverCredentials(secureStore) },
+  );
+  http.otherwise(route);
+  const client = http.client;
   const preferences = memoryPreferences(stored.lastRole ? { last_role: stored.lastRole } : {});
-  const session = new SessionController(client, { secureStore, preferences });
+  const session = new SessionController(client, { preferences });
   return { session, client, http, secureStore, preferences, jar };
 }
 
 const paths = (http: { requests: { path: string }[] }) => http.requests.map((r) => r.path);
+
+describe('which stored cookie lets a passenger start offline', () => {
+  test.each([
+    [
+      'a session cookie on a sub-path',
+      `${BASE}/api/passenger/login`,
+      'passenger_session=s; Path=/api',
+      'offline',
+    ],
+    ['one set by a deeper path', `${BASE}/api/passenger/login`, 'passenger_session=s', 'offline'],
+    ['an empty session cookie', `${BASE}/api/x`, 'passenger_session=; Path=/api', 'signedOut'],
+    ['an expired one', `${BASE}/`, 'passenger_session=s; Path=/; Max-Age=0', 'signedOut'],
+    ['another cookie name', `${BASE}/`, 'theme=s; Path=/', 'signedOut'],
+    [
+      'a cookie of another host',
+      'https://other.test/api',
+      'passenger_session=s; Path=/',
+      'signedOut',
+    ],
+  ])('%s', async (_name, url, header, phase) => {
+    const { session } = await setup(() => OFFLINE, {
+      lastRole: 'passenger',
+      setCookie: [url, header],
+    });
+    await session.boot();
+    expect(session.phase).toBe(phase);
+  });
+});
 
 describe('boot', () => {
   afterEach(() => jest.useRealTimers());
@@ -31,73 +65,71 @@ describe('boot', () => {
   test.each([
     {
       name: 'first start: "authenticated" false twice ends at the role screen',
-      script: () => ({ status: 200, body: { authenticated: false } }),
+      route: () => reply(200, { authenticated: false }),
       stored: {},
       expected: { phase: 'signedOut', role: undefined, profile: undefined },
       requests: ['/api/passenger/me', '/api/passenger/me'],
     },
     {
       name: 'first start without network and no cookie ends at the role screen',
-      script: () => 'unreachable' as const,
+      route: () => OFFLINE,
       stored: {},
       expected: { phase: 'signedOut', role: undefined },
       requests: ['/api/passenger/me'],
     },
     {
       name: 'passenger restart offline keeps the session with a placeholder',
-      script: () => 'unreachable' as const,
+      route: () => OFFLINE,
       stored: { lastRole: 'passenger', cookie: 'abc' },
       expected: { phase: 'offline', role: 'passenger', profile: { name: 'Пассажир' } },
       requests: ['/api/passenger/me'],
     },
     {
       name: 'a failing server counts as offline for the passenger too',
-      script: () => ({ status: 502, body: { error: 'шлюз' } }),
+      route: () => reply(502, { error: 'шлюз' }),
       stored: { lastRole: 'passenger', cookie: 'abc' },
       expected: { phase: 'offline', role: 'passenger', profile: { name: 'Пассажир' } },
       requests: ['/api/passenger/me'],
     },
     {
       name: 'driver restart offline keeps the session with a placeholder',
-      script: () => 'unreachable' as const,
+      route: () => OFFLINE,
       stored: { token: 'tok', lastRole: 'driver' },
       expected: { phase: 'offline', role: 'driver', profile: { name: 'Водитель' } },
       requests: ['/api/me'],
     },
     {
       name: 'a confirmed driver token wins over "last_role" passenger',
-      script: () => ({ status: 200, body: driverMe }),
+      route: () => reply(200, driverMe),
       stored: { token: 'tok', lastRole: 'passenger' },
       expected: { phase: 'ready', role: 'driver', profile: driverMe },
       requests: ['/api/me'],
     },
     {
       name: 'a confirmed passenger becomes ready with a copy of "passenger"',
-      script: () => ({ status: 200, body: passengerMe }),
+      route: () => reply(200, passengerMe),
       stored: { lastRole: 'passenger' },
       expected: { phase: 'ready', role: 'passenger', profile: { name: 'Анна' } },
       requests: ['/api/passenger/me'],
     },
     {
       name: 'a refused token with "last_role" passenger falls back to the passenger check',
-      script: (r: { path: string }) =>
-        r.path === '/api/me'
-          ? { status: 401, body: { error: 'нет' } }
-          : { status: 200, body: passengerMe },
+      route: (r: { path: string }) =>
+        r.path === '/api/me' ? reply(401, { error: 'нет' }) : reply(200, passengerMe),
       stored: { token: 'tok', lastRole: 'passenger' },
       expected: { phase: 'ready', role: 'passenger' },
       requests: ['/api/me', '/api/me', '/api/passenger/me'],
     },
     {
       name: 'a non-driver answer twice and "last_role" driver ends at the role screen',
-      script: () => ({ status: 200, body: { role: 'passenger' } }),
+      route: () => reply(200, { role: 'passenger' }),
       stored: { token: 'tok', lastRole: 'driver' },
       expected: { phase: 'signedOut', role: undefined },
       requests: ['/api/me', '/api/me'],
     },
-  ])('$name', async ({ script, stored, expected, requests }) => {
+  ])('$name', async ({ route, stored, expected, requests }) => {
     jest.useFakeTimers();
-    const { session, http } = await setup(script as Script, stored);
+    const { session, http } = await setup(route as Route, stored);
     const booted = session.boot();
     await jest.runAllTimersAsync();
     await booted;
@@ -110,7 +142,7 @@ describe('boot', () => {
   test('a stored token refused twice: two requests 800 ms apart, role screen, token kept', async () => {
     jest.useFakeTimers();
     const { session, http, secureStore, client } = await setup(
-      () => ({ status: 401, body: { error: 'Токен недействителен' } }),
+      () => reply(401, { error: 'Токен недействителен' }),
       { token: 'tok', lastRole: 'driver' },
     );
     const booted = session.boot();
@@ -118,19 +150,18 @@ describe('boot', () => {
     await booted;
     expect(paths(http)).toEqual(['/api/me', '/api/me']);
     expect(http.requests[1].at - http.requests[0].at).toBe(800);
-    expect(http.requests[0].headers.Authorization).toBe('Bearer tok');
+    expect(http.requests[0].headers.authorization).toBe('Bearer tok');
     expect(session.phase).toBe('signedOut');
     expect(session.role).toBeUndefined();
     expect(secureStore.values.get('driver_token')).toBe('tok');
-    expect(client.driverToken).toBe('tok');
+    expect(client.credentials.token).toBe('tok');
   });
 
   test('a later refused check moves the driver to reauthRequired and keeps the profile', async () => {
     let refuse = false;
-    const { session } = await setup(
-      () => (refuse ? { status: 403, body: {} } : { status: 200, body: driverMe }),
-      { token: 'tok' },
-    );
+    const { session } = await setup(() => (refuse ? reply(403, {}) : reply(200, driverMe)), {
+      token: 'tok',
+    });
     await session.boot();
     refuse = true;
     jest.useFakeTimers();
@@ -141,7 +172,7 @@ describe('boot', () => {
   });
 
   test('listeners hear every change, starting with booting', async () => {
-    const { session } = await setup(() => ({ status: 200, body: passengerMe }));
+    const { session } = await setup(() => reply(200, passengerMe));
     const seen: string[] = [];
     session.addListener(() => seen.push(session.phase));
     await session.boot();
@@ -151,9 +182,9 @@ describe('boot', () => {
 
 describe('driver sign-in', () => {
   const answering =
-    (login: unknown): Script =>
+    (login: unknown): Route =>
     (r) =>
-      r.path === '/api/auth/login' ? { status: 200, body: login } : { status: 200, body: driverMe };
+      r.path === '/api/auth/login' ? reply(200, login) : reply(200, driverMe);
 
   test.each([
     ['"token"', { token: 'a1' }, 'a1'],
@@ -168,7 +199,7 @@ describe('driver sign-in', () => {
       password: 'pa ss',
       required_role: 'driver',
     });
-    expect(http.requests[1].headers.Authorization).toBe(`Bearer ${token}`);
+    expect(http.requests[1].headers.authorization).toBe(`Bearer ${token}`);
     expect(secureStore.values.get('driver_token')).toBe(token);
     expect(preferences.values.get('last_role')).toBe('driver');
     expect(session).toMatchObject({ phase: 'ready', role: 'driver', profile: driverMe });
@@ -190,7 +221,7 @@ describe('driver sign-in', () => {
   });
 
   test('a server refusal reaches the caller with its text and status', async () => {
-    const { session } = await setup(() => ({ status: 401, body: { error: 'Неверный пароль' } }));
+    const { session } = await setup(() => reply(401, { error: 'Неверный пароль' }));
     const error = await session.loginDriver('ivan', 'x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ message: 'Неверный пароль', status: 401 });
@@ -199,7 +230,7 @@ describe('driver sign-in', () => {
 
 describe('passenger sign-in', () => {
   test('sends the consent and becomes ready', async () => {
-    const { session, http, preferences } = await setup(() => ({ status: 200, body: passengerMe }));
+    const { session, http, preferences } = await setup(() => reply(200, passengerMe));
     await session.loginPassenger(' +79990000001 ', 'secret', true);
     expect(http.requests[0].body).toEqual({
       phone: '+79990000001',
@@ -213,9 +244,7 @@ describe('passenger sign-in', () => {
 
   test('an unconfirmed sign-in raises its text and changes nothing', async () => {
     const { session } = await setup((r) =>
-      r.path === '/api/passenger/me'
-        ? { status: 200, body: { authenticated: 'true' } }
-        : { status: 200, body: {} },
+      r.path === '/api/passenger/me' ? reply(200, { authenticated: 'true' }) : reply(200, {}),
     );
     await session.selectRole('passenger');
     await expect(session.loginPassenger('+7', 'x', true)).rejects.toEqual(
@@ -229,7 +258,7 @@ describe('sign-out', () => {
   test('a driver with the server down still loses the token and reaches the role screen', async () => {
     let up = true;
     const { session, secureStore, preferences, client, http } = await setup(() =>
-      up ? { status: 200, body: { ...driverMe, token: 'tok' } } : 'unreachable',
+      up ? reply(200, { ...driverMe, token: 'tok' }) : OFFLINE,
     );
     await session.loginDriver('ivan', 'x');
     up = false;
@@ -237,16 +266,13 @@ describe('sign-out', () => {
     expect(http.requests.at(-1)).toMatchObject({ path: '/api/auth/logout' });
     expect(secureStore.values.has('driver_token')).toBe(false);
     expect(preferences.values.has('last_role')).toBe(false);
-    expect(client.driverToken).toBeUndefined();
+    expect(client.credentials.token).toBeUndefined();
     expect(session).toMatchObject({ phase: 'signedOut', role: undefined, profile: undefined });
   });
 
   test('a passenger loses every cookie even when the server refuses', async () => {
     const { session, jar, secureStore } = await setup(
-      (r) =>
-        r.path === '/api/passenger/logout'
-          ? { status: 500, body: {} }
-          : { status: 200, body: passengerMe },
+      (r) => (r.path === '/api/passenger/logout' ? reply(500, {}) : reply(200, passengerMe)),
       { cookie: 'abc', token: '' },
     );
     await secureStore.write('unrelated', 'kept');
@@ -258,7 +284,7 @@ describe('sign-out', () => {
   });
 
   test('role choice and the way back', async () => {
-    const { session, preferences } = await setup(() => ({ status: 200, body: {} }));
+    const { session, preferences } = await setup(() => reply(200, {}));
     await session.selectRole('driver');
     expect(session).toMatchObject({ phase: 'signedOut', role: 'driver' });
     expect(preferences.values.get('last_role')).toBe('driver');

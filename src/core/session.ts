@@ -1,19 +1,17 @@
-import type { PreferenceStore, SecureStorage } from '../platform';
+import type { PreferenceStore } from '../platform';
+import * as account from './account';
 import { ApiClient, ApiException, type JsonMap } from './api';
 import { jsonMap, mapOf } from './json';
 
 export type SessionPhase = 'booting' | 'signedOut' | 'ready' | 'offline' | 'reauthRequired';
 export type AppRole = 'passenger' | 'driver';
 
-export const DRIVER_TOKEN_KEY = 'driver_token';
 export const LAST_ROLE_KEY = 'last_role';
-export const CONSENT_VERSION = '2026-11-07';
 const RETRY_DELAY_MS = 800;
 
 type Listener = () => void;
 
 export interface SessionStores {
-  secureStore: SecureStorage;
   preferences: PreferenceStore;
 }
 
@@ -24,6 +22,17 @@ function isUnreachable(error: ApiException): boolean {
 
 function isRefusal(error: ApiException): boolean {
   return error.status === 401 || error.status === 403;
+}
+
+/** One way of asking the server whether the stored session still holds. */
+interface VerifyCheck {
+  role: AppRole;
+  ask: () => Promise<JsonMap>;
+  /** The profile when the answer confirms the session, otherwise null. */
+  confirmed: (me: JsonMap) => JsonMap | null;
+  /** Shown while offline when no profile is known yet. */
+  placeholder: JsonMap;
+  mayStayOffline: () => Promise<boolean>;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -60,9 +69,7 @@ export class SessionController {
     this.phase = 'booting';
     this.notify();
     const lastRole = await this.stores.preferences.getString(LAST_ROLE_KEY);
-    const token = await this.stores.secureStore.read(DRIVER_TOKEN_KEY);
-    if (token) {
-      this.client.driverToken = token;
+    if (await this.client.credentials.restore()) {
       this.role = 'driver';
       if (await this._verifyDriverWithRetry()) return;
     }
@@ -82,92 +89,78 @@ export class SessionController {
   }
 
   async _verifyDriverWithRetry(): Promise<boolean> {
-    for (let attempt = 1; attempt <= 2; attempt++) {
-      try {
-        const me = await this.client.getJson('/api/me', true);
-        if (me.role === 'driver') {
-          this.profile = me;
-          this.phase = 'ready';
-          await this._rememberRole('driver');
-          this.notify();
-          return true;
-        }
-        continue;
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (isUnreachable(error)) {
-          this.profile ??= { name: 'Водитель' };
-          this.phase = 'offline';
-          this.notify();
-          return true;
-        }
-        if (!isRefusal(error)) break;
-        if (attempt === 1) await wait(RETRY_DELAY_MS);
-      }
-    }
+    const outcome = await this._verifyWithRetry({
+      role: 'driver',
+      ask: () => account.driverMe(this.client.forDriver()),
+      confirmed: (me) => (me.role === 'driver' ? me : null),
+      placeholder: { name: 'Водитель' },
+      mayStayOffline: async () => true,
+    });
+    if (outcome !== 'unconfirmed') return true;
     this.phase = 'reauthRequired';
     this.notify();
     return false;
   }
 
   async _verifyPassengerWithRetry(): Promise<boolean> {
+    const outcome = await this._verifyWithRetry({
+      role: 'passenger',
+      ask: () => account.passengerMe(this.client),
+      confirmed: (me) =>
+        me.authenticated === true && mapOf(me.passenger) ? jsonMap(me.passenger) : null,
+      placeholder: { name: 'Пассажир' },
+      // Without a session cookie there is nothing to stay signed in with.
+      mayStayOffline: () => this._hasPassengerCookie(),
+    });
+    return outcome !== 'unconfirmed';
+  }
+
+  /**
+   * Asks the server who we are, twice at most: a refusal may be a session the server has not
+   * finished storing, so it is asked again after a pause; an unconfirming answer is asked again
+   * at once. An unreachable server keeps the session, offline, when it may stay so.
+   */
+  private async _verifyWithRetry(
+    check: VerifyCheck,
+  ): Promise<'confirmed' | 'offline' | 'unconfirmed'> {
     for (let attempt = 1; attempt <= 2; attempt++) {
       try {
-        const me = await this.client.getJson('/api/passenger/me');
-        if (me.authenticated === true && mapOf(me.passenger)) {
-          this.profile = jsonMap(me.passenger);
-          this.phase = 'ready';
-          await this._rememberRole('passenger');
-          this.notify();
-          return true;
-        }
-        continue;
+        const profile = check.confirmed(await check.ask());
+        if (!profile) continue;
+        this.profile = profile;
+        this.phase = 'ready';
+        await this._rememberRole(check.role);
+        this.notify();
+        return 'confirmed';
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         if (isUnreachable(error)) {
-          if (!(await this._hasPassengerCookie())) return false;
-          this.profile ??= { name: 'Пассажир' };
+          if (!(await check.mayStayOffline())) return 'unconfirmed';
+          this.profile ??= check.placeholder;
           this.phase = 'offline';
           this.notify();
-          return true;
+          return 'offline';
         }
-        if (!isRefusal(error)) return false;
+        if (!isRefusal(error)) return 'unconfirmed';
         if (attempt === 1) await wait(RETRY_DELAY_MS);
       }
     }
-    return false;
+    return 'unconfirmed';
   }
 
   async loginDriver(login: string, password: string): Promise<void> {
-    const answer = await this.client.postJson('/api/auth/login', {
-      login: login.trim(),
-      password,
-      required_role: 'driver',
-    });
-    const raw = ['token', 'access_token', 'session_token']
-      .map((key) => answer[key])
-      .find((value) => value !== undefined && value !== null);
-    const token = raw === undefined ? '' : typeof raw === 'string' ? raw : JSON.stringify(raw);
-    if (token === '' || token === 'null') {
-      throw new ApiException('Сервер не вернул мобильный токен водителя.');
-    }
-    await this.stores.secureStore.write(DRIVER_TOKEN_KEY, token);
-    this.client.driverToken = token;
+    const token = await account.loginDriver(this.client, login, password);
+    await this.client.credentials.save(token);
     this.role = 'driver';
-    this.profile = await this.client.getJson('/api/me', true);
+    this.profile = await account.driverMe(this.client.forDriver());
     this.phase = 'ready';
     await this._rememberRole('driver');
     this.notify();
   }
 
   async loginPassenger(phone: string, password: string, consent: boolean): Promise<void> {
-    await this.client.postJson('/api/passenger/login', {
-      phone: phone.trim(),
-      password,
-      personal_data_consent: consent,
-      consent_version: CONSENT_VERSION,
-    });
-    const me = await this.client.getJson('/api/passenger/me');
+    await account.loginPassenger(this.client, phone, password, consent);
+    const me = await account.passengerMe(this.client);
     if (me.authenticated !== true) throw new ApiException('Вход пассажира не подтверждён.');
     this.role = 'passenger';
     this.profile = jsonMap(me.passenger);
@@ -179,11 +172,10 @@ export class SessionController {
   /** Sign-out never fails on the server's account: local state is cleared whatever it says. */
   async logout(): Promise<void> {
     if (this.role === 'driver') {
-      await this.client.postJson('/api/auth/logout', {}, true).catch(() => {});
-      await this.stores.secureStore.remove(DRIVER_TOKEN_KEY);
-      this.client.driverToken = undefined;
+      await account.logoutDriver(this.client.forDriver()).catch(() => {});
+      await this.client.credentials.clear();
     } else if (this.role === 'passenger') {
-      await this.client.postJson('/api/passenger/logout', {}).catch(() => {});
+      await account.logoutPassenger(this.client).catch(() => {});
       await this.client.clearPassengerCookies();
     }
     this.profile = undefined;
@@ -209,11 +201,7 @@ export class SessionController {
   }
 
   async _hasPassengerCookie(): Promise<boolean> {
-    const value = await this.client.cookies.cookieValue(
-      this.client.baseUrl + '/',
-      'passenger_session',
-    );
-    return value !== null && value !== '';
+    return this.client.cookies.hasHostCookie(this.client.baseUrl, 'passenger_session');
   }
 
   async _rememberRole(role: AppRole): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Speech } from '../platform';
-import { SpeechUnavailable } from '../platform/speech_failure';
+import { SpeechUnavailable } from '../platform/speech/types';
 import { decimalOf, mapOf } from './json';
 import { orderPaymentLabel } from './order_status';
 

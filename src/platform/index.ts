@@ -1,6 +1,10 @@
-import type { CookieStage } from './cookie_jar';
 import { createAppFiles, type AppFiles } from './files';
-import { createCookieStage, createHttpTransport, type HttpTransport } from './http';
+import {
+  createCookieStage,
+  createHttpTransport,
+  type CookieStage,
+  type HttpTransport,
+} from './http';
 import { createAppLifecycle, type AppLifecycle } from './lifecycle';
 import { createLinks, type Links } from './links';
 import {
@@ -9,8 +13,7 @@ import {
   type MapFacility,
   type MapSurfaceProps,
 } from './map_view';
-import { createPreferenceStore } from './async_preferences';
-import type { PreferenceStore } from './preferences';
+import { createPreferenceStore, type PreferenceStore } from './preferences';
 import { createSecureRandom, type SecureRandom } from './secure_random';
 import { createSecureStorage, type SecureStorage } from './secure_store';
 import { createPushMessaging, type PushMessaging } from './push_messaging';
@@ -19,10 +22,10 @@ import { createForegroundService, type ForegroundService } from './foreground_se
 import { createLocationService, type LocationService } from './location';
 import { createSpeech, type Speech } from './speech';
 
-export type { PushMessage, PushPermission, BackgroundMessageHandler } from './push_messaging_types';
-export type { ChannelSpec, LocalNotification } from './local_notifications_types';
-export type { ServiceConfiguration, ServiceHandle } from './foreground_service_types';
-export type { Fix, LocationPermission } from './location';
+export type { PushMessage, PushPermission, BackgroundMessageHandler } from './push_messaging/types';
+export type { ChannelSpec, LocalNotification } from './local_notifications/types';
+export type { ServiceConfiguration, ServiceHandle } from './foreground_service/types';
+export type { Fix, LocationPermission } from './location/types';
 
 export type {
   AppFiles,

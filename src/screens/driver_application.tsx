@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ApiClient } from '../core/api';
+import { submitDriverApplication, type DriverApplicationKey } from '../core/registration';
 import { failureText } from '../core/failure';
 import { usePages } from '../pages';
 import { colors } from '../theme';
@@ -15,7 +16,7 @@ import {
   useMounted,
 } from '../widgets/form_parts';
 
-const FIELDS = [
+const FIELDS: readonly { key: DriverApplicationKey; label: string; max: number }[] = [
   { key: 'full_name', label: 'ФИО', max: 120 },
   { key: 'phone', label: 'Телефон', max: 120 },
   { key: 'city', label: 'Город', max: 120 },
@@ -24,9 +25,9 @@ const FIELDS = [
   { key: 'experience', label: 'Стаж вождения', max: 120 },
   { key: 'contact_time', label: 'Удобное время звонка', max: 120 },
   { key: 'comment', label: 'Комментарий', max: 700 },
-] as const;
+];
 
-type FieldKey = (typeof FIELDS)[number]['key'];
+type FieldKey = DriverApplicationKey;
 
 const initialForm = (): Record<FieldKey, string> => ({
   full_name: '',
@@ -59,11 +60,8 @@ export function DriverApplication({ client }: { client: ApiClient }) {
     busyRef.current = true;
     setBusy(true);
     setError('');
-    const body: Record<string, unknown> = {};
-    for (const { key } of FIELDS) body[key] = form[key].trim();
-    body.personal_data_consent = true;
     try {
-      await client.postJson('/api/public/driver-applications', body);
+      await submitDriverApplication(client, form);
       if (mounted.current) setSent(true);
     } catch (failure) {
       if (mounted.current) setError(failureText(failure));

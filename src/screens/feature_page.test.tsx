@@ -1,33 +1,17 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { fakePlatform, type FakePlatform } from '../testing/fakes';
-import { deferred, memoryServer, type MemoryAnswer } from '../testing/memory_http';
+import { memoryApi, reply } from '../testing/api_routes';
 import { renderWithPages } from '../testing/render';
+import { advance, deferred, flush as settle } from '../testing/time';
+import { confirmAction } from '../widgets/screen_actions';
 import {
-  callDispatcher,
-  callOrder,
-  confirmAction,
   FeaturePage,
   type FeatureContext,
   type FeaturePageProps,
   type Perform,
 } from './feature_page';
-import type { ScreenContext } from './screen_context';
-
-/** Lets every answer that is already decided reach the screen. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await settle();
-}
 
 const press = async (name: string) => {
   fireEvent.press(screen.getByText(name));
@@ -55,15 +39,16 @@ function counterBuilder(
 
 let platform: FakePlatform;
 let count: number;
-let server: ReturnType<typeof memoryServer>;
+let server: ReturnType<typeof memoryApi>;
 
 beforeEach(() => {
   jest.useFakeTimers();
   platform = fakePlatform('/nonexistent');
   count = 1;
-  server = memoryServer((request) => {
+  server = memoryApi();
+  server.otherwise((request) => {
     if (request.method === 'POST') count++;
-    return { body: { count } };
+    return { count };
   });
 });
 afterEach(() => jest.useRealTimers());
@@ -85,25 +70,25 @@ async function open(props: Partial<FeaturePageProps> = {}) {
 }
 
 test('shows a spinner until the first answer', async () => {
-  const held = deferred<MemoryAnswer>();
-  server.setHandler(() => held.promise);
+  const held = deferred<unknown>();
+  server.otherwise(() => held.promise);
   await open();
   expect(screen.getByLabelText('Загрузка')).toBeTruthy();
-  held.resolve({ body: { count: 1 } });
+  held.resolve({ count: 1 });
   await settle();
   expect(screen.queryByLabelText('Загрузка')).toBeNull();
   expect(screen.getByText('Счётчик: 1')).toBeTruthy();
 });
 
 test('posts one action for two quick taps, reloads and says "Сохранено" for 4 s', async () => {
-  server.client.driverToken = 'driver-token';
+  await server.client.credentials.save('driver-token');
   const afterAction = jest.fn(() => {
     // Runs before the reload.
-    expect(server.seen.map((r) => r.method)).toEqual(['GET', 'POST']);
+    expect(server.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
   });
-  server.setHandler((request) => {
+  server.otherwise((request) => {
     if (request.method === 'POST') count++;
-    return { body: { count, ok: true } };
+    return { count, ok: true };
   });
   // A control that stays enabled while busy, as two taps inside one frame would find it.
   await open({
@@ -119,8 +104,8 @@ test('posts one action for two quick taps, reloads and says "Сохранено"
   await settle();
 
   expect(server.actions()).toEqual(['POST /api/mark']);
-  expect(server.seen[1]).toMatchObject({ body: { n: 1 } });
-  expect(server.seen[1].headers.Authorization).toBe('Bearer driver-token');
+  expect(server.requests[1]).toMatchObject({ body: { n: 1 } });
+  expect(server.requests[1].headers.authorization).toBe('Bearer driver-token');
   expect(afterAction).toHaveBeenCalledWith('/api/mark', { n: 1 }, { count: 2, ok: true });
   expect(screen.getByText('Отметить 2')).toBeTruthy();
   expect(screen.getByText('Сохранено')).toBeTruthy();
@@ -132,33 +117,33 @@ test('posts one action for two quick taps, reloads and says "Сохранено"
 
 test('drops a slow load answered after an action', async () => {
   await open();
-  const slow = deferred<MemoryAnswer>();
-  server.setHandler((request) => {
-    if (request.method === 'GET' && server.seen.length === 2) return slow.promise;
+  const slow = deferred<unknown>();
+  server.otherwise((request) => {
+    if (request.method === 'GET' && server.requests.length === 2) return slow.promise;
     if (request.method === 'POST') count++;
-    return { body: { count } };
+    return { count };
   });
   fireEvent.press(screen.getByLabelText('Обновить'));
   await press('Отметить');
   expect(screen.getByText('Счётчик: 2')).toBeTruthy();
 
-  slow.resolve({ body: { count: 'устаревший' } });
+  slow.resolve({ count: 'устаревший' });
   await settle();
   expect(screen.getByText('Счётчик: 2')).toBeTruthy();
   // The load the action forced has cleared the loading flag: the next refresh runs.
   fireEvent.press(screen.getByLabelText('Обновить'));
   await settle();
-  expect(server.seen.filter((r) => r.method === 'GET')).toHaveLength(4);
+  expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(4);
 });
 
 test('a failed action shows its error with fresh data and no "Сохранено"', async () => {
   await open();
-  server.setHandler((request) => {
+  server.otherwise((request) => {
     if (request.method === 'POST') {
       count = 5; // the server changed meanwhile
-      return { status: 409, body: { error: 'Смена уже закрыта' } };
+      return reply(409, { error: 'Смена уже закрыта' });
     }
-    return { body: { count } };
+    return { count };
   });
   await press('Отметить');
 
@@ -170,14 +155,14 @@ test('a failed action shows its error with fresh data and no "Сохранено
 
 test('a failed load keeps the old data and disables the controls until a load succeeds', async () => {
   await open();
-  server.setHandler(() => ({ status: 500, body: { error: 'Сервер недоступен' } }));
+  server.otherwise(() => reply(500, { error: 'Сервер недоступен' }));
   fireEvent.press(screen.getByLabelText('Обновить'));
   await settle();
   expect(screen.getByText('Сервер недоступен')).toBeTruthy();
   expect(screen.getByText('Счётчик: 1')).toBeTruthy();
   expect(markButton()).toBeDisabled();
 
-  server.setHandler(() => ({ body: { count: 2 } }));
+  server.otherwise(() => ({ count: 2 }));
   fireEvent.press(screen.getByLabelText('Обновить'));
   await settle();
   expect(screen.queryByText('Сервер недоступен')).toBeNull();
@@ -187,8 +172,8 @@ test('a failed load keeps the old data and disables the controls until a load su
 
 test('reloads periodically only in the foreground and not while an action runs', async () => {
   await open({ refreshEvery: 5000 });
-  const loads = () => server.seen.filter((r) => r.method === 'GET').length;
-  expect(server.seen[0]).toMatchObject({ path: '/api/driver/things?shift_id=7' });
+  const loads = () => server.requests.filter((r) => r.method === 'GET').length;
+  expect(server.requests[0]).toMatchObject({ url: '/api/driver/things?shift_id=7' });
   await advance(5000);
   expect(loads()).toBe(2);
 
@@ -199,15 +184,13 @@ test('reloads periodically only in the foreground and not while an action runs',
   await advance(5000);
   expect(loads()).toBe(3);
 
-  const action = deferred<MemoryAnswer>();
-  server.setHandler((request) =>
-    request.method === 'POST' ? action.promise : { body: { count } },
-  );
+  const action = deferred<unknown>();
+  server.otherwise((request) => (request.method === 'POST' ? action.promise : { count }));
   fireEvent.press(markButton());
   await advance(10000);
   expect(loads()).toBe(3);
   expect(screen.getByLabelText('Обновить')).toBeDisabled();
-  action.resolve({ body: {} });
+  action.resolve({});
   await settle();
   expect(loads()).toBe(4);
 });
@@ -227,14 +210,14 @@ test('a closed page releases its timer, makes no more requests and drops late an
     />,
   );
   await settle();
-  const late = deferred<MemoryAnswer>();
-  server.setHandler(() => late.promise);
+  const late = deferred<unknown>();
+  server.otherwise(() => late.promise);
   await advance(5000);
-  expect(server.seen).toHaveLength(2);
+  expect(server.requests).toHaveLength(2);
   view.pop();
-  late.resolve({ body: { count: 9 } });
+  late.resolve({ count: 9 });
   await advance(30000);
-  expect(server.seen).toHaveLength(2);
+  expect(server.requests).toHaveLength(2);
   expect(jest.getTimerCount()).toBe(idleTimers);
 });
 
@@ -278,64 +261,5 @@ describe('confirmAction', () => {
     view.pop();
     await settle();
     expect(answers).toEqual([false]);
-  });
-});
-
-describe('call helpers', () => {
-  let messages: string[];
-  let context: ScreenContext;
-  beforeEach(() => {
-    messages = [];
-    context = {
-      links: platform.links,
-      isMounted: () => true,
-      showMessage: (text) => void messages.push(text),
-      present: () => () => {},
-    };
-  });
-
-  test.each([
-    [{ phone: '+7 (999) 123-45-67' }, ['tel:+79991234567'], []],
-    [{ phone: '8 999 123 45 67' }, ['tel:89991234567'], []],
-    [{ phone: '12-34', message: 'Звонок через оператора' }, [], ['Звонок через оператора']],
-    [{ phone: '12-34' }, [], ['ВАТС соединяет участников поездки']],
-    [{ phone: '+7999123456789012' }, [], ['ВАТС соединяет участников поездки']],
-    [{}, [], ['ВАТС соединяет участников поездки']],
-  ])('callOrder with %j', async (answer, dialled, shown) => {
-    server.setHandler(() => ({ body: answer }));
-    await callOrder(context, server.client, 42, true);
-    expect(server.seen[0]).toMatchObject({
-      method: 'POST',
-      path: '/api/driver/orders/call',
-      body: { order_id: 42 },
-    });
-    expect(platform.links.opened).toEqual(dialled);
-    expect(messages).toEqual(shown);
-  });
-
-  test('callOrder shows the failure and uses the passenger path', async () => {
-    server.setHandler(() => ({ status: 404, body: { error: 'Заказ не найден' } }));
-    await callOrder(context, server.client, 7, false);
-    expect(server.seen[0].path).toBe('/api/passenger/orders/call');
-    expect(messages).toEqual(['Заказ не найден']);
-  });
-
-  test('a late failure is not shown on a closed screen', async () => {
-    server.setHandler(() => ({ status: 500, body: { error: 'Ошибка сервера' } }));
-    await callOrder({ ...context, isMounted: () => false }, server.client, 7, false);
-    expect(messages).toEqual([]);
-  });
-
-  test.each([
-    [{ service_phone: '+7 (863) 200-00-00', phone: '+70000000000' }, ['tel:+78632000000'], []],
-    [{ phone: '8-863-200-00-01' }, ['tel:88632000001'], []],
-    [{ service_phone: '' }, [], ['Телефон диспетчера не настроен']],
-    [{}, [], ['Телефон диспетчера не настроен']],
-  ])('callDispatcher with %j', async (answer, dialled, shown) => {
-    server.setHandler(() => ({ body: answer }));
-    await callDispatcher(context, server.client);
-    expect(server.seen[0]).toMatchObject({ method: 'GET', path: '/api/public/service' });
-    expect(platform.links.opened).toEqual(dialled);
-    expect(messages).toEqual(shown);
   });
 });

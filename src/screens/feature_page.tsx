@@ -1,18 +1,14 @@
 import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
-import { ApiException, type ApiClient, type JsonMap } from '../core/api';
+import type { ApiClient, JsonMap } from '../core/api';
 import { failureText } from '../core/failure';
-import { textOf } from '../core/json';
 import { usePages } from '../pages';
 import { usePlatform } from '../platform/context';
 import { colors } from '../theme';
-import { AppDialog } from '../widgets/dialog';
-import { useScreenContext, type ScreenContext } from './screen_context';
-
-export { jsonMap, rub } from '../core/json';
-export type { ScreenContext } from './screen_context';
+import { Busy, Latest } from '../widgets/guards';
+import { useScreenContext, type ScreenContext } from '../widgets/overlays';
 
 /** Posts one action of the page; never rejects, a failure is shown on the page. */
 export type Perform = (path: string, body?: unknown) => Promise<void>;
@@ -39,24 +35,27 @@ export interface FeaturePageProps {
 
 const SAVED_MS = 4000;
 
-/**
- * The state of one data page. The guards are plain fields, not React state, so that a second
- * tap in the same frame already sees the first one's `busy`.
- */
+/** The state of one data page; its guards answer at once, before any redraw. */
 class FeaturePageState {
   data?: JsonMap;
   error = '';
-  busy = false;
   loading = false;
-  /** Counts loads and actions; only the newest one's answer is applied. */
-  requestSeq = 0;
   private shown = false;
+  /** Loads and actions; only the newest one's answer is applied. */
+  private readonly answers = new Latest(() => this.shown);
+  private readonly acting: Busy;
 
   constructor(
     private readonly props: FeaturePageProps,
     private readonly changed: () => void,
     private readonly saved: () => void,
-  ) {}
+  ) {
+    this.acting = new Busy(changed);
+  }
+
+  get busy(): boolean {
+    return this.acting.running;
+  }
 
   open() {
     this.shown = true;
@@ -66,61 +65,59 @@ class FeaturePageState {
     this.shown = false;
   }
 
+  private api() {
+    return this.props.driver ? this.props.client.forDriver() : this.props.client;
+  }
+
   reload = async (fresh = false): Promise<void> => {
     if (!this.shown || (this.loading && !fresh)) return;
-    const seq = ++this.requestSeq;
+    const current = this.answers.begin();
+    const mark = this.answers.mark();
     this.loading = true;
     try {
-      const answer = await this.props.client.getJson(this.props.path, this.props.driver);
-      if (this.current(seq)) {
+      const answer = await this.api().getJson(this.props.path);
+      if (current()) {
         this.data = answer;
         this.error = '';
         this.changed();
       }
     } catch (error) {
-      if (this.current(seq)) {
+      if (current()) {
         this.error = failureText(error);
         this.changed();
       }
     } finally {
       // A superseded load leaves the flag to the newer request.
-      if (seq === this.requestSeq) this.loading = false;
+      if (mark === this.answers.mark()) this.loading = false;
     }
   };
 
   perform: Perform = async (path, body) => {
-    if (this.busy || !this.shown) return;
-    // Any load still in flight was started before the action and is out of date.
-    this.requestSeq++;
-    this.busy = true;
+    if (this.acting.running || !this.shown) return;
     this.error = '';
-    this.changed();
-    try {
-      const answer = await this.props.client.postJson(path, body ?? {}, this.props.driver);
-      await this.props.afterAction?.(path, body, answer);
-      await this.reload(true);
-      if (this.shown) this.saved();
-    } catch (error) {
-      // Fresh data is shown together with the action's error.
-      const text = failureText(error);
-      this.error = text;
-      this.changed();
-      await this.reload(true);
-      this.error = text;
-      this.changed();
-    } finally {
-      this.busy = false;
-      this.changed();
-    }
+    await this.acting.run(async () => {
+      // Any load still in flight was started before the action and is out of date.
+      this.answers.supersede();
+      try {
+        const answer = await this.api().postJson(path, body ?? {});
+        await this.props.afterAction?.(path, body, answer);
+        await this.reload(true);
+        if (this.shown) this.saved();
+      } catch (error) {
+        // Fresh data is shown together with the action's error.
+        const text = failureText(error);
+        this.error = text;
+        this.changed();
+        await this.reload(true);
+        this.error = text;
+        this.changed();
+      }
+    });
   };
 
   /** Periodic reloads wait while an action runs and while the app is in the background. */
   tick(resumed: boolean) {
     if (!this.busy && resumed) void this.reload();
-  }
-
-  private current(seq: number): boolean {
-    return this.shown && seq === this.requestSeq;
   }
 }
 
@@ -179,95 +176,6 @@ export function FeaturePage(props: FeaturePageProps) {
       {overlays}
     </View>
   );
-}
-
-/**
- * Asks the user to confirm: true for "Подтвердить"; false for "Назад", for closing the dialog
- * any other way, and when the screen closes first.
- */
-export function confirmAction(
-  context: ScreenContext,
-  title: string,
-  message: string,
-): Promise<boolean> {
-  if (!context.isMounted()) return Promise.resolve(false);
-  return new Promise((resolve) => {
-    let close = () => {};
-    let answered = false;
-    const answer = (value: boolean) => {
-      if (answered) return;
-      answered = true;
-      close();
-      resolve(value);
-    };
-    close = context.present(
-      () => (
-        <AppDialog
-          title={title}
-          onDismiss={() => answer(false)}
-          actions={
-            <>
-              <Button onPress={() => answer(false)}>Назад</Button>
-              <Button onPress={() => answer(true)}>Подтвердить</Button>
-            </>
-          }
-        >
-          <Text variant="bodyMedium">{message}</Text>
-        </AppDialog>
-      ),
-      () => answer(false),
-    );
-  });
-}
-
-/** The number to dial: digits and "+" of the value, when they make a phone number. */
-export function dialNumber(value: unknown): string | null {
-  const phone = textOf(value).replace(/[^0-9+]/g, '');
-  return /^\+?\d{7,15}$/.test(phone) ? phone : null;
-}
-
-/** The dialler is the phone's business; a failed launch is not reported. */
-async function dial(context: ScreenContext, phone: string): Promise<void> {
-  await context.links.open(`tel:${phone}`).catch(() => false);
-}
-
-function showFailure(context: ScreenContext, error: unknown) {
-  if (context.isMounted()) context.showMessage(failureText(error));
-}
-
-export const EXCHANGE_TEXT = 'ВАТС соединяет участников поездки';
-
-/**
- * Calls the other party of an order. Without a number to dial, the service's telephone
- * exchange connects both parties itself, and the bar says so. Never rejects.
- */
-export async function callOrder(
-  context: ScreenContext,
-  client: ApiClient,
-  orderId: number,
-  driver: boolean,
-): Promise<void> {
-  try {
-    const path = `/api/${driver ? 'driver' : 'passenger'}/orders/call`;
-    const answer = await client.postJson(path, { order_id: orderId }, driver);
-    const phone = dialNumber(answer.phone);
-    if (phone) return await dial(context, phone);
-    if (context.isMounted()) context.showMessage(textOf(answer.message) || EXCHANGE_TEXT);
-  } catch (error) {
-    showFailure(context, error);
-  }
-}
-
-/** Calls the service's dispatcher. Never rejects. */
-export async function callDispatcher(context: ScreenContext, client: ApiClient): Promise<void> {
-  try {
-    const answer = await client.getJson('/api/public/service');
-    const phone = dialNumber(answer.service_phone ?? answer.phone ?? '');
-    if (!phone) throw new ApiException('Телефон диспетчера не настроен');
-    await dial(context, phone);
-  } catch (error) {
-    showFailure(context, error);
-  }
 }
 
 const styles = StyleSheet.create({

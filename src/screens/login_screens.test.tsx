@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { clearFailures, recentFailures } from '../core/diagnostics';
 import { LAST_ROLE_KEY } from '../core/session';
-import { fakeLinks } from '../testing/fakes';
+import { fakeLinks, memorySecureStore } from '../testing/fakes';
 import {
   gate,
   renderApp,
@@ -104,6 +105,30 @@ describe('passenger sign-in', () => {
 });
 
 describe('driver sign-in', () => {
+  test('a failure of the phone itself reads in Russian; its detail goes to the diagnostics log', async () => {
+    clearFailures();
+    service = await startFakeService({
+      'POST /api/auth/login': () => ({ body: { token: 'tok-1' } }),
+    });
+    const secureStore = memorySecureStore();
+    secureStore.write = async () => {
+      throw new Error('KeyStore operation failed');
+    };
+    const { session } = await renderApp(service, (s) => s.selectRole('driver'), { secureStore });
+    await screen.findByText('Вход водителя');
+    typeInto('Логин / телефон', 'позывной7');
+    typeInto('Пароль', 'пароль');
+    press('ВОЙТИ');
+    expect(await screen.findByText('Что-то пошло не так. Попробуйте ещё раз.')).toBeTruthy();
+    expect(screen.queryByText(/KeyStore/)).toBeNull();
+    expect(recentFailures().map((failure) => failure.detail)).toEqual([
+      'Error: KeyStore operation failed',
+    ]);
+    expect(screen.getByLabelText('Логин / телефон').props.value).toBe('позывной7');
+    expect(screen.getByText('ВОЙТИ')).toBeTruthy();
+    expect(session.phase).toBe('signedOut');
+  });
+
   test('signs in, then registers the push token and starts the background service', async () => {
     service = await startFakeService({
       'POST /api/auth/login': () => ({ body: { token: 'tok-1' } }),

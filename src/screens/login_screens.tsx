@@ -2,10 +2,12 @@ import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { AppPush, BackgroundControl } from '../app';
+import type { AppPush } from '../core/push';
+import type { BackgroundControl } from '../core/background';
 import type { JsonMap } from '../core/api';
 import { failureText } from '../core/failure';
 import { integerOf } from '../core/json';
+import { registerPassenger, registrationBody, type RegistrationAction } from '../core/registration';
 import type { SessionController } from '../core/session';
 import { usePages } from '../pages';
 import { usePlatform } from '../platform/context';
@@ -172,9 +174,7 @@ export function PassengerLoginScreen({
     end();
   };
 
-  const openRegistration = () => {
-    pages.push(<PassengerRegisterScreen session={session} push={push} />);
-  };
+  const openRegistration = () => pages.open('passengerRegistration');
 
   const openWeb = async (path: string) => {
     let opened = false;
@@ -344,14 +344,12 @@ export function PassengerRegisterScreen({
     return problem === '';
   };
 
-  const _base = (action: 'send_code' | 'verify_code'): JsonMap => ({
-    action,
-    name: name.trim(),
-    phone: phone.trim(),
-    password,
-    personal_data_consent: personalDataConsent,
-    user_agreement_accepted: userAgreementAccepted,
-  });
+  const _base = (action: RegistrationAction, code?: string): JsonMap =>
+    registrationBody(
+      action,
+      { name, phone, password, personalDataConsent, userAgreementAccepted },
+      code,
+    );
 
   const sendCode = async () => {
     if (isRunning() || retryLeft.current >= 1) return;
@@ -360,7 +358,7 @@ export function PassengerRegisterScreen({
     if (!_validate()) return;
     begin();
     try {
-      const answer = await session.client.postJson('/api/passenger/register', _base('send_code'));
+      const answer = await registerPassenger(session.client, _base('send_code'));
       if (!mounted.current) return;
       setCodeSent(true);
       const said = answer.message;
@@ -398,10 +396,7 @@ export function PassengerRegisterScreen({
     }
     begin();
     try {
-      await session.client.postJson('/api/passenger/register', {
-        ..._base('verify_code'),
-        code: typed,
-      });
+      await registerPassenger(session.client, _base('verify_code', typed));
       await session.loginPassenger(phone, password, personalDataConsent);
       await push?.registerToken();
       // The root shows the passenger home underneath by now.

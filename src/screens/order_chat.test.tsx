@@ -2,41 +2,31 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeRandom } from '../testing/fake_random';
 import { fakePlatform } from '../testing/fakes';
-import {
-  deferred,
-  memoryServer,
-  type MemoryAnswer,
-  type MemoryHandler,
-} from '../testing/memory_http';
+import { memoryApi, OFFLINE, reply, type Route } from '../testing/api_routes';
 import { renderWithPages } from '../testing/render';
+import { advance, deferred, flush as settle } from '../testing/time';
 import { OrderChat, uuid } from './order_chat';
 
 const CHAT = '/api/mobile/order-chat';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const say = (sender_role: string, message: unknown) => ({ sender_role, message });
-const answer = (...messages: unknown[]): MemoryAnswer => ({ status: 200, body: { messages } });
-
-/** Lets every answer of the in-memory server reach the screen. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-  });
-}
+const answer = (...messages: unknown[]) => ({ messages });
 
 async function openChat(
-  handler: MemoryHandler,
+  route: Route,
   { driver = false, preferences = {} as Record<string, string> } = {},
 ) {
-  const server = memoryServer(handler);
-  server.client.driverToken = 'token-1';
+  const server = memoryApi();
+  server.otherwise(route);
+  await server.client.credentials.save('token-1');
   const platform = fakePlatform('/unused');
   for (const [key, value] of Object.entries(preferences))
     platform.preferences.values.set(key, value);
   renderWithPages(platform, <OrderChat client={server.client} orderId={512} driver={driver} />);
   await settle();
-  const loads = () => server.seen.filter((request) => request.method === 'GET').length;
-  const posts = () => server.seen.filter((request) => request.method === 'POST');
+  const loads = () => server.requests.filter((request) => request.method === 'GET').length;
+  const posts = () => server.requests.filter((request) => request.method === 'POST');
   return { server, platform, loads, posts };
 }
 
@@ -74,14 +64,14 @@ test('the passenger reads the conversation and sends a trimmed message', async (
   expect(screen.getByText('5')).toBeTruthy();
   expect(screen.queryByLabelText('Настройки чата')).toBeNull();
   expect(screen.queryByLabelText('Прослушать сообщение')).toBeNull();
-  const load = server.seen[0];
-  expect(load.path).toBe(`${CHAT}?role=passenger&order_id=512`);
-  expect(load.headers.Authorization).toBeUndefined();
+  const load = server.requests[0];
+  expect(load.url).toBe(`${CHAT}?role=passenger&order_id=512`);
+  expect(load.headers.authorization).toBeUndefined();
 
   await type('  Я у подъезда \n');
   await press('Отправить');
   const [post] = posts();
-  expect(post.path).toBe(`${CHAT}?role=passenger`);
+  expect(post.url).toBe(`${CHAT}?role=passenger`);
   expect(post.body).toEqual({
     order_id: 512,
     message: 'Я у подъезда',
@@ -94,7 +84,7 @@ test('the passenger reads the conversation and sends a trimmed message', async (
 test('a failed send keeps text and key for the retry', async () => {
   let reachable = false;
   const { platform, posts } = await openChat((request) => {
-    if (request.method === 'POST' && !reachable) throw new TypeError('Network request failed');
+    if (request.method === 'POST' && !reachable) return OFFLINE;
     return request.method === 'POST' ? answer(say('passenger', 'Жду')) : answer();
   });
   await type(' Жду');
@@ -105,8 +95,7 @@ test('a failed send keeps text and key for the retry', async () => {
   expect(input.props.editable).toBe(false);
 
   // Polls go on meanwhile and leave the retry alone.
-  await act(() => jest.advanceTimersByTimeAsync(4_000));
-  await settle();
+  await advance(4_000);
   reachable = true;
   await press('Повторить отправку');
   const [first, second] = posts();
@@ -137,21 +126,21 @@ test.each([
   [403, 'Нет доступа к чату', false],
   [409, 'Заказ завершён', false],
 ])('a load answered %i shows %s (the list stays: %s)', async (status, text, stays) => {
-  let reply: MemoryAnswer = answer(say('driver', 'Еду'));
-  await openChat(() => reply);
-  reply = { status, body: { error: status === 404 || status === 503 ? 'x' : text } };
+  let next: unknown = answer(say('driver', 'Еду'));
+  await openChat(() => next);
+  next = reply(status, { error: status === 404 || status === 503 ? 'x' : text });
   await press('Обновить');
   expect(screen.getByText(text)).toBeTruthy();
   expect(screen.queryByText('Еду') !== null).toBe(stays);
 
   // A later successful load clears the error line.
-  reply = answer(say('driver', 'Еду'));
+  next = answer(say('driver', 'Еду'));
   await press('Обновить');
   expect(screen.queryByText(text)).toBeNull();
 });
 
 test('an answer whose "messages" is not a list is a failure, on load and on send', async () => {
-  await openChat(() => ({ status: 200, body: { messages: 'oops' } }));
+  await openChat(() => ({ messages: 'oops' }));
   expect(screen.getByText('Не удалось загрузить чат. Попробуйте ещё раз.')).toBeTruthy();
   await type('Алло');
   await press('Отправить');
@@ -160,7 +149,7 @@ test('an answer whose "messages" is not a list is a failure, on load and on send
 });
 
 test('a load answered after a send started is dropped', async () => {
-  const held = deferred<MemoryAnswer>();
+  const held = deferred<unknown>();
   await openChat((request) =>
     request.method === 'GET' ? held.promise : answer(say('passenger', 'Выхожу')),
   );
@@ -176,11 +165,11 @@ test('a load answered after a send started is dropped', async () => {
 test('polls every 4 seconds only in the foreground and loads at once on return', async () => {
   const { platform, loads } = await openChat(() => answer());
   expect(loads()).toBe(1);
-  await act(() => jest.advanceTimersByTimeAsync(4_000));
+  await advance(4_000);
   expect(loads()).toBe(2);
 
   act(() => platform.lifecycle.setResumed(false));
-  await act(() => jest.advanceTimersByTimeAsync(12_000));
+  await advance(12_000);
   expect(loads()).toBe(2);
   act(() => platform.lifecycle.setResumed(true));
   await settle();
@@ -192,8 +181,8 @@ test('the driver switches the voice preference and hears one passenger message',
     () => answer(say('passenger', 'Я в синей куртке'), say('driver', 'Понял')),
     { driver: true, preferences: { driver_chat_voice: 'true' } },
   );
-  expect(server.seen[0].headers.Authorization).toBe('Bearer token-1');
-  expect(server.seen[0].path).toBe(`${CHAT}?role=driver&order_id=512`);
+  expect(server.requests[0].headers.authorization).toBe('Bearer token-1');
+  expect(server.requests[0].url).toBe(`${CHAT}?role=driver&order_id=512`);
 
   const speakers = screen.getAllByLabelText('Прослушать сообщение');
   expect(speakers).toHaveLength(1);

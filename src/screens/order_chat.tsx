@@ -4,6 +4,7 @@ import { Appbar, IconButton, Menu, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, type ApiClient, type JsonMap } from '../core/api';
+import { CHAT_VOICE_KEY, orderChat, sendChatMessage } from '../core/chat';
 import { mapOf, textOf } from '../core/json';
 import { speakDriverText } from '../core/trip_speech';
 import type { SecureRandom } from '../platform';
@@ -14,7 +15,6 @@ import { FormField } from '../widgets/form_parts';
 
 export const CHAT_POLL_MS = 4_000;
 export const MAX_MESSAGE_LENGTH = 2000;
-export const CHAT_VOICE_KEY = 'driver_chat_voice';
 
 const UNAVAILABLE_TEXT = 'Чат временно недоступен. Можно позвонить из карточки заказа.';
 const LOAD_FAILED_TEXT = 'Не удалось загрузить чат. Попробуйте ещё раз.';
@@ -99,10 +99,7 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
     state.loading = true;
     const generation = state.generation;
     try {
-      const answer = await client.getJson('/api/mobile/order-chat', driver, {
-        role,
-        order_id: orderId,
-      });
+      const answer = await orderChat(client, role, orderId);
       const messages = messagesOf(answer);
       if (shown.current && generation === state.generation) {
         state.messages = messages;
@@ -135,11 +132,7 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
     state.error = '';
     redraw();
     try {
-      const answer = await client.postJson(
-        `/api/mobile/order-chat?role=${role}`,
-        { order_id: orderId, message: text, request_key: state.requestKey },
-        driver,
-      );
+      const answer = await sendChatMessage(client, role, orderId, text, state.requestKey);
       const messages = messagesOf(answer);
       if (shown.current) {
         state.messages = messages;

@@ -6,7 +6,6 @@ import type { SessionController } from '../core/session';
 import { usePages } from '../pages';
 import { colors } from '../theme';
 import { BrandTile, FormButton } from '../widgets/form_parts';
-import { DriverApplication } from './driver_application';
 
 /** The first screen: passenger or driver. The root shows the chosen role's sign-in. */
 export function RoleScreen({ session }: { session: SessionController }) {
@@ -30,10 +29,7 @@ export function RoleScreen({ session }: { session: SessionController }) {
         <FormButton mode="outlined" icon="car" onPress={() => void session.selectRole('driver')}>
           Я водитель
         </FormButton>
-        <Button
-          mode="text"
-          onPress={() => pages.push(<DriverApplication client={session.client} />)}
-        >
+        <Button mode="text" onPress={() => pages.open('driverApplication')}>
           Заявка на подключение водителя
         </Button>
       </View>

@@ -1,52 +1,45 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { AppPush, BackgroundControl } from '../app';
+import type { AppPush } from '../core/push';
+import type { BackgroundControl } from '../core/background';
 import type { ApiClient } from '../core/api';
+import { SERVICE_INFO_PATH } from '../core/calls';
 import { textOf } from '../core/json';
 import type { AppRole, SessionController } from '../core/session';
 import { usePages } from '../pages';
-import { useBottomSheet } from '../widgets/bottom_sheet';
+import { useBusy } from '../widgets/guards';
+import { useOverlays } from '../widgets/overlays';
 import { showPushDiagnostics } from '../widgets/push_diagnostics';
-import { callDispatcher, FeaturePage } from './feature_page';
+import { callDispatcher } from '../widgets/screen_actions';
+import { FeaturePage } from './feature_page';
 
 /*
  * Stand-ins shown by the root router until the real home screens exist.
  * Each says plainly what it stands for.
  */
 
-/** Opens a data page over the service's public information, to try the page in the preview. */
-function DemoDataPageButton({ client }: { client: ApiClient }) {
-  const pages = usePages();
+/** A data page over the service's public information, to try such pages in the preview. */
+export function ServiceInfoPage({ client }: { client: ApiClient }) {
   return (
-    <Button
-      mode="outlined"
-      onPress={() =>
-        pages.push(
-          <FeaturePage
-            client={client}
-            path="/api/public/service"
-            driver={false}
-            title="Служба"
-            builder={(context, data, _perform, busy) => (
-              <>
-                <Text>Телефон диспетчера: {textOf(data.service_phone) || '—'}</Text>
-                <Button
-                  mode="contained"
-                  disabled={busy}
-                  onPress={() => void callDispatcher(context, client)}
-                >
-                  Позвонить диспетчеру
-                </Button>
-              </>
-            )}
-          />,
-        )
-      }
-    >
-      Страница данных (пример)
-    </Button>
+    <FeaturePage
+      client={client}
+      path={SERVICE_INFO_PATH}
+      driver={false}
+      title="Служба"
+      builder={(context, data, _perform, busy) => (
+        <>
+          <Text>Телефон диспетчера: {textOf(data.service_phone) || '—'}</Text>
+          <Button
+            mode="contained"
+            disabled={busy}
+            onPress={() => void callDispatcher(context, client)}
+          >
+            Позвонить диспетчеру
+          </Button>
+        </>
+      )}
+    />
   );
 }
 
@@ -63,23 +56,20 @@ export function TemporaryHomeScreen({
   push: AppPush;
   background: BackgroundControl;
 }) {
-  const [busy, setBusy] = useState(false);
-  const [checking, setChecking] = useState(false);
-  const sheets = useBottomSheet();
+  const signingOut = useBusy();
+  const checking = useBusy();
+  const { host, overlays } = useOverlays();
+  const pages = usePages();
   // The token leaves the server and the service stops while the session can still say who we are.
   const signOut = async () => {
     await push.unregisterToken();
     if (role === 'driver') background.stop();
     await session.logout();
   };
-  const check = async () => {
-    setChecking(true);
-    try {
-      await showPushDiagnostics({ ...sheets, background }, role === 'passenger', push, session);
-    } finally {
-      if (sheets.mounted()) setChecking(false);
-    }
-  };
+  const check = () =>
+    checking.run(() =>
+      showPushDiagnostics({ ...host, background }, role === 'passenger', push, session),
+    );
   const name = typeof session.profile?.name === 'string' ? session.profile.name : '';
   return (
     <View style={styles.screen}>
@@ -88,24 +78,23 @@ export function TemporaryHomeScreen({
       {session.phase === 'offline' ? <Text>Нет связи с сервером</Text> : null}
       <Button
         mode="contained"
-        disabled={busy}
-        onPress={() => {
-          setBusy(true);
-          void signOut();
-        }}
+        disabled={signingOut.busy}
+        onPress={() => void signingOut.run(signOut)}
       >
         Выйти
       </Button>
       <Button
         mode="outlined"
         icon="bell-outline"
-        disabled={checking}
+        disabled={checking.busy}
         onPress={() => void check().catch(() => {})}
       >
         Проверка уведомлений
       </Button>
-      {sheets.sheet}
-      <DemoDataPageButton client={session.client} />
+      <Button mode="outlined" onPress={() => pages.open('serviceInfo')}>
+        Страница данных (пример)
+      </Button>
+      {overlays}
     </View>
   );
 }

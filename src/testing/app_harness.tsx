@@ -1,6 +1,7 @@
 import { act, configure, render } from '@testing-library/react-native';
 
-import { VelmoraApp, type AppServices } from '../app';
+import { VelmoraApp } from '../app';
+import type { AppServices } from '../main';
 import { ApiClient, type JsonMap } from '../core/api';
 import { SessionController } from '../core/session';
 import type { Platform } from '../platform';

@@ -1,4 +1,4 @@
-import type { BackgroundControl } from '../app';
+import type { BackgroundControl } from '../core/background';
 import type {
   Fix,
   ForegroundService,
@@ -8,12 +8,25 @@ import type {
   ServiceHandle,
 } from '../platform';
 
+/** The service notification as the phone shows it. */
+export interface PostedServiceNotification {
+  channelId: string;
+  id: number;
+  title: string;
+  text: string;
+}
+
 /**
  * A foreground service that runs its entry at once on start, as the phone would in the
- * service's own context, and records what the entry did with its handle.
+ * service's own context, and records what the entry did with its handle and what the phone
+ * shows. `systemEnds()` is the phone ending the service without asking the app.
  */
 export function fakeForegroundService() {
-  let stopListeners: (() => void)[] = [];
+  interface Run {
+    listeners: (() => void)[];
+    ended: boolean;
+  }
+  let current: Run | null = null;
   const fake = {
     configuration: null as ServiceConfiguration | null,
     running: false,
@@ -21,6 +34,7 @@ export function fakeForegroundService() {
     selfStops: 0,
     foreground: false,
     notifications: [] as { title: string; content: string }[],
+    posted: [] as PostedServiceNotification[],
     /** The last entry run; tests wait for it. */
     entry: Promise.resolve() as Promise<void>,
     async configure(configuration: ServiceConfiguration) {
@@ -29,14 +43,36 @@ export function fakeForegroundService() {
     async start() {
       const configuration = fake.configuration;
       if (!configuration) throw new Error('not configured');
+      const post = (title: string, text: string) =>
+        fake.posted.push({
+          channelId: configuration.notificationChannelId,
+          id: configuration.notificationId,
+          title,
+          text,
+        });
+      // An entry whose service the phone ended is told to stop before the next one runs.
+      const stale = current;
+      current = null;
+      if (stale) for (const listener of [...stale.listeners]) listener();
+      const run: Run = { listeners: [], ended: false };
+      current = run;
       fake.running = true;
       fake.starts++;
-      stopListeners = [];
+      post(configuration.initialTitle, configuration.initialText);
       const handle: ServiceHandle = {
-        on: (_event, listener) => void stopListeners.push(listener),
+        on: (_event, listener) => void run.listeners.push(listener),
         setAsForegroundService: async () => void (fake.foreground = true),
-        setNotificationInfo: async (info) => void fake.notifications.push(info),
+        setNotificationInfo: async (info) => {
+          if (current !== run) throw new Error('service not running');
+          fake.notifications.push(info);
+          post(info.title, info.content);
+        },
         stopSelf: () => {
+          if (run.ended) return;
+          run.ended = true;
+          run.listeners = [];
+          if (current !== run) return;
+          current = null;
           fake.running = false;
           fake.selfStops++;
         },
@@ -46,7 +82,12 @@ export function fakeForegroundService() {
     },
     isRunning: async () => fake.running,
     invoke(_event: 'stopService') {
-      if (fake.running) for (const listener of [...stopListeners]) listener();
+      const run = current;
+      if (run) for (const listener of [...run.listeners]) listener();
+    },
+    /** The phone ends the service on its own; the entry is not told. */
+    systemEnds() {
+      fake.running = false;
     },
     bootPreparation: null as (() => Promise<void>) | null,
     onBoot(prepare: () => Promise<void>) {
@@ -73,7 +114,15 @@ export function fakeLocation(
       (async (): Promise<Fix> => ({ lat: 55.75, lon: 37.61, accuracy: 8, timestamp: 1.7e12 })),
     servicesEnabled: async () => fake.enabled,
     permission: async () => fake.current,
-    requestPermission: async () => fake.current,
+    /** The user's answer when asked; none keeps the current state, as a refused prompt does. */
+    answer: null as LocationPermission | null,
+    async requestPermission() {
+      // The phone asks only while it still may; an answer for ever stays.
+      if (fake.answer && fake.current !== 'granted' && fake.current !== 'deniedForever') {
+        fake.current = fake.answer;
+      }
+      return fake.current;
+    },
     lastKnownPosition: async () => null,
     currentPosition() {
       fake.fixes++;

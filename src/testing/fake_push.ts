@@ -1,5 +1,4 @@
-import type { AppPush } from '../app';
-import type { OpenHandler, PushHealth } from '../core/push';
+import type { AppPush, OpenHandler, PushHealth } from '../core/push';
 import type {
   BackgroundMessageHandler,
   ChannelSpec,
@@ -10,6 +9,11 @@ import type {
   PushPermission,
 } from '../platform';
 
+/**
+ * Local notifications that record every call and keep what the phone would hold: its
+ * channels (a missing one made from the notification shown on it) and the notifications on
+ * display, one per id, none while notifications are not allowed.
+ */
 export function fakeLocalNotifications(
   options: { enabled?: boolean | null; grant?: boolean } = {},
 ) {
@@ -19,25 +23,44 @@ export function fakeLocalNotifications(
   const fake = {
     channels,
     shown,
+    /** What the phone holds. */
+    system: {
+      channels: new Map<string, ChannelSpec>(),
+      displayed: new Map<number, LocalNotification>(),
+    },
     enabled: options.enabled ?? true,
+    /** The user's answer when asked. */
+    grant: options.grant ?? true,
     permissionRequests: 0,
     smallIcon: null as string | null,
     /** Taps the notification the way the system would. */
     tap: (payload: string | null) => onTap(payload),
+    /** Taps the notification on display with this id. */
+    tapNotification(id: number) {
+      const notification = fake.system.displayed.get(id);
+      if (notification) onTap(notification.payload);
+    },
     async initialize(init: { smallIcon: string; onTap: (payload: string | null) => void }) {
       fake.smallIcon = init.smallIcon;
       onTap = init.onTap;
     },
     async createChannel(channel: ChannelSpec) {
       channels.push(channel);
+      fake.system.channels.set(channel.id, channel);
     },
     areEnabled: async () => fake.enabled,
     async requestPermission() {
       fake.permissionRequests++;
-      return options.grant ?? true;
+      fake.enabled = fake.grant;
+      return fake.grant;
     },
     async show(notification: LocalNotification) {
       shown.push(notification);
+      const { channel, sound, vibration, lights, badge } = notification;
+      if (!fake.system.channels.has(channel.id)) {
+        fake.system.channels.set(channel.id, { ...channel, sound, vibration, lights, badge });
+      }
+      if (fake.enabled) fake.system.displayed.set(notification.id, notification);
     },
   };
   return fake satisfies LocalNotifications;

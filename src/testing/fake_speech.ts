@@ -1,5 +1,5 @@
 import type { Speech } from '../platform';
-import { SpeechUnavailable } from '../platform/speech_failure';
+import { SpeechUnavailable } from '../platform/speech/types';
 
 /**
  * Records every spoken text. `failWith` makes the next calls reject: "unavailable" as a phone

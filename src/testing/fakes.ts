@@ -3,8 +3,9 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import type { AppFiles, AppLifecycle, Links, Platform, SecureStorage } from '../platform';
-import { PersistentCookieJar } from '../platform/cookie_jar';
-import { preferencesOver, type PreferenceStore } from '../platform/preferences';
+import { PersistentCookieJar } from '../platform/http/cookie_jar';
+import { preferencesOver } from '../platform/preferences/stored_texts';
+import type { PreferenceStore } from '../platform/preferences/types';
 import { fakeForegroundService, fakeLocation } from './fake_background';
 import { fakeMap } from './fake_map';
 import { fakeLocalNotifications, fakePushMessaging } from './fake_push';
@@ -12,15 +13,22 @@ import { fakeRandom } from './fake_random';
 import { fakeSpeech } from './fake_speech';
 import { nodeHttpTransport } from './node_http';
 
+/** The phone's secure store takes only these keys and refuses others, as this one does. */
+const SECURE_KEY = /^[\w.-]+$/;
+
 export function memorySecureStore(initial: Record<string, string> = {}): SecureStorage & {
   values: Map<string, string>;
 } {
   const values = new Map(Object.entries(initial));
+  const checked = (key: string) => {
+    if (!SECURE_KEY.test(key)) throw new Error(`Invalid key provided to SecureStore: ${key}`);
+    return key;
+  };
   return {
     values,
-    read: async (key) => values.get(key) ?? null,
-    write: async (key, value) => void values.set(key, value),
-    remove: async (key) => void values.delete(key),
+    read: async (key) => values.get(checked(key)) ?? null,
+    write: async (key, value) => void values.set(checked(key), value),
+    remove: async (key) => void values.delete(checked(key)),
   };
 }
 
@@ -79,6 +87,8 @@ export function fakeLinks(canOpen = true): Links & { opened: string[] } {
   return {
     opened,
     open: async (url) => {
+      // The system is never handed an empty link.
+      if (!url) return false;
       opened.push(url);
       return canOpen;
     },

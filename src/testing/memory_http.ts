@@ -1,8 +1,17 @@
-import { ApiClient } from '../core/api';
-import type { CookieStage } from '../platform';
-import { scriptedTransport, type ScriptedRequest } from './scripted_http';
+// Older shape of the in-memory route table: one handler answers every request. New tests use
+// memoryApi from api_routes, with the time helpers from time.
+import { memoryApi, reply } from './api_routes';
 
-export type MemoryRequest = ScriptedRequest;
+export { deferred } from './time';
+
+export interface MemoryRequest {
+  method: string;
+  /** Path and query. */
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+  at: number;
+}
 
 export interface MemoryAnswer {
   status?: number;
@@ -11,42 +20,28 @@ export interface MemoryAnswer {
 
 export type MemoryHandler = (request: MemoryRequest) => MemoryAnswer | Promise<MemoryAnswer>;
 
-const BASE_URL = 'http://server.test';
-
-const noCookies: CookieStage = {
-  credentials: 'omit',
-  cookieHeader: async () => null,
-  store: async () => {},
-  clear: async () => {},
-  cookieValue: async () => null,
-};
-
-/**
- * A server inside the test: the client's requests go to `handle`, which answers at once or
- * whenever the promise it returns settles, so a test decides the order answers arrive in.
- * Screens under fake timers use it where a real socket would need the real clock.
- */
 export function memoryServer(handle: MemoryHandler) {
   let handler = handle;
-  const transport = scriptedTransport(async (request) => {
+  const api = memoryApi();
+  const seen: MemoryRequest[] = [];
+  api.otherwise(async (call) => {
+    const request: MemoryRequest = {
+      method: call.method,
+      path: call.url,
+      headers: call.headers,
+      body: call.text === '' ? undefined : JSON.parse(call.text),
+      at: call.at,
+    };
+    seen.push(request);
     const { status = 200, body } = await handler(request);
-    return { status, body };
+    return reply(status, body);
   });
-  const seen = transport.requests;
   return {
-    client: new ApiClient(transport, noCookies, { baseUrl: BASE_URL }),
+    client: api.client,
     seen,
-    /** Requests other than GET, as "METHOD path". */
     actions: () => seen.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`),
     setHandler(next: MemoryHandler) {
       handler = next;
     },
   };
-}
-
-/** A promise with its resolve at hand, for answers a test releases later. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
 }

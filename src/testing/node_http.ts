@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import * as http from 'node:http';
 import * as path from 'node:path';
+import { ReadableStream } from 'node:stream/web';
 
 import type { HttpTransport } from '../platform';
 
@@ -9,6 +10,7 @@ import type { HttpTransport } from '../platform';
  * A fetch over node:http for tests against a real local server. The test runtime replaces
  * the global fetch with the app's own stub, so the client under test gets this one instead.
  * It resolves when the response headers arrive, as fetch does, and honours the abort signal.
+ * Like the phone's fetch it offers the body both as a byte stream and as one text.
  */
 export async function nodeFetch(url: string, init: RequestInit = {}): Promise<Response> {
   const headers: Record<string, string> = { ...(init.headers as Record<string, string>) };
@@ -30,7 +32,14 @@ export async function nodeFetch(url: string, init: RequestInit = {}): Promise<Re
         response.on('error', fail);
       });
       text.catch(() => {});
-      resolve(toResponse(response, text));
+      const stream = new ReadableStream<Uint8Array>({
+        start(controller) {
+          response.on('data', (chunk: Buffer) => controller.enqueue(new Uint8Array(chunk)));
+          response.on('end', () => controller.close());
+          response.on('error', (error) => controller.error(error));
+        },
+      });
+      resolve(toResponse(response, text, stream));
     });
     const onAbort = () => {
       request.destroy();
@@ -43,7 +52,11 @@ export async function nodeFetch(url: string, init: RequestInit = {}): Promise<Re
   });
 }
 
-function toResponse(response: http.IncomingMessage, text: Promise<string>): Response {
+function toResponse(
+  response: http.IncomingMessage,
+  text: Promise<string>,
+  body: ReadableStream<Uint8Array>,
+): Response {
   const raw = response.headers;
   const headers = {
     get(name: string): string | null {
@@ -55,7 +68,7 @@ function toResponse(response: http.IncomingMessage, text: Promise<string>): Resp
       return raw['set-cookie'] ?? [];
     },
   };
-  return { status: response.statusCode, headers, text: () => text } as unknown as Response;
+  return { status: response.statusCode, headers, body, text: () => text } as unknown as Response;
 }
 
 /** React Native's FormData lists its parts with getParts; the standard one has entries. */

@@ -1,10 +1,11 @@
-import type { ReactElement } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, type ReactElement } from 'react';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PageScreen, PagesProvider, Stack, usePages, type Pages } from '../pages';
+import { pageScreens, type PageServices } from '../page_table';
+import { Stack, usePages, type Pages, type StackParams } from '../pages';
 import type { Platform } from '../platform';
 import { PlatformProvider } from '../platform/context';
 import { theme } from '../theme';
@@ -14,14 +15,41 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** A page name the app does not have: the tests' own pages go there. */
+const TEST_PAGE = 'testPage' as keyof StackParams;
+const testPages = new Map<string, ReactElement>();
+let nextKey = 0;
+
+function TestPage({ route }: { route: { params?: object } }) {
+  const key = (route.params as { key: string }).key;
+  useEffect(() => () => void testPages.delete(key), [key]);
+  return testPages.get(key) ?? null;
+}
+
 /**
- * Renders `home` as the app does: under the platform, the theme and the page stack. The
- * returned `push` opens a page over it, as a screen's button would.
+ * Renders `home` as the app does: under the platform, the theme and the page stack with all
+ * the app's pages, built with `services` (only those the test's pages use). The returned
+ * `push` opens any element as a page over it, `pop` closes the topmost page.
  */
-export function renderWithPages(platform: Platform, home: ReactElement = <></>) {
-  let pages: Pages | undefined;
+export function renderWithPages(
+  platform: Platform,
+  home: ReactElement = <></>,
+  services: Partial<PageServices> = {},
+) {
+  const handle: { pages?: Pages; push?: (page: ReactElement) => void } = {};
   function Home() {
-    pages = usePages();
+    const pages = usePages();
+    const navigation = useNavigation();
+    useEffect(() => {
+      handle.pages = pages;
+      handle.push = (page) => {
+        const key = `test-${++nextKey}`;
+        testPages.set(key, page);
+        (navigation as unknown as { push(name: string, params: object): void }).push(TEST_PAGE, {
+          key,
+        });
+      };
+    });
     return home;
   }
   const view = render(
@@ -30,14 +58,9 @@ export function renderWithPages(platform: Platform, home: ReactElement = <></>) 
         <PaperProvider theme={theme}>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="root">
-                {() => (
-                  <PagesProvider>
-                    <Home />
-                  </PagesProvider>
-                )}
-              </Stack.Screen>
-              <Stack.Screen name="page" component={PageScreen} />
+              <Stack.Screen name="root">{() => <Home />}</Stack.Screen>
+              {pageScreens(services as PageServices)}
+              <Stack.Screen name={TEST_PAGE} component={TestPage as never} />
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>
@@ -47,10 +70,10 @@ export function renderWithPages(platform: Platform, home: ReactElement = <></>) 
   return {
     ...view,
     push(page: ReactElement) {
-      act(() => pages!.push(page));
+      act(() => handle.push!(page));
     },
     pop() {
-      act(() => pages!.pop());
+      act(() => handle.pages!.pop());
     },
   };
 }

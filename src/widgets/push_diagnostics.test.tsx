@@ -2,25 +2,26 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { ApiClient } from '../core/api';
-import type { PushHealth } from '../core/push';
+import { clearFailures, recordFailure } from '../core/diagnostics';
+import type { PushHealth, AppPush } from '../core/push';
 import { SessionController, type AppRole, type SessionPhase } from '../core/session';
 import { recordingBackground } from '../testing/fake_background';
 import { recordingPush } from '../testing/fake_push';
 import { fakePlatform, tempDirectory } from '../testing/fakes';
-import type { AppPush, BackgroundControl } from '../app';
-import { useBottomSheet } from './bottom_sheet';
+import type { BackgroundControl } from '../core/background';
+import { useOverlays } from './overlays';
 import { showPushDiagnostics } from './push_diagnostics';
 
 /** A screen with the panel's entry, as the homes and profile pages have one. */
 function Host(props: { session: SessionController; push: AppPush; background: BackgroundControl }) {
-  const sheets = useBottomSheet();
+  const { host, overlays } = useOverlays();
   const passenger = props.session.role === 'passenger';
   return (
     <>
       <Button
         onPress={() =>
           void showPushDiagnostics(
-            { ...sheets, background: props.background },
+            { ...host, background: props.background },
             passenger,
             props.push,
             props.session,
@@ -29,7 +30,7 @@ function Host(props: { session: SessionController; push: AppPush; background: Ba
       >
         Проверка уведомлений
       </Button>
-      {sheets.sheet}
+      {overlays}
     </>
   );
 }
@@ -124,4 +125,21 @@ test('pressing both buttons: the test plays and the sheet closes once registrati
   expect(screen.getByText('Сессия сохранена')).toBeOnTheScreen();
   await act(async () => finish());
   expect(screen.queryByText('Сессия сохранена')).toBeNull();
+});
+
+test("the app's own failures are listed with their detail, newest first", async () => {
+  clearFailures();
+  await openPanel('passenger');
+  expect(screen.queryByText('Сбои приложения')).toBeNull();
+  fireEvent.press(screen.getByText('ПЕРЕРЕГИСТРИРОВАТЬ PUSH'));
+  await act(async () => {});
+  recordFailure(new RangeError('Maximum call stack size exceeded'), new Date(2026, 2, 5, 7, 40, 1));
+  recordFailure(new Error('KeyStore operation failed'), new Date(2026, 2, 5, 7, 41, 2));
+  fireEvent.press(screen.getByText('Проверка уведомлений'));
+  await screen.findByText('Сбои приложения');
+  expect(screen.getAllByText(/^05\.03 /).map((line) => line.props.children)).toEqual([
+    '05.03 07:41:02 Error: KeyStore operation failed',
+    '05.03 07:40:01 RangeError: Maximum call stack size exceeded',
+  ]);
+  clearFailures();
 });

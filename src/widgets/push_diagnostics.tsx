@@ -1,14 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import type { AppPush, BackgroundControl } from '../app';
-import type { PushHealth } from '../core/push';
+import { recentFailures, type FailureRecord } from '../core/diagnostics';
+import { formatLocal } from '../core/json';
+import type { AppPush, PushHealth } from '../core/push';
+import type { BackgroundControl } from '../core/background';
 import type { SessionController } from '../core/session';
 import { colors } from '../theme';
-import type { SheetHost } from './bottom_sheet';
+import { useBusy } from './guards';
+import { presentSheet, type OverlayHost } from './overlays';
 
-export interface DiagnosticsContext extends SheetHost {
+export interface DiagnosticsContext extends OverlayHost {
   background: BackgroundControl;
 }
 
@@ -34,7 +36,11 @@ interface Snapshot {
   driver: boolean;
   sessionKept: boolean;
   serviceRunning: boolean;
+  failures: readonly FailureRecord[];
 }
+
+/** How many of the app's own failures the panel lists, newest first. */
+const FAILURES_SHOWN = 5;
 
 function DiagnosticsSheet({
   snapshot,
@@ -47,24 +53,11 @@ function DiagnosticsSheet({
   push: AppPush;
   close: () => void;
 }) {
-  const { health, driver, sessionKept, serviceRunning } = snapshot;
-  const [registering, setRegistering] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const { health, driver, sessionKept, serviceRunning, failures } = snapshot;
+  const registering = useBusy();
 
   const reRegister = async () => {
-    setRegistering(true);
-    try {
-      await push.registerToken();
-    } finally {
-      if (mounted.current) setRegistering(false);
-    }
-    close();
+    if (await registering.run(() => push.registerToken())) close();
   };
 
   return (
@@ -91,6 +84,16 @@ function DiagnosticsSheet({
           <Text style={styles.errorText}>{health.lastError}</Text>
         </View>
       ) : null}
+      {failures.length > 0 ? (
+        <View style={styles.errorBox} accessibilityLabel="Сбои приложения">
+          <Text style={styles.errorText}>Сбои приложения</Text>
+          {failures.map((failure, index) => (
+            <Text key={index} style={styles.detail}>
+              {`${formatLocal(failure.at, 'dd.MM HH:mm:ss')} ${failure.detail}`}
+            </Text>
+          ))}
+        </View>
+      ) : null}
       <Button
         mode="contained"
         icon="volume-high"
@@ -101,8 +104,8 @@ function DiagnosticsSheet({
       <Button
         mode="outlined"
         icon="sync"
-        disabled={registering}
-        loading={registering}
+        disabled={registering.busy}
+        loading={registering.busy}
         onPress={() => void reRegister()}
       >
         ПЕРЕРЕГИСТРИРОВАТЬ PUSH
@@ -124,14 +127,15 @@ export async function showPushDiagnostics(
   const health = await push.health();
   const driver = session.role === 'driver';
   const serviceRunning = driver ? await context.background.isRunning() : false;
-  if (!context.mounted()) return;
+  if (!context.isMounted()) return;
   const snapshot: Snapshot = {
     health,
     driver,
     sessionKept: session.phase === 'ready' || session.phase === 'offline',
     serviceRunning,
+    failures: recentFailures().slice(-FAILURES_SHOWN).reverse(),
   };
-  await context.present((close) => (
+  await presentSheet(context, (close) => (
     <DiagnosticsSheet snapshot={snapshot} passenger={passenger} push={push} close={close} />
   ));
 }

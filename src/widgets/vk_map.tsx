@@ -4,6 +4,8 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, type ApiClient } from '../core/api';
+import { failureText } from '../core/failure';
+import { mapsPublicKey } from '../core/maps';
 import type { MapChannel } from '../platform';
 import { usePlatform } from '../platform/context';
 
@@ -162,14 +164,6 @@ export interface VkMapViewProps extends MapView {
   height: number;
 }
 
-function keyFrom(config: Record<string, unknown>): string {
-  const maps = config.maps;
-  if (maps === null || typeof maps !== 'object' || Array.isArray(maps)) return '';
-  const key = (maps as Record<string, unknown>).public_key;
-  if (key === undefined || key === null) return '';
-  return typeof key === 'string' ? key : JSON.stringify(key);
-}
-
 /**
  * The map box: asks the server for the map key once, builds the page, and afterwards pushes
  * markers into it only when their JSON text changed, so periodic refreshes that move
@@ -192,14 +186,14 @@ export function VkMapView({ client, points, height, centerLat, centerLon, zoom }
     let shown = true;
     (async () => {
       try {
-        const key = keyFrom(await client.getJson('/api/mobile/config'));
+        const key = await mapsPublicKey(client);
         if (key === '') throw new ApiException(NO_KEY_TEXT);
         if (!shown) return;
         setHtml(_buildHtml(key, current.current.points, current.current.view));
         setError(null);
       } catch (failure) {
         if (!shown) return;
-        setError(failure instanceof ApiException ? failure.message : String(failure));
+        setError(failureText(failure));
       }
     })();
     return () => {

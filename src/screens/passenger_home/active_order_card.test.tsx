@@ -55,7 +55,7 @@ function Card({ record, live }: { record: JsonMap; live: JsonMap | null }) {
 }
 
 async function showCard(record: JsonMap, live: JsonMap | null = null) {
-  renderWithPages(platform, <Card record={record} live={live} />);
+  renderWithPages(platform, <Card record={record} live={live} />, { client: server.client });
   await settle();
 }
 
@@ -117,6 +117,18 @@ test.each([
   [null, null],
 ])('driver photo %j gives %j', (value, link) => {
   expect(driverPhotoLink(value, 'http://server.test/api')).toBe(link);
+});
+
+test.each([
+  ['file:///data/user/0/app/secret.jpg'],
+  ['content://media/external/images/1'],
+  ['javascript:alert(1)'],
+  ['data:image/png;base64,AAAA'],
+  [''],
+])('a car photo %j is not shown', async (link) => {
+  await showCard(order({ driver: { ...DRIVER, car_photo_url: link } }));
+  expect(screen.getByLabelText('Фото водителя')).toBeTruthy();
+  expect(screen.queryByLabelText('Фото машины')).toBeNull();
 });
 
 test('a photo that fails to load leaves the person icon', async () => {

@@ -6,11 +6,11 @@ import type { ApiClient, JsonMap } from '../../core/api';
 import { decimalOf, integerOf, mapOf, shownPrice, textOf, wholeRoubles } from '../../core/json';
 import { _statusLabel } from '../../core/order_status';
 import { usePages } from '../../pages';
-import { OrderWaiting } from '../../widgets/order_waiting';
-import { callOrder, confirmAction } from '../feature_page';
-import { OrderChat } from '../order_chat';
-import { useScreenContext } from '../screen_context';
 import { colors } from '../../theme';
+import { OrderWaiting } from '../../widgets/order_waiting';
+import { useScreenContext } from '../../widgets/overlays';
+import { callOrder, confirmAction } from '../../widgets/screen_actions';
+import type { Cancellation } from './cancellation';
 
 const CANCELLABLE = new Set(['new', 'assigned', 'on_way', 'arrived']);
 const WITH_DRIVER = new Set(['assigned', 'on_way', 'arrived', 'in_trip']);
@@ -18,10 +18,9 @@ const MAX_MINUTES = 2147483648;
 
 /** What the card reads of the home around it and the cancellation that runs there. */
 export interface OrderCardHome {
-  readonly _cancelling: boolean;
+  readonly cancellation: Pick<Cancellation, 'running' | 'cancel'>;
   /** The order page's one message line. */
-  readonly _message: string;
-  cancelOrder(orderId: number, confirm: () => Promise<boolean>): Promise<void>;
+  readonly message: string;
 }
 
 export interface ActiveOrderCardProps {
@@ -55,8 +54,9 @@ function resolve(link: string, base: string): URL | null {
 }
 
 /**
- * The driver's photo as a web link on the service's origin (or any other host), or null when
- * the server's text is empty, malformed, of another scheme or points at no file at all.
+ * A photo of the driver or the car as a web link on the service's origin (or any other host),
+ * or null when the server's text is empty, malformed, of another scheme (file:, content:,
+ * javascript:, data: would reach the image view) or points at no file at all.
  */
 export function driverPhotoLink(value: unknown, base: string): string | null {
   const text = textOf(value).trim();
@@ -64,11 +64,6 @@ export function driverPhotoLink(value: unknown, base: string): string | null {
   const url = resolve(text, base);
   if (!url || !url.host || (url.protocol !== 'https:' && url.protocol !== 'http:')) return null;
   return url.pathname === '/' ? null : url.href;
-}
-
-function carPhotoLink(value: unknown, base: string): string | null {
-  if (value === undefined || value === null) return null;
-  return resolve(textOf(value), base)?.href ?? null;
 }
 
 /** A picture that disappears when it cannot be loaded. */
@@ -99,7 +94,7 @@ export function ActiveOrderCard({ order, liveMap, client, home }: ActiveOrderCar
   const eta = status === 'on_way' ? etaLine(etaOf(order, liveMap)) : null;
   const price = wholeRoubles(shownPrice(order));
   const driverPhoto = driver && driverPhotoLink(driver.driver_photo_url, client.baseUrl);
-  const carPhoto = driver && carPhotoLink(driver.car_photo_url, client.baseUrl);
+  const carPhoto = driver && driverPhotoLink(driver.car_photo_url, client.baseUrl);
   const present = (value: unknown) => value !== undefined && value !== null;
   const withDriver =
     WITH_DRIVER.has(status) &&
@@ -107,7 +102,7 @@ export function ActiveOrderCard({ order, liveMap, client, home }: ActiveOrderCar
     orderId !== null;
 
   const cancelOrder = (id: number) =>
-    home.cancelOrder(id, () =>
+    home.cancellation.cancel(id, () =>
       confirmAction(context, 'Отменить заказ?', 'Отмена доступна до начала поездки.'),
     );
 
@@ -139,7 +134,7 @@ export function ActiveOrderCard({ order, liveMap, client, home }: ActiveOrderCar
           <Button
             mode="text"
             icon="close"
-            disabled={home._cancelling || orderId === null}
+            disabled={home.cancellation.running || orderId === null}
             onPress={() => void cancelOrder(orderId!)}
           >
             Отменить
@@ -160,16 +155,14 @@ export function ActiveOrderCard({ order, liveMap, client, home }: ActiveOrderCar
             mode="outlined"
             icon="chat"
             style={styles.action}
-            onPress={() =>
-              pages.push(<OrderChat client={client} orderId={orderId!} driver={false} />)
-            }
+            onPress={() => pages.open('orderChat', { orderId: orderId!, driver: false })}
           >
             Чат с водителем
           </Button>
           {carPhoto ? <Photo uri={carPhoto} style={styles.carPhoto} label="Фото машины" /> : null}
         </>
       ) : null}
-      {home._message ? <Text style={styles.error}>{home._message}</Text> : null}
+      {home.message ? <Text style={styles.error}>{home.message}</Text> : null}
       {/* The transient bar belongs at the bottom of the screen, not of the card. */}
       <Portal>{overlays}</Portal>
     </View>

@@ -86,3 +86,22 @@ test('shows a spinner while the request runs', async () => {
   expect(screen.queryByLabelText('Поиск адреса')).toBeNull();
   expect(screen.getByText('Аксай, Садовая улица, 18')).toBeTruthy();
 });
+
+test('an older answer arriving after a newer one does not replace its list', async () => {
+  const answers = new Map([
+    ['Садов', deferred<unknown>()],
+    ['Садовая', deferred<unknown>()],
+  ]);
+  const { type, wait } = setUp((query) => answers.get(query)!.promise);
+  type('Садов');
+  await wait(SEARCH_DELAY_MS);
+  type('Садовая');
+  await wait(SEARCH_DELAY_MS);
+  answers.get('Садовая')!.resolve(found('Аксай, Садовая улица, 18'));
+  await wait(0);
+  answers.get('Садов')!.resolve(found('Ростов-на-Дону, Садовый переулок, 3'));
+  await wait(0);
+  expect(screen.getByText('Аксай, Садовая улица, 18')).toBeTruthy();
+  expect(screen.queryByText('Ростов-на-Дону, Садовый переулок, 3')).toBeNull();
+  expect(screen.queryByLabelText('Поиск адреса')).toBeNull();
+});

@@ -20,10 +20,12 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ApiClient, JsonMap } from '../../core/api';
+import { textOf } from '../../core/json';
+import { addressSuggestions } from '../../core/trip_planning';
 import { colors } from '../../theme';
 import { FormField } from '../../widgets/form_parts';
+import { useLatest } from '../../widgets/guards';
 import { AddressValue } from './address';
-import { mapsOf, textOf } from '../../core/json';
 
 export const SEARCH_DELAY_MS = 350;
 const SWIPE_CLOSE_PX = 80;
@@ -78,11 +80,11 @@ export const _AddressPicker = function AddressPicker({
   const [suggestions, setSuggestions] = useState<JsonMap[]>([]);
   const [searching, setSearching] = useState(false);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const shown = useRef(true);
+  // Answers may overtake each other: only the newest search's list is shown.
+  const searches = useLatest();
 
   useEffect(
     () => () => {
-      shown.current = false;
       if (debounce.current) clearTimeout(debounce.current);
     },
     [],
@@ -93,19 +95,18 @@ export const _AddressPicker = function AddressPicker({
     debounce.current = setTimeout(() => {
       debounce.current = null;
       if (text.trim().length < 2) return;
+      const current = searches.begin();
       setSearching(true);
       // The query goes as typed: the server decides what spaces mean.
-      client
-        .postJson('/api/address-suggestions', { query: text })
-        .then((answer) => {
-          if (!shown.current) return;
-          setSuggestions(mapsOf(answer.suggestions));
+      addressSuggestions(client, text)
+        .then((suggestions) => {
+          if (current()) setSuggestions(suggestions);
         })
         .catch(() => {
           // The passenger can simply type again.
         })
         .finally(() => {
-          if (shown.current) setSearching(false);
+          if (current()) setSearching(false);
         });
     }, SEARCH_DELAY_MS);
   };

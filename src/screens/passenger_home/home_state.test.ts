@@ -4,7 +4,6 @@ import { fakeLifecycle } from '../../testing/fakes';
 import { AddressValue } from './address';
 import {
   BONUS_CHANGED_TEXT,
-  linkedOrganizations,
   ORGANIZATION_CHANGED_TEXT,
   PassengerHomeState,
   PAST_TIME_TEXT,
@@ -60,7 +59,7 @@ function setUp(routes: Record<string, Route> = {}, memberships: unknown[] = []) 
     addresses,
     chooseAddress: jest.fn(async (): Promise<AddressValue | null> => addresses.shift() ?? null),
     pickPickupTime: jest.fn(async (): Promise<Date | null> => null),
-    openChat: jest.fn(),
+    pages: { open: jest.fn() },
     openDiagnostics: jest.fn(),
   };
   const state = new PassengerHomeState(
@@ -78,11 +77,11 @@ function setUp(routes: Record<string, Route> = {}, memberships: unknown[] = []) 
 async function withTrip(routes: Record<string, Route> = {}, memberships: unknown[] = []) {
   const setup = setUp(routes, memberships);
   const { state, ui } = setup;
-  await state.loadOrganizations();
-  await state.loadRewards();
+  await state.payment.loadOrganizations();
+  await state.payment.loadRewards();
   ui.addresses.push(PICKUP, DESTINATION);
-  await state.choosePickup();
-  await state.chooseDestination();
+  await state.trip.choosePickup();
+  await state.trip.chooseDestination();
   return setup;
 }
 
@@ -112,77 +111,58 @@ describe('bonus limits', () => {
       'GET /api/passenger/rewards': () => answer,
       'POST /api/mobile/quote': () => ({ quote: { estimated_price: price } }),
     });
-    await state.loadRewards();
-    expect(state.maxBonus).toBe(expected);
+    await state.payment.loadRewards();
+    expect(state.request.maxBonus).toBe(expected);
   });
 
   test('an entry above the limit blocks the order; "0" and "" are fine', async () => {
     const { state } = await withTrip();
-    expect(state.maxBonus).toBe(180);
-    state.setBonusText('181');
-    expect([state.validBonus, state.canOrder]).toEqual([false, false]);
-    state.setBonusText('0');
-    expect([state.validBonus, state.canOrder]).toEqual([true, true]);
-    state.setBonusText('');
-    expect(state.enteredBonus).toBe(0);
+    expect(state.request.maxBonus).toBe(180);
+    state.payment.setBonusText('181');
+    expect([state.request.validBonus, state.request.canOrder]).toEqual([false, false]);
+    state.payment.setBonusText('0');
+    expect([state.request.validBonus, state.request.canOrder]).toEqual([true, true]);
+    state.payment.setBonusText('');
+    expect(state.payment.enteredBonus).toBe(0);
   });
 });
 
 describe('organizations', () => {
-  test('keeps active memberships only, one record per employee in first-seen place', () => {
-    expect(
-      linkedOrganizations({
-        organization_memberships: [
-          membership(7, 70, 'Первая'),
-          { employee: { id: 8, active: false }, organization: { id: 80, active: true } },
-          { employee: { id: 9, active: true }, organization: { id: 90, active: 'true' } },
-          { employee: { id: 0, active: true }, organization: { id: 1, active: true } },
-          { employee: { id: '10', active: true }, organization: { id: '100', active: true } },
-          'мусор',
-          membership(7, 71, 'Вторая'),
-        ],
-      }),
-    ).toEqual([
-      { employee_id: 7, id: 71, name: 'Вторая' },
-      { employee_id: 10, id: 100, name: undefined },
-    ]);
-  });
-
   test('with two memberships and none chosen nothing is quoted and the order waits', async () => {
     const { state, api } = await withTrip({}, [membership(1, 10), membership(2, 20)]);
-    expect(state._employeeId).toBeNull();
-    await state.setPaymentMethod('organization');
+    expect(state.payment.employeeId).toBeNull();
+    await state.payment.setMethod('organization');
     expect(api.calls('POST', '/api/mobile/quote')).toHaveLength(1);
-    expect([state._quote, state.canOrder]).toEqual([null, false]);
-    await state.setEmployeeId(2);
+    expect([state.request.quote, state.request.canOrder]).toEqual([null, false]);
+    await state.payment.setEmployeeId(2);
     expect(api.calls('POST', '/api/mobile/quote')[1].body.organization_employee_id).toBe(2);
-    expect(state.canOrder).toBe(true);
+    expect(state.request.canOrder).toBe(true);
   });
 
   test('a single membership is chosen at once and choosing it clears the bonus', async () => {
     const { state } = await withTrip({}, [membership(5, 50)]);
-    expect(state._employeeId).toBe(5);
-    state.setBonusText('100');
-    await state.setPaymentMethod('organization');
-    expect([state._bonusField, state.maxBonus]).toEqual(['', 0]);
+    expect(state.payment.employeeId).toBe(5);
+    state.payment.setBonusText('100');
+    await state.payment.setMethod('organization');
+    expect([state.payment.bonusField, state.request.maxBonus]).toEqual(['', 0]);
   });
 
   test('a failing request falls back to cash and asks for a new quote', async () => {
     const setup = await withTrip({}, [membership(5, 50)]);
     const { state, api } = setup;
-    await state.setPaymentMethod('organization');
+    await state.payment.setMethod('organization');
     api.on('GET /api/passenger/me', () => {
       throw OFFLINE;
     });
-    await state.loadOrganizations();
-    expect([state._paymentMethod, state._organizations, state._employeeId]).toEqual([
+    await state.payment.loadOrganizations();
+    expect([state.payment.method, state.payment.organizations, state.payment.employeeId]).toEqual([
       'cash',
       [],
       null,
     ]);
     const quotes = api.calls('POST', '/api/mobile/quote');
     expect(quotes.at(-1)?.body.payment_method).toBe('cash');
-    expect(state._quote).toEqual({ estimated_price: 350 });
+    expect(state.request.quote).toEqual({ estimated_price: 350 });
   });
 });
 
@@ -191,16 +171,17 @@ describe('quote', () => {
     const first = deferred<unknown>();
     const second = deferred<unknown>();
     const answers = [first.promise, second.promise];
-    const { state, api } = await withTrip({}, [membership(5, 50)]);
+    const { state, api, ui } = await withTrip({}, [membership(5, 50)]);
+    ui.addresses.push(STOP);
+    await state.trip.addStop();
     api.on('POST /api/mobile/quote', () => answers.shift());
-    state._waypoints = [STOP];
-    const older = state.setChildTariff(true);
-    const newer = state.setPaymentMethod('organization');
+    const older = state.trip.setChildTariff(true);
+    const newer = state.payment.setMethod('organization');
     second.resolve({ quote: { estimated_price: 500 } });
     await newer;
     first.resolve({ quote: { estimated_price: 400 } });
     await older;
-    expect(state._quote).toEqual({ estimated_price: 500 });
+    expect(state.request.quote).toEqual({ estimated_price: 500 });
     expect(api.calls('POST', '/api/mobile/quote').at(-1)?.text).toBe(
       JSON.stringify({
         ...TRIP_FIELDS,
@@ -219,19 +200,23 @@ describe('quote', () => {
       'POST /api/mobile/quote': () => reply(422, { error: 'Маршрут не построен' }),
     });
     ui.addresses.push(PICKUP, new AddressValue('Без координат'));
-    await state.choosePickup();
+    await state.trip.choosePickup();
     expect(api.calls('POST', '/api/mobile/quote')).toHaveLength(0);
-    await state.chooseDestination();
+    await state.trip.chooseDestination();
     expect(api.calls('POST', '/api/mobile/quote')[0].body).toMatchObject({
       destination_lat: null,
       destination_lon: null,
     });
-    expect([state._quote, state._message]).toEqual([null, 'Маршрут не построен']);
+    expect([state.request.quote, state.message]).toEqual([null, 'Маршрут не построен']);
   });
 
   test('an answer without "quote" leaves an empty quote: orderable, with no price', async () => {
     const { state } = await withTrip({ 'POST /api/mobile/quote': () => ({}) });
-    expect([state._quote, state.quotePrice, state.canOrder]).toEqual([{}, null, true]);
+    expect([state.request.quote, state.request.quotePrice, state.request.canOrder]).toEqual([
+      {},
+      null,
+      true,
+    ]);
   });
 });
 
@@ -243,9 +228,9 @@ describe('order', () => {
     [' ', '', ''],
   ])('entrance %j and comment %j are sent as %j', async (entrance, comment, expected) => {
     const { state, api } = await withTrip();
-    state.setEntrance(entrance);
-    state.setComment(comment);
-    await state.createOrder();
+    state.trip.setEntrance(entrance);
+    state.trip.setComment(comment);
+    await state.request.createOrder();
     expect(api.calls('POST', '/api/orders')[0].body.comment).toBe(expected);
   });
 
@@ -270,12 +255,13 @@ describe('order', () => {
       [membership(5, 50)],
     );
     const { state, api } = setup;
-    await state.setPaymentMethod('organization');
+    await state.payment.setMethod('organization');
     setup.ui.addresses.push(STOP);
-    await state.addStop();
-    state._scheduledAt = new Date(2026, 11, 20, 9, 30);
-    state.setEntrance('2');
-    await state.createOrder();
+    await state.trip.addStop();
+    setup.ui.pickPickupTime.mockResolvedValueOnce(new Date(2026, 11, 20, 9, 30));
+    await state.trip.choosePickupTime();
+    state.trip.setEntrance('2');
+    await state.request.createOrder();
     const [order] = api.calls('POST', '/api/orders');
     expect(order.text).toBe(
       JSON.stringify({
@@ -307,11 +293,11 @@ describe('order', () => {
 
   test('bonuses are re-checked and sent; success resets the trip but keeps the payment', async () => {
     const { state, api } = await withTrip();
-    await state.setPaymentMethod('transfer');
-    await state.setChildTariff(true);
-    await state.setChildTripType('outside');
-    state.setBonusText('100');
-    await state.createOrder();
+    await state.payment.setMethod('transfer');
+    await state.trip.setChildTariff(true);
+    await state.trip.setChildTripType('outside');
+    state.payment.setBonusText('100');
+    await state.request.createOrder();
     const [order] = api.calls('POST', '/api/orders');
     expect(order.body).toMatchObject({
       order_type: 'child',
@@ -327,22 +313,20 @@ describe('order', () => {
       '/api/passenger/orders',
       '/api/passenger/rewards',
     ]);
-    expect(state).toMatchObject({
-      _pickup: null,
-      _destination: null,
-      _quote: null,
-      _childTariff: false,
-      _childTripType: 'outside',
-      _paymentMethod: 'transfer',
-      _bonusField: '',
-      _sending: false,
-    });
+    expect([state.trip.pickup, state.trip.destination, state.request.quote]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect([state.trip.childTariff, state.trip.childTripType]).toEqual([false, 'outside']);
+    expect([state.payment.method, state.payment.bonusField]).toEqual(['transfer', '']);
+    expect(state.request.sending).toBe(false);
   });
 
   test('an entered "0" sends no bonuses and asks for no new balance', async () => {
     const { state, api } = await withTrip();
-    state.setBonusText('0');
-    await state.createOrder();
+    state.payment.setBonusText('0');
+    await state.request.createOrder();
     expect(api.calls('POST', '/api/orders')[0].body).not.toHaveProperty('use_bonuses');
     expect(api.calls('GET', '/api/passenger/rewards')).toHaveLength(2);
   });
@@ -350,15 +334,16 @@ describe('order', () => {
   test.each([
     [
       'a pickup time not in the future',
-      async (setup: Awaited<ReturnType<typeof withTrip>>) => {
-        setup.state._scheduledAt = NOW;
+      async ({ state, ui }: Awaited<ReturnType<typeof withTrip>>) => {
+        ui.pickPickupTime.mockResolvedValueOnce(NOW);
+        await state.trip.choosePickupTime();
       },
       PAST_TIME_TEXT,
     ],
     [
       'a membership that changed on the server',
       async ({ state, api }: Awaited<ReturnType<typeof withTrip>>) => {
-        await state.setPaymentMethod('organization');
+        await state.payment.setMethod('organization');
         api.on('GET /api/passenger/me', () => ({
           organization_memberships: [membership(5, 51)],
         }));
@@ -368,7 +353,7 @@ describe('order', () => {
     [
       'a bonus balance that fell below the amount',
       async ({ state, api }: Awaited<ReturnType<typeof withTrip>>) => {
-        state.setBonusText('150');
+        state.payment.setBonusText('150');
         api.on('GET /api/passenger/rewards', () => rewards(120));
       },
       BONUS_CHANGED_TEXT,
@@ -376,19 +361,19 @@ describe('order', () => {
   ])('%s stops the order with a message', async (_name, prepare, message) => {
     const setup = await withTrip({}, [membership(5, 50)]);
     await prepare(setup);
-    await setup.state.createOrder();
+    await setup.state.request.createOrder();
     expect(setup.api.calls('POST', '/api/orders')).toHaveLength(0);
-    expect([setup.state._message, setup.state._sending]).toEqual([message, false]);
-    expect(setup.state._pickup).toBe(PICKUP);
+    expect([setup.state.message, setup.state.request.sending]).toEqual([message, false]);
+    expect(setup.state.trip.pickup).toBe(PICKUP);
   });
 
   test('a refused order keeps the trip and shows the server message', async () => {
     const { state } = await withTrip({
       'POST /api/orders': () => reply(409, { error: 'У вас уже есть активный заказ' }),
     });
-    await state.createOrder();
-    expect(state._message).toBe('У вас уже есть активный заказ');
-    expect([state._pickup, state._destination, state._sending]).toEqual([
+    await state.request.createOrder();
+    expect(state.message).toBe('У вас уже есть активный заказ');
+    expect([state.trip.pickup, state.trip.destination, state.request.sending]).toEqual([
       PICKUP,
       DESTINATION,
       false,
@@ -397,14 +382,14 @@ describe('order', () => {
 
   test('a quote recalculated during the checks cancels the order quietly', async () => {
     const { state, api } = await withTrip();
-    state.setBonusText('50');
+    state.payment.setBonusText('50');
     api.on('GET /api/passenger/rewards', async () => {
-      await state.setChildTariff(true);
+      await state.trip.setChildTariff(true);
       return rewards(180);
     });
-    await state.createOrder();
+    await state.request.createOrder();
     expect(api.calls('POST', '/api/orders')).toHaveLength(0);
-    expect([state._message, state._sending]).toEqual(['', false]);
+    expect([state.message, state.request.sending]).toEqual(['', false]);
   });
 });
 
@@ -417,35 +402,35 @@ describe('loading orders', () => {
         live: { order_id: 7, driver: { lat: 47.3, lon: '39.3' } },
       }),
     });
-    await state.load();
+    await state.feed.load();
     expect(api.calls('GET', '/api/passenger/live-map')).toHaveLength(0);
     api.on('GET /api/passenger/orders', () => ({ active: [active] }));
-    await state.load();
-    expect(state.activeOrder).toEqual(active);
+    await state.feed.load();
+    expect(state.feed.activeOrder).toEqual(active);
     expect(state.mapPoints.map((p) => p.toJson())).toEqual([
       { lat: 47.1, lon: 39.1, label: 'Подача', kind: 'pickup' },
       { lat: 47.3, lon: 39.3, label: 'Ваше такси', kind: 'driver' },
     ]);
     api.on('GET /api/passenger/live-map', () => ({ live: [1] }));
-    await state.load();
-    expect(state._live).toBeNull();
+    await state.feed.load();
+    expect(state.feed.live).toBeNull();
   });
 
   test('a foreground failure shows its message until the next foreground success', async () => {
     const { state, api } = setUp();
-    await state.load();
+    await state.feed.load();
     api.on('GET /api/passenger/orders', () => {
       throw OFFLINE;
     });
-    await state.load({ silent: true });
-    expect([state._message, state._orders]).toEqual(['', { active: [], history: [] }]);
-    await state.load();
-    expect(state._message).toBe('Нет соединения с сервером. Сессия сохранена.');
+    await state.feed.load({ silent: true });
+    expect([state.message, state.feed.all]).toEqual(['', { active: [], history: [] }]);
+    await state.feed.load();
+    expect(state.message).toBe('Нет соединения с сервером. Сессия сохранена.');
     api.on('GET /api/passenger/orders', () => ({ active: [] }));
-    await state.load({ silent: true });
-    expect(state._message).toBe('Нет соединения с сервером. Сессия сохранена.');
-    await state.load();
-    expect(state._message).toBe('');
+    await state.feed.load({ silent: true });
+    expect(state.message).toBe('Нет соединения с сервером. Сессия сохранена.');
+    await state.feed.load();
+    expect(state.message).toBe('');
   });
 
   test('polls every 4 seconds in the foreground only, skipping while a load runs', async () => {
@@ -472,7 +457,10 @@ describe('loading orders', () => {
   });
 
   test('a return to the foreground reloads organizations and rewards unless an order is sent', async () => {
-    const { state, api, lifecycle, push } = setUp();
+    const sent = deferred<unknown>();
+    const { state, api, lifecycle, push } = await withTrip({
+      'POST /api/orders': () => sent.promise,
+    });
     const stop = state.start();
     expect(push.onOpen).toEqual(expect.any(Function));
     const count = async () => {
@@ -482,17 +470,22 @@ describe('loading orders', () => {
         api.calls('GET', '/api/passenger/rewards').length,
       ];
     };
+    expect(await count()).toEqual([2, 2]);
     lifecycle.setResumed(false);
     lifecycle.setResumed(true);
-    expect(await count()).toEqual([2, 2]);
-    state._sending = true;
+    expect(await count()).toEqual([3, 3]);
+    const order = state.request.createOrder();
+    expect(state.request.sending).toBe(true);
     lifecycle.setResumed(false);
     lifecycle.setResumed(true);
-    state.selectTab(0);
-    expect(await count()).toEqual([2, 2]);
-    state._sending = false;
     state.selectTab(0);
     expect(await count()).toEqual([3, 3]);
+    sent.resolve({ ok: true });
+    await order;
+    // The order's own reload of the balance.
+    expect(await count()).toEqual([3, 4]);
+    state.selectTab(0);
+    expect(await count()).toEqual([4, 5]);
     stop();
   });
 });
@@ -510,11 +503,11 @@ describe('notification taps and the brand header', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     const loads = api.calls('GET', '/api/passenger/orders').length;
     if (opensChat) {
-      expect(ui.openChat).toHaveBeenCalledWith(42);
-      expect([state._tab, loads]).toEqual([3, 0]);
+      expect(ui.pages.open).toHaveBeenCalledWith('orderChat', { orderId: 42, driver: false });
+      expect([state.tab, loads]).toEqual([3, 0]);
     } else {
-      expect(ui.openChat).not.toHaveBeenCalled();
-      expect([state._tab, loads]).toEqual([0, 1]);
+      expect(ui.pages.open).not.toHaveBeenCalled();
+      expect([state.tab, loads]).toEqual([0, 1]);
     }
   });
 

@@ -1,23 +1,25 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AppPush, BackgroundControl } from '../../app';
+import type { AppPush } from '../../core/push';
+import type { BackgroundControl } from '../../core/background';
 import type { ApiClient } from '../../core/api';
 import type { SessionController } from '../../core/session';
 import { usePages } from '../../pages';
 import { usePlatform } from '../../platform/context';
 import { colors } from '../../theme';
-import { SheetArea, useBottomSheet } from '../../widgets/bottom_sheet';
+import { useOverlays } from '../../widgets/overlays';
 import { showPushDiagnostics } from '../../widgets/push_diagnostics';
+import { useScreenStore } from '../../widgets/screen_store';
+import { SheetArea } from '../../widgets/sheet_area';
 import { VkMapView } from '../../widgets/vk_map';
 import type { AddressValue } from './address';
 import { AddressPickerSheet } from './address_picker';
 import { _Brand, _CircleButton } from './brand';
-import { PassengerHomeState } from './home_state';
+import { PassengerHomeState, type PassengerHomeView } from './home_state';
 import { OrderSheet } from './order_sheet';
-import { OrderChat } from '../order_chat';
 import { ActiveOrderCard } from './active_order_card';
 import { PickupTimePicker } from './pickup_time';
 import { TemporaryProfileTab, TemporaryTab } from './temporary_tabs';
@@ -77,20 +79,18 @@ export function PassengerHome({ client, session, push, background }: PassengerHo
     null,
   );
   const [timePicker, setTimePicker] = useState<Waiting<Date | null> | null>(null);
-  const sheets = useBottomSheet();
+  const { host, overlays } = useOverlays();
   const [state] = useState(() => new PassengerHomeState(client, session, platform.lifecycle, push));
   useEffect(() => {
     state.attach({
       chooseAddress: (title) => new Promise((resolve) => setPicker({ title, resolve })),
       pickPickupTime: () => new Promise((resolve) => setTimePicker({ resolve })),
-      openChat: (orderId) =>
-        pages.push(<OrderChat client={client} orderId={orderId} driver={false} />),
+      pages,
       openDiagnostics: () =>
-        void showPushDiagnostics({ ...sheets, background }, true, push, session).catch(() => {}),
+        void showPushDiagnostics({ ...host, background }, true, push, session).catch(() => {}),
     });
-  }, [state, client, pages, sheets, background, push, session]);
-  const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
-  useSyncExternalStore(subscribe, () => state.version);
+  }, [state, pages, host, background, push, session]);
+  useScreenStore(state);
   useEffect(() => state.start(), [state]);
 
   const closePicker = (address: AddressValue | null) => {
@@ -101,11 +101,11 @@ export function PassengerHome({ client, session, push, background }: PassengerHo
   return (
     <View style={styles.screen}>
       <View style={styles.content}>
-        {state._tab === 0 ? (
+        {state.tab === 0 ? (
           <MapPage state={state} />
-        ) : state._tab === 1 ? (
+        ) : state.tab === 1 ? (
           <TemporaryTab title="Поездки" />
-        ) : state._tab === 2 ? (
+        ) : state.tab === 2 ? (
           <TemporaryTab title="Бонусы" />
         ) : (
           <TemporaryProfileTab
@@ -119,7 +119,7 @@ export function PassengerHome({ client, session, push, background }: PassengerHo
         )}
       </View>
       <BottomNavigation.Bar
-        navigationState={{ index: state._tab, routes: TABS }}
+        navigationState={{ index: state.tab, routes: TABS }}
         onTabPress={({ route }) => state.selectTab(TABS.findIndex((tab) => tab.key === route.key))}
         getLabelText={({ route }) => route.title}
         style={styles.bar}
@@ -133,15 +133,15 @@ export function PassengerHome({ client, session, push, background }: PassengerHo
           setTimePicker(null);
         }}
       />
-      {sheets.sheet}
+      {overlays}
     </View>
   );
 }
 
 /** The order page: the map under everything, the brand row on top, the sheet or card below. */
-function MapPage({ state }: { state: PassengerHomeState }) {
+function MapPage({ state }: { state: PassengerHomeView }) {
   const { height } = useWindowDimensions();
-  const order = state.activeOrder;
+  const order = state.feed.activeOrder;
   return (
     <View style={styles.mapPage}>
       <VkMapView client={state.client} points={state.mapPoints} height={height} {...MAP_CENTER} />
@@ -155,7 +155,12 @@ function MapPage({ state }: { state: PassengerHomeState }) {
       </SafeAreaView>
       <SheetArea>
         {order ? (
-          <ActiveOrderCard order={order} liveMap={state._live} client={state.client} home={state} />
+          <ActiveOrderCard
+            order={order}
+            liveMap={state.feed.live}
+            client={state.client}
+            home={state}
+          />
         ) : (
           <OrderSheet state={state} />
         )}

@@ -13,8 +13,9 @@ import {
 import { colors } from '../../theme';
 import { DropDownField, FormField } from '../../widgets/form_parts';
 import { _AddressTile } from './address_picker';
-import type { ChildTripType, PassengerHomeState, PaymentMethod } from './home_state';
 import { formatLocal, textOf, wholeRoubles } from '../../core/json';
+import type { ChildTripType, PaymentMethod } from '../../core/trip_planning';
+import type { PassengerHomeView } from './home_state';
 
 const CHILD_TRIP_TYPES: { value: ChildTripType; label: string }[] = [
   { value: 'city', label: 'По городу' },
@@ -32,28 +33,30 @@ export function SheetMessage({ message }: { message: string }) {
 }
 
 /** The order sheet: addresses, options, payment and the order button. */
-export function OrderSheet({ state }: { state: PassengerHomeState }) {
-  const sending = state._sending;
-  const both = state._pickup !== null && state._destination !== null;
-  const maxBonus = state.maxBonus;
-  const price = state._quote ? wholeRoubles(state._quote.estimated_price) : null;
+export function OrderSheet({ state }: { state: PassengerHomeView }) {
+  const { trip, payment, request } = state;
+  const sending = request.sending;
+  const both = trip.pickup !== null && trip.destination !== null;
+  const maxBonus = request.maxBonus;
+  const validBonus = request.validBonus;
+  const price = request.quote ? wholeRoubles(request.quote.estimated_price) : null;
   const payments: { value: PaymentMethod; label: string }[] = [
     { value: 'cash', label: 'Наличные' },
     { value: 'transfer', label: 'Карта' },
   ];
-  if (state._organizations.length > 0) payments.push({ value: 'organization', label: 'Орг.' });
+  if (payment.organizations.length > 0) payments.push({ value: 'organization', label: 'Орг.' });
 
   return (
     <View style={styles.sheet}>
       <View style={styles.grip} />
       {(
         [
-          ['radiobox-marked', PICKUP_COLOR, state._pickup?.value ?? 'Откуда', state.choosePickup],
+          ['radiobox-marked', PICKUP_COLOR, trip.pickup?.value ?? 'Откуда', trip.choosePickup],
           [
             'map-marker',
             DESTINATION_COLOR,
-            state._destination?.value ?? 'Куда',
-            state.chooseDestination,
+            trip.destination?.value ?? 'Куда',
+            trip.chooseDestination,
           ],
         ] as const
       ).map(([icon, color, text, choose], index) => (
@@ -63,13 +66,13 @@ export function OrderSheet({ state }: { state: PassengerHomeState }) {
             icon={icon}
             color={color}
             text={text}
-            onTap={() => void choose.call(state)}
+            onTap={() => void choose.call(trip)}
           />
         </View>
       ))}
       {both ? (
         <>
-          {state._waypoints.map((stop, index) => (
+          {trip.waypoints.map((stop, index) => (
             <View key={index} style={styles.stop}>
               <Text style={styles.stopText} numberOfLines={2}>
                 {stop.value}
@@ -79,12 +82,12 @@ export function OrderSheet({ state }: { state: PassengerHomeState }) {
                 size={20}
                 disabled={sending}
                 accessibilityLabel="Убрать остановку"
-                onPress={() => void state.removeStop(index)}
+                onPress={() => void trip.removeStop(index)}
               />
             </View>
           ))}
           <View style={styles.row}>
-            <Button mode="text" icon="plus" disabled={sending} onPress={() => void state.addStop()}>
+            <Button mode="text" icon="plus" disabled={sending} onPress={() => void trip.addStop()}>
               Добавить остановку
             </Button>
           </View>
@@ -93,14 +96,14 @@ export function OrderSheet({ state }: { state: PassengerHomeState }) {
               mode="text"
               icon="clock-outline"
               disabled={sending}
-              onPress={() => void state.choosePickupTime()}
+              onPress={() => void trip.choosePickupTime()}
             >
-              {state._scheduledAt
-                ? formatLocal(state._scheduledAt, 'dd.MM HH:mm')
+              {trip.scheduledAt
+                ? formatLocal(trip.scheduledAt, 'dd.MM HH:mm')
                 : 'Заказать ко времени'}
             </Button>
-            {state._scheduledAt ? (
-              <Button mode="text" onPress={() => state.clearPickupTime()}>
+            {trip.scheduledAt ? (
+              <Button mode="text" onPress={() => trip.clearPickupTime()}>
                 Подать сейчас
               </Button>
             ) : null}
@@ -108,19 +111,19 @@ export function OrderSheet({ state }: { state: PassengerHomeState }) {
           <View style={styles.switchRow}>
             <Text style={styles.switchLabel}>Детский тариф</Text>
             <Switch
-              value={state._childTariff}
+              value={trip.childTariff}
               disabled={sending}
               accessibilityLabel="Детский тариф"
-              onValueChange={(on) => void state.setChildTariff(on)}
+              onValueChange={(on) => void trip.setChildTariff(on)}
             />
           </View>
-          {state._childTariff ? (
+          {trip.childTariff ? (
             <DropDownField
               icon="human-child"
-              value={state._childTripType}
+              value={trip.childTripType}
               options={CHILD_TRIP_TYPES}
               disabled={sending}
-              onChoose={(type) => void state.setChildTripType(type)}
+              onChoose={(type) => void trip.setChildTripType(type)}
             />
           ) : null}
           {maxBonus > 0 ? (
@@ -128,13 +131,13 @@ export function OrderSheet({ state }: { state: PassengerHomeState }) {
               <FormField
                 label="Списать бонусы, ₽"
                 keyboardType="number-pad"
-                value={state._bonusField}
+                value={payment.bonusField}
                 disabled={sending}
-                error={!state.validBonus}
-                onChangeText={(text) => state.setBonusText(text)}
+                error={!validBonus}
+                onChangeText={(text) => payment.setBonusText(text)}
               />
-              <HelperText type={state.validBonus ? 'info' : 'error'}>
-                {state.validBonus
+              <HelperText type={validBonus ? 'info' : 'error'}>
+                {validBonus
                   ? `Доступно для заказа: ${maxBonus} ₽`
                   : `Введите сумму до ${maxBonus} ₽`}
               </HelperText>
@@ -143,14 +146,8 @@ export function OrderSheet({ state }: { state: PassengerHomeState }) {
           <View style={styles.fields}>
             {(
               [
-                ['Подъезд', 'door', 'number-pad', state._entranceField, state.setEntrance],
-                [
-                  'Комментарий',
-                  'comment-outline',
-                  'default',
-                  state._commentField,
-                  state.setComment,
-                ],
+                ['Подъезд', 'door', 'number-pad', trip.entrance, trip.setEntrance],
+                ['Комментарий', 'comment-outline', 'default', trip.comment, trip.setComment],
               ] as const
             ).map(([label, icon, keyboard, value, change]) => (
               <FormField
@@ -160,42 +157,42 @@ export function OrderSheet({ state }: { state: PassengerHomeState }) {
                 icon={icon}
                 keyboardType={keyboard}
                 value={value}
-                onChangeText={(text) => change.call(state, text)}
+                onChangeText={(text) => change.call(trip, text)}
               />
             ))}
           </View>
           <SegmentedButtons
             style={styles.payments}
-            value={state._paymentMethod}
-            onValueChange={(value) => void state.setPaymentMethod(value as PaymentMethod)}
+            value={payment.method}
+            onValueChange={(value) => void payment.setMethod(value as PaymentMethod)}
             buttons={payments.map((payment) => ({
               ...payment,
               disabled: sending,
               accessibilityLabel: payment.label,
             }))}
           />
-          {state._paymentMethod === 'organization' ? (
+          {payment.method === 'organization' ? (
             <DropDownField
               // Rebuilt with the choice, so the shown entry always follows it.
-              key={String(state._employeeId)}
+              key={String(payment.employeeId)}
               label="Организация"
               icon="office-building"
-              value={state._employeeId}
-              options={state._organizations.map((organization) => ({
+              value={payment.employeeId}
+              options={payment.organizations.map((organization) => ({
                 value: organization.employee_id,
                 label: organization.name == null ? 'Организация' : textOf(organization.name),
               }))}
               disabled={sending}
-              onChoose={(employeeId) => void state.setEmployeeId(employeeId)}
+              onChoose={(employeeId) => void payment.setEmployeeId(employeeId)}
             />
           ) : null}
           <Button
             mode="contained"
             style={styles.order}
             contentStyle={styles.orderContent}
-            disabled={!state.canOrder}
+            disabled={!request.canOrder}
             accessibilityLabel={sending ? 'Заказ отправляется' : undefined}
-            onPress={() => void state.createOrder()}
+            onPress={() => void request.createOrder()}
           >
             {sending ? (
               <ActivityIndicator size={20} color={colors.white} />
@@ -207,7 +204,7 @@ export function OrderSheet({ state }: { state: PassengerHomeState }) {
           </Button>
         </>
       ) : null}
-      <SheetMessage message={state._message} />
+      <SheetMessage message={state.message} />
     </View>
   );
 }

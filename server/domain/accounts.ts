@@ -1,0 +1,138 @@
+import { randomBytes } from 'node:crypto';
+
+/** The accounts of both roles and their sign-ins, in memory; a restart starts from the seed. */
+
+export interface Passenger {
+  id: number;
+  phone: string;
+  password: string;
+  name: string;
+  email: string;
+}
+
+export interface Driver {
+  id: number;
+  login: string;
+  password: string;
+  name: string;
+  phone: string;
+  car: string;
+  plate: string;
+  /** Driven by the simulator's script, never by a person. */
+  scripted: boolean;
+}
+
+/** A passenger's link to an organization that may pay for his trips. */
+export interface OrganizationMembership {
+  employee: { id: number; active: boolean };
+  organization: { id: number; name: string; active: boolean };
+}
+
+export const DEMO_PASSENGER = { phone: '+79990000001', password: 'passenger123' };
+/** The demo driver a person signs in with; nothing moves his orders but him. */
+export const DEMO_DRIVER = { login: 'driver', password: 'driver123' };
+/** The account the virtual driver works under; signing in to it only watches the script. */
+export const SCRIPTED_DRIVER = { login: 'virtual', password: 'virtual123' };
+
+/** A phone's digits, as the service compares numbers: "+7 (999) 000-00-01" and "89990000001" are one. */
+export function phoneKey(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  return digits.length === 11 && digits.startsWith('8') ? `7${digits.slice(1)}` : digits;
+}
+
+export function newSecret(): string {
+  return randomBytes(24).toString('hex');
+}
+
+export class Accounts {
+  readonly passengers = new Map<string, Passenger>();
+  readonly drivers = new Map<string, Driver>();
+  /** bearer token → driver login */
+  readonly driverTokens = new Map<string, string>();
+  /** "passenger_session" cookie value → passenger phone (keyed in `passengers` by `phoneKey`) */
+  readonly passengerSessions = new Map<string, string>();
+  /** passenger id → organization memberships, as "/api/passenger/me" lists them */
+  readonly memberships = new Map<number, OrganizationMembership[]>();
+  /** passenger id → bonus roubles before any order */
+  readonly bonusBalances = new Map<number, number>();
+  private nextId = 100;
+
+  constructor() {
+    const anna = this.addPassenger({
+      ...DEMO_PASSENGER,
+      name: 'Анна Пассажирова',
+      email: 'anna@example.ru',
+    });
+    this.memberships.set(anna.id, [
+      {
+        employee: { id: 501, active: true },
+        organization: { id: 31, name: 'ООО «Донская логистика»', active: true },
+      },
+    ]);
+    this.bonusBalances.set(anna.id, 180);
+    this.addDriver({
+      ...DEMO_DRIVER,
+      name: 'Иван Водителев',
+      phone: '+79990000002',
+      car: 'Hyundai Solaris, белый',
+      plate: 'А 123 ВС 161',
+      scripted: false,
+    });
+    this.addDriver({
+      ...SCRIPTED_DRIVER,
+      name: 'Сергей Виртуалов',
+      phone: '+79990000003',
+      car: 'Kia Rio, серый',
+      plate: 'В 777 ОР 161',
+      scripted: true,
+    });
+  }
+
+  id(): number {
+    return this.nextId++;
+  }
+
+  addPassenger(fields: Omit<Passenger, 'id'>): Passenger {
+    const passenger = { id: this.id(), ...fields };
+    this.passengers.set(phoneKey(passenger.phone), passenger);
+    return passenger;
+  }
+
+  addDriver(fields: Omit<Driver, 'id'>): Driver {
+    const driver = { id: this.id(), ...fields };
+    this.drivers.set(driver.login, driver);
+    return driver;
+  }
+
+  passengerByPhone(phone: string): Passenger | undefined {
+    return this.passengers.get(phoneKey(phone));
+  }
+
+  driverById(id: number | null): Driver | undefined {
+    return [...this.drivers.values()].find((driver) => driver.id === id);
+  }
+
+  get scriptedDriver(): Driver {
+    return this.drivers.get(SCRIPTED_DRIVER.login)!;
+  }
+
+  driverByToken(token: string | undefined): Driver | undefined {
+    const login = token ? this.driverTokens.get(token) : undefined;
+    return login ? this.drivers.get(login) : undefined;
+  }
+
+  passengerBySession(session: string | undefined): Passenger | undefined {
+    const phone = session ? this.passengerSessions.get(session) : undefined;
+    return phone ? this.passengerByPhone(phone) : undefined;
+  }
+
+  signInDriver(driver: Driver): string {
+    const token = newSecret();
+    this.driverTokens.set(token, driver.login);
+    return token;
+  }
+
+  isSignedIn(driver: Driver): boolean {
+    return [...this.driverTokens.values()].includes(driver.login);
+  }
+}

@@ -1,0 +1,134 @@
+import type { Accounts, Driver } from './accounts';
+import { iso, type SimClock } from './clock';
+import type { SimOrder, SimRecord } from './order';
+import type { OrderBook } from './orders';
+import { refuse } from './refusal';
+import type { Shifts } from './shifts';
+import { SERVICE_MS } from './timing';
+import { SERVICE, type MoveResult } from './transitions';
+
+/**
+ * Who gets a new order. A person-driven driver on the line and free gets it assigned, with a
+ * deadline after which it is accepted for him; the other drivers on the line see it as a free
+ * order they may claim. Only when no person-driven driver is on the line for it does the
+ * virtual driver take it, a few seconds after it was made.
+ */
+export class Dispatch {
+  /** driver id → when his work screen last asked for his orders */
+  private readonly lastSeen = new Map<number, number>();
+  private sweeping = false;
+
+  constructor(
+    private readonly clock: SimClock,
+    private readonly accounts: Accounts,
+    private readonly orders: OrderBook,
+    private readonly shifts: Shifts,
+  ) {}
+
+  /** The driver looks at his orders: offers can reach him. */
+  seen(driver: Driver): void {
+    this.lastSeen.set(driver.id, this.clock.now());
+  }
+
+  /** Signed in and watching his work screen; the script is always there. */
+  isPresent(driver: Driver): boolean {
+    if (driver.scripted) return true;
+    const seen = this.lastSeen.get(driver.id);
+    return (
+      seen !== undefined &&
+      this.clock.now() - seen <= SERVICE_MS.presence &&
+      this.accounts.isSignedIn(driver)
+    );
+  }
+
+  /** Receiving orders: present, with an open shift, in the free line mode. */
+  isOnLine(driver: Driver): boolean {
+    return (
+      this.isPresent(driver) &&
+      this.shifts.isOnLine(driver.id) &&
+      this.shifts.mode(driver.id) === 'free'
+    );
+  }
+
+  /** On the line and without an order under way. */
+  isFree(driver: Driver): boolean {
+    return this.isOnLine(driver) && this.orders.runningOf(driver.id).length === 0;
+  }
+
+  /** Offered from now on: waiting for a driver, or assigned to another and not yet accepted. */
+  private isOffered(order: SimOrder, driver: Driver): boolean {
+    if (order.refusedBy.has(driver.id) || order.offeredFrom > this.clock.now()) return false;
+    return order.status === 'new' || (order.status === 'assigned' && order.driverId !== driver.id);
+  }
+
+  freeOrdersFor(driver: Driver): SimRecord[] {
+    if (!this.isFree(driver)) return [];
+    return this.orders
+      .all()
+      .filter((order) => this.isOffered(order, driver))
+      .sort((a, b) => a.id - b.id)
+      .map((order) => order.record);
+  }
+
+  claim(driver: Driver, order: SimOrder | undefined): MoveResult {
+    if (!order) return refuse(404, 'Заказ не найден');
+    const shift = this.shifts.current(driver.id);
+    if (shift?.status !== 'active') return refuse(409, 'Откройте смену, чтобы брать заказы');
+    if (shift.endPending) return refuse(409, 'Смена завершается: новые заказы не берутся');
+    if (shift.mode !== 'free') return refuse(409, 'Вернитесь на линию, чтобы брать заказы');
+    if (this.orders.runningOf(driver.id).length > 0) {
+      return refuse(409, 'Сначала завершите текущий заказ');
+    }
+    return this.orders.move(
+      order,
+      'claim',
+      { kind: 'driver', id: driver.id },
+      { driver, shiftId: shift.id },
+    );
+  }
+
+  /** Gives every waiting order to whoever may take it now. */
+  sweep(): void {
+    if (this.sweeping) return;
+    this.sweeping = true;
+    try {
+      const waiting = this.orders
+        .all()
+        .filter((order) => order.status === 'new')
+        .sort((a, b) => a.id - b.id);
+      for (const order of waiting) this.place(order);
+    } finally {
+      this.sweeping = false;
+    }
+  }
+
+  private place(order: SimOrder) {
+    const now = this.clock.now();
+    if (order.status !== 'new' || order.offeredFrom > now) return;
+    const people = [...this.accounts.drivers.values()].filter(
+      (driver) => !driver.scripted && this.isOnLine(driver) && !order.refusedBy.has(driver.id),
+    );
+    // The one who has waited longest in the queue first.
+    const free = people
+      .filter((driver) => this.isFree(driver))
+      .sort((a, b) => (this.shifts.freeSince(a.id) ?? now) - (this.shifts.freeSince(b.id) ?? now));
+    if (free.length > 0) {
+      this.assign(order, free[0], now + SERVICE_MS.autoAccept);
+    } else if (people.length === 0 && now >= order.takeAt) {
+      this.assign(order, this.accounts.scriptedDriver, null);
+    }
+  }
+
+  private assign(order: SimOrder, driver: Driver, autoAcceptAt: number | null) {
+    const shiftId = this.shifts.current(driver.id)?.id ?? null;
+    const result = this.orders.move(order, 'assign', SERVICE, { driver, shiftId, autoAcceptAt });
+    if (!result.ok || autoAcceptAt === null) return;
+    const deadline = iso(autoAcceptAt);
+    this.clock.at(autoAcceptAt, () => {
+      // Only this very assignment: a refused and reassigned order has another deadline.
+      if (order.driverId === driver.id && order.record.auto_accept_at === deadline) {
+        this.orders.move(order, 'accept', SERVICE);
+      }
+    });
+  }
+}

@@ -1,0 +1,291 @@
+import type { JsonMap } from './api';
+import { fakeApi } from '../testing/fake_api';
+import {
+  autoAcceptDeadline,
+  cancelledUnderDriver,
+  claimOrder,
+  countdownText,
+  currentOrder,
+  driverOrders,
+  freeOrderLine,
+  freeOrders,
+  hasPassengerAccount,
+  navigatorLinks,
+  navigatorTarget,
+  primaryAction,
+  rideZoneLabel,
+  sendOrderAction,
+  waitingRuns,
+  withActionAnswer,
+  type OrderAction,
+} from './driver_orders';
+
+const ROUTES = [
+  'GET /api/driver/orders',
+  'POST /api/driver/orders/claim',
+  'POST /api/driver/orders/status',
+  'POST /api/driver/orders/waiting',
+];
+
+/** The real client's driver view over the in-memory server, which keeps each body as sent. */
+function recordingApi(answer: JsonMap = {}) {
+  // Any other path answers 404, so a wrong one fails the test.
+  const server = fakeApi(Object.fromEntries(ROUTES.map((key) => [key, () => answer])));
+  const api = server.client.forDriver();
+  const calls = () =>
+    server.requests.map((call) =>
+      call.method === 'GET' ? `GET ${call.path}` : `${call.method} ${call.path} ${call.text}`,
+    );
+  return { api, calls };
+}
+
+describe('requests', () => {
+  test('the list and a claim', async () => {
+    const { api, calls } = recordingApi();
+    await driverOrders(api);
+    await claimOrder(api, 57);
+    expect(calls()).toEqual([
+      'GET /api/driver/orders',
+      'POST /api/driver/orders/claim {"order_id":57,"action":"accept"}',
+    ]);
+  });
+
+  test.each<[OrderAction, string]>([
+    ['accept', '/api/driver/orders/status'],
+    ['reject_assignment', '/api/driver/orders/status'],
+    ['arrived', '/api/driver/orders/status'],
+    ['start_trip', '/api/driver/orders/status'],
+    ['complete', '/api/driver/orders/status'],
+    ['start_waiting', '/api/driver/orders/waiting'],
+    ['stop_waiting', '/api/driver/orders/waiting'],
+  ])('%s goes to %s', async (action, path) => {
+    const answer = { order: { id: 7 }, trip: {} };
+    const { api, calls } = recordingApi(answer);
+    // The whole answer comes back: the completion is spoken from more than its order.
+    await expect(sendOrderAction(api, 7, action)).resolves.toEqual(answer);
+    expect(calls()).toEqual([`POST ${path} {"order_id":7,"action":"${action}"}`]);
+  });
+});
+
+test.each([
+  ['assigned', 'Принять', 'accept'],
+  ['on_way', 'На месте', 'arrived'],
+  ['arrived', 'Начать поездку', 'start_trip'],
+  ['in_trip', 'Завершить', 'complete'],
+])('%s offers %s', (status, text, code) => {
+  expect(primaryAction(status)).toEqual({ text, code });
+});
+
+test.each([['completed'], ['new'], ['toString'], [null]])('%p offers no button', (status) => {
+  expect(primaryAction(status)).toBeNull();
+});
+
+describe('the current order', () => {
+  test.each([
+    [{ activeOrders: [{ id: 1 }, { id: 2 }] }, { id: 1 }],
+    // A number first means no current order, even with an object behind it.
+    [{ activeOrders: [5, { id: 2 }] }, null],
+    [{ activeOrders: [] }, null],
+    [{ activeOrders: { id: 1 } }, null],
+    [{}, null],
+    [null, null],
+  ])('%j gives %j', (orders, order) => {
+    expect(currentOrder(orders)).toEqual(order);
+  });
+
+  test('is a copy', () => {
+    const orders = { activeOrders: [{ id: 1, status: 'assigned' }] };
+    currentOrder(orders)!.status = 'in_trip';
+    expect(orders.activeOrders[0].status).toBe('assigned');
+  });
+
+  test('free orders keep the server order and skip what is not an order', () => {
+    expect(freeOrders({ freeOrders: [{ id: 3 }, 'x', { id: 1 }] })).toEqual([{ id: 3 }, { id: 1 }]);
+    expect(freeOrders({})).toEqual([]);
+  });
+});
+
+describe('orders cancelled under the driver', () => {
+  const before = { activeOrders: [{ id: 57 }, { id: '58' }, 9] };
+
+  test('an active order now cancelled in the archive gets one bar each, in archive order', () => {
+    const after = {
+      activeOrders: [],
+      archiveOrders: [
+        { id: 58, status: 'cancelled', cancelled_by: 'dispatcher' },
+        { id: 40, status: 'cancelled', cancelled_by: 'passenger' },
+        { id: '57', status: 'cancelled', cancelled_by: 'passenger' },
+        { id: 9, status: 'cancelled' },
+      ],
+    };
+    expect(cancelledUnderDriver(before, after)).toEqual([
+      'Заказ отменён диспетчером',
+      'Заказ отменён пассажиром',
+    ]);
+  });
+
+  test('nothing for finished orders, and nothing on the poll after', () => {
+    const after = {
+      activeOrders: [],
+      archiveOrders: [
+        { id: 57, status: 'cancelled', cancelled_by: 'passenger' },
+        { id: 58, status: 'completed' },
+      ],
+    };
+    expect(cancelledUnderDriver(before, after)).toEqual(['Заказ отменён пассажиром']);
+    expect(cancelledUnderDriver(after, after)).toEqual([]);
+    expect(cancelledUnderDriver(null, after)).toEqual([]);
+  });
+});
+
+describe("an action's answer written into the orders", () => {
+  const orders = {
+    freeOrders: [{ id: 3 }],
+    activeOrders: [{ id: 7, status: 'assigned', pickup: 'Садовая, 47' }, 'x', { id: 8 }],
+  };
+
+  test('an order still in work takes the answer over its own fields', () => {
+    expect(withActionAnswer(orders, 7, { order: { id: '7', status: 'on_way' } })).toEqual({
+      freeOrders: [{ id: 3 }],
+      activeOrders: [{ id: '7', status: 'on_way', pickup: 'Садовая, 47' }, 'x', { id: 8 }],
+    });
+  });
+
+  test.each([['completed'], ['cancelled'], ['new'], [undefined]])(
+    'an order answered %p leaves the list',
+    (status) => {
+      expect(withActionAnswer(orders, 7, { order: { id: 7, status } })?.activeOrders).toEqual([
+        'x',
+        { id: 8 },
+      ]);
+    },
+  );
+
+  test.each([[{}], [{ order: 'done' }], [{ order: { id: 8, status: 'on_way' } }]])(
+    '%j changes nothing',
+    (answer) => {
+      expect(withActionAnswer(orders, 7, answer)).toBeNull();
+    },
+  );
+
+  test('leaves the old orders as they were', () => {
+    withActionAnswer(orders, 7, { order: { id: 7, status: 'on_way' } });
+    expect(orders.activeOrders[0]).toEqual({ id: 7, status: 'assigned', pickup: 'Садовая, 47' });
+  });
+});
+
+describe('offers', () => {
+  test.each([
+    ['rostov', 'Поездка в Ростов'],
+    ['intercity', 'Межгород'],
+    ['aksay', 'Поездка по Аксаю'],
+    ['city', null],
+    [undefined, null],
+  ])('ride zone %p', (zone, label) => {
+    expect(rideZoneLabel(zone)).toBe(label);
+  });
+
+  test.each([
+    [{ ride_zone: 'intercity', estimated_price: 850 }, 'Межгород · 850 ₽ · Взять'],
+    [{ final_price: 849.5, estimated_price: 700 }, '850 ₽ · Взять'],
+    [{ final_price: '', estimated_price: '699.4' }, '699 ₽ · Взять'],
+    [{ ride_zone: 'aksay' }, 'Поездка по Аксаю · Взять'],
+    [{}, 'Взять'],
+  ])('%j reads %s', (order, line) => {
+    expect(freeOrderLine(order)).toBe(line);
+  });
+});
+
+describe('order details', () => {
+  test.each([
+    [{ waiting_started_at: '2026-12-16T08:00:00Z' }, true],
+    [{ waiting_started_at: null }, false],
+    [{}, false],
+  ])('waiting %j', (order, runs) => {
+    expect(waitingRuns(order)).toBe(runs);
+  });
+
+  test.each([
+    [{ passenger_id: 12 }, true],
+    [{ passenger_id: 0 }, true],
+    [{ passenger_id: null }, false],
+    [{}, false],
+  ])('passenger account %j', (order, has) => {
+    expect(hasPassengerAccount(order)).toBe(has);
+  });
+});
+
+describe('auto-accept countdown', () => {
+  const now = new Date('2026-12-16T08:00:00.000Z');
+  const at = (ms: number) => new Date(now.getTime() + ms);
+
+  test.each([
+    [30_400, 'Автопринятие через 31 с'],
+    [30_000, 'Автопринятие через 30 с'],
+    [1, 'Автопринятие через 1 с'],
+    [0, 'Подтверждаем заказ…'],
+    [-5_000, 'Подтверждаем заказ…'],
+  ])('%s ms ahead reads %s', (ms, text) => {
+    expect(countdownText(at(ms), now)).toBe(text);
+  });
+
+  test.each([
+    [{ status: 'assigned', auto_accept_at: '2026-12-16T08:00:30Z' }, true],
+    [
+      {
+        status: 'assigned',
+        auto_accept_at: '2026-12-16T08:00:30Z',
+        driver_finishing_current_order: true,
+      },
+      false,
+    ],
+    [{ status: 'on_way', auto_accept_at: '2026-12-16T08:00:30Z' }, false],
+    [{ status: 'assigned', auto_accept_at: 'скоро' }, false],
+    [{ status: 'assigned' }, false],
+  ])('%j shows a countdown: %s', (order, shown) => {
+    expect(autoAcceptDeadline(order) !== null).toBe(shown);
+  });
+});
+
+describe('route to a navigator', () => {
+  test.each([
+    [
+      {
+        status: 'on_way',
+        pickup_lat: 47.2,
+        pickup_lon: '39.7',
+        destination_lat: 1,
+        destination_lon: 2,
+      },
+      { lat: 47.2, lon: 39.7 },
+    ],
+    [
+      {
+        status: 'in_trip',
+        pickup_lat: 47.2,
+        pickup_lon: 39.7,
+        destination_lat: '47.41',
+        destination_lon: 40.1,
+      },
+      { lat: 47.41, lon: 40.1 },
+    ],
+    [
+      { status: 'assigned', pickup_lat: -90, pickup_lon: 180 },
+      { lat: -90, lon: 180 },
+    ],
+    [{ status: 'assigned', pickup_lat: 91, pickup_lon: 39.7 }, null],
+    [{ status: 'assigned', pickup_lat: 47.2, pickup_lon: -180.5 }, null],
+    [{ status: 'assigned', pickup_lat: 'север', pickup_lon: 39.7 }, null],
+    [{ status: 'in_trip', pickup_lat: 47.2, pickup_lon: 39.7 }, null],
+    [{ status: 'assigned', pickup_lat: '1e999', pickup_lon: 39.7 }, null],
+  ])('%j targets %j', (order, target) => {
+    expect(navigatorTarget(order)).toEqual(target);
+  });
+
+  test('deep link first, then the web route; whole numbers keep ".0"', () => {
+    expect(navigatorLinks({ lat: 47, lon: 39.8626 }, 'maps.example')).toEqual([
+      'yandexnavi://build_route_on_map?lat_to=47.0&lon_to=39.8626',
+      'https://maps.example/maps/?rtext=~47.0%2C39.8626&rtt=auto',
+    ]);
+  });
+});

@@ -1,0 +1,205 @@
+import type { DriverApi, JsonMap } from './api';
+import {
+  decimalOf,
+  integerOf,
+  listOf,
+  mapOf,
+  mapsOf,
+  shownPrice,
+  timeOf,
+  wholeRoubles,
+} from './json';
+import { cancelledOrderLabel } from './order_status';
+
+/*
+ * The driver's orders on the server: the combined list, taking a free order, and the moves of
+ * an order through its statuses and its paid waiting.
+ */
+
+export const DRIVER_ORDERS_PATH = '/api/driver/orders';
+const CLAIM_PATH = '/api/driver/orders/claim';
+const STATUS_PATH = '/api/driver/orders/status';
+const WAITING_PATH = '/api/driver/orders/waiting';
+
+export function driverOrders(api: DriverApi): Promise<JsonMap> {
+  return api.getJson(DRIVER_ORDERS_PATH);
+}
+
+export function claimBody(orderId: number): { order_id: number; action: 'accept' } {
+  return { order_id: orderId, action: 'accept' };
+}
+
+export async function claimOrder(api: DriverApi, orderId: number): Promise<void> {
+  await api.postJson(CLAIM_PATH, claimBody(orderId));
+}
+
+export type OrderAction =
+  | 'accept'
+  | 'arrived'
+  | 'start_trip'
+  | 'complete'
+  | 'reject_assignment'
+  | 'start_waiting'
+  | 'stop_waiting';
+
+export function orderActionBody(
+  orderId: number,
+  action: OrderAction,
+): { order_id: number; action: OrderAction } {
+  return { order_id: orderId, action };
+}
+
+/** Paid waiting has an endpoint of its own; every other move goes through the status one. */
+export function orderActionPath(action: OrderAction): string {
+  return action === 'start_waiting' || action === 'stop_waiting' ? WAITING_PATH : STATUS_PATH;
+}
+
+/** Sends one move of an order; the whole answer is returned ("complete" is spoken from it). */
+export function sendOrderAction(
+  api: DriverApi,
+  orderId: number,
+  action: OrderAction,
+): Promise<JsonMap> {
+  return api.postJson(orderActionPath(action), orderActionBody(orderId, action));
+}
+
+/** The statuses in which an order is the driver's to work on. */
+const WORKING = new Set(['assigned', 'on_way', 'arrived', 'in_trip']);
+
+export function isWorkingStatus(status: unknown): boolean {
+  return typeof status === 'string' && WORKING.has(status);
+}
+
+const PRIMARY: Readonly<Record<string, { text: string; code: OrderAction }>> = {
+  assigned: { text: 'Принять', code: 'accept' },
+  on_way: { text: 'На месте', code: 'arrived' },
+  arrived: { text: 'Начать поездку', code: 'start_trip' },
+  in_trip: { text: 'Завершить', code: 'complete' },
+};
+
+/** The one large button of the order card for a status; none outside the four. */
+export function primaryAction(status: unknown): { text: string; code: OrderAction } | null {
+  return typeof status === 'string' && Object.hasOwn(PRIMARY, status) ? PRIMARY[status] : null;
+}
+
+/** The driver's current order: a copy of the first active element, if that is an object. */
+export function currentOrder(orders: JsonMap | null | undefined): JsonMap | null {
+  const first = mapOf(listOf(orders?.activeOrders)[0]);
+  return first ? { ...first } : null;
+}
+
+/** The orders offered to every driver on the line, in the server's order. */
+export function freeOrders(orders: JsonMap | null | undefined): JsonMap[] {
+  return mapsOf(orders?.freeOrders);
+}
+
+/**
+ * The bars to show for orders cancelled under the driver: each order that was active before
+ * and now stands cancelled in the archive, in archive order.
+ */
+export function cancelledUnderDriver(before: JsonMap | null | undefined, after: JsonMap): string[] {
+  const activeIds = new Set(mapsOf(before?.activeOrders).map((order) => idKey(order.id)));
+  return mapsOf(after.archiveOrders)
+    .filter((order) => order.status === 'cancelled' && activeIds.has(idKey(order.id)))
+    .map((order) => cancelledOrderLabel(order.cancelled_by));
+}
+
+/** Ids are compared by value whether the server writes them as numbers or as texts. */
+function idKey(id: unknown): string {
+  const number = integerOf(id);
+  return number === null ? `?${String(id)}` : String(number);
+}
+
+/**
+ * The orders with an action's answer written in: the order itself takes the answer's fields
+ * while it is still in work and leaves the list once it ended. Null when the answer holds no
+ * order of that id, so nothing changes before the reload.
+ */
+export function withActionAnswer(
+  orders: JsonMap,
+  orderId: number,
+  answer: JsonMap,
+): JsonMap | null {
+  const changed = mapOf(answer.order);
+  if (!changed || integerOf(changed.id) !== orderId) return null;
+  const working = isWorkingStatus(changed.status);
+  const active = listOf(orders.activeOrders).flatMap((item) => {
+    const order = mapOf(item);
+    if (!order || integerOf(order.id) !== orderId) return [item];
+    return working ? [{ ...order, ...changed }] : [];
+  });
+  return { ...orders, activeOrders: active };
+}
+
+const RIDE_ZONES: Readonly<Record<string, string>> = {
+  rostov: 'Поездка в Ростов',
+  intercity: 'Межгород',
+  aksay: 'Поездка по Аксаю',
+};
+
+export function rideZoneLabel(zone: unknown): string | null {
+  return typeof zone === 'string' && Object.hasOwn(RIDE_ZONES, zone) ? RIDE_ZONES[zone] : null;
+}
+
+/** The order's price in whole roubles ("850 ₽"); none when it has no price. */
+export function orderPriceText(order: JsonMap): string | null {
+  return wholeRoubles(shownPrice(order));
+}
+
+/** The bottom line of a free order's card: ride zone, price and "Взять". */
+export function freeOrderLine(order: JsonMap): string {
+  return [rideZoneLabel(order.ride_zone), orderPriceText(order), 'Взять']
+    .filter((part) => part !== null)
+    .join(' · ');
+}
+
+export function waitingRuns(order: JsonMap): boolean {
+  return order.waiting_started_at !== undefined && order.waiting_started_at !== null;
+}
+
+export function hasPassengerAccount(order: JsonMap): boolean {
+  return order.passenger_id !== undefined && order.passenger_id !== null;
+}
+
+/** When the server accepts the assignment itself; none while no countdown is shown. */
+export function autoAcceptDeadline(order: JsonMap): Date | null {
+  if (order.status !== 'assigned' || order.driver_finishing_current_order === true) return null;
+  return timeOf(order.auto_accept_at);
+}
+
+/** The countdown line: whole seconds left, rounded up, until the server accepts. */
+export function countdownText(deadline: Date, now: Date): string {
+  const seconds = Math.ceil((deadline.getTime() - now.getTime()) / 1000);
+  return seconds < 1 ? 'Подтверждаем заказ…' : `Автопринятие через ${seconds} с`;
+}
+
+export const NO_COORDINATES_TEXT = 'Для маршрута нужны координаты адреса.';
+export const NO_NAVIGATOR_TEXT = 'Не удалось открыть навигатор.';
+
+/** The route's target: the destination during the trip, otherwise the pickup. */
+export function navigatorTarget(order: JsonMap): { lat: number; lon: number } | null {
+  const toDestination = order.status === 'in_trip';
+  const lat = decimalOf(toDestination ? order.destination_lat : order.pickup_lat);
+  const lon = decimalOf(toDestination ? order.destination_lon : order.pickup_lon);
+  if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180) return null;
+  return { lat, lon };
+}
+
+/** A coordinate as decimal text; a whole number keeps ".0", as the navigator expects. */
+function coordinate(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/**
+ * The links to try for a route, in order: the navigation app's deep link, then the route on
+ * the web version of its maps service at `webHost`.
+ */
+export function navigatorLinks(target: { lat: number; lon: number }, webHost: string): string[] {
+  const lat = coordinate(target.lat);
+  const lon = coordinate(target.lon);
+  const rtext = encodeURIComponent(`~${lat},${lon}`);
+  return [
+    `yandexnavi://build_route_on_map?lat_to=${lat}&lon_to=${lon}`,
+    `https://${webHost}/maps/?rtext=${rtext}&rtt=auto`,
+  ];
+}

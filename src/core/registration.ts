@@ -1,0 +1,66 @@
+import type { ApiClient, JsonMap } from './api';
+
+/* Becoming a user: a passenger's registration by a call with a code, a driver's application. */
+
+export type RegistrationAction = 'send_code' | 'verify_code';
+
+export interface RegistrationForm {
+  name: string;
+  phone: string;
+  password: string;
+  personalDataConsent: boolean;
+  userAgreementAccepted: boolean;
+}
+
+/** Both stages send the whole form; the code goes last, with "verify_code" only. */
+export function registrationBody(
+  action: RegistrationAction,
+  form: RegistrationForm,
+  code?: string,
+): JsonMap {
+  const body: JsonMap = {
+    action,
+    name: form.name.trim(),
+    phone: form.phone.trim(),
+    password: form.password,
+    personal_data_consent: form.personalDataConsent,
+    user_agreement_accepted: form.userAgreementAccepted,
+  };
+  if (action === 'verify_code' && code !== undefined) body.code = code.trim();
+  return body;
+}
+
+/** "send_code" answers "message" and "retry_after"; "verify_code" answers nothing read. */
+export function registerPassenger(client: ApiClient, body: JsonMap): Promise<JsonMap> {
+  return client.postJson('/api/passenger/register', body);
+}
+
+/** The application's keys, in the order the form shows and the server stores them. */
+export const DRIVER_APPLICATION_KEYS = [
+  'full_name',
+  'phone',
+  'city',
+  'car',
+  'plate',
+  'experience',
+  'contact_time',
+  'comment',
+] as const;
+
+export type DriverApplicationKey = (typeof DRIVER_APPLICATION_KEYS)[number];
+
+/** Every field trimmed (empty ones as ""), then the consent, which the form requires. */
+export function driverApplicationBody(form: Record<DriverApplicationKey, string>): JsonMap {
+  const body: JsonMap = {};
+  for (const key of DRIVER_APPLICATION_KEYS) body[key] = form[key].trim();
+  body.personal_data_consent = true;
+  return body;
+}
+
+/** Needs no sign-in; the answer is not read. */
+export async function submitDriverApplication(
+  client: ApiClient,
+  form: Record<DriverApplicationKey, string>,
+): Promise<void> {
+  await client.postJson('/api/public/driver-applications', driverApplicationBody(form));
+}

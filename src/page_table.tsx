@@ -1,0 +1,42 @@
+import type { ComponentType, ReactElement } from 'react';
+
+import type { ApiClient } from './core/api';
+import type { SessionController } from './core/session';
+import { Stack, type PageName, type PageParams } from './pages';
+import { DriverApplication } from './screens/driver_application';
+import { PassengerRegisterScreen } from './screens/login_screens';
+import { OrderChat } from './screens/order_chat';
+import { ServiceInfoPage } from './screens/temporary';
+
+/** The shared objects pages are built with. */
+export interface PageServices {
+  client: ApiClient;
+  session: SessionController;
+  push: { registerToken(): Promise<void> };
+}
+
+type PageProps<Name extends PageName> = { params: PageParams[Name]; services: PageServices };
+
+/** Every page by its name: what it shows for its parameters. */
+const PAGES: { [Name in PageName]: ComponentType<PageProps<Name>> } = {
+  orderChat: ({ params, services }) => (
+    <OrderChat client={services.client} orderId={params.orderId} driver={params.driver} />
+  ),
+  driverApplication: ({ services }) => <DriverApplication client={services.client} />,
+  passengerRegistration: ({ services }) => (
+    <PassengerRegisterScreen session={services.session} push={services.push} />
+  ),
+  serviceInfo: ({ services }) => <ServiceInfoPage client={services.client} />,
+};
+
+/** The stack screens of all pages, to put into a navigator beside its root. */
+export function pageScreens(services: PageServices): ReactElement[] {
+  return (Object.keys(PAGES) as PageName[]).map((name) => {
+    const Page = PAGES[name] as ComponentType<{ params: unknown; services: PageServices }>;
+    return (
+      <Stack.Screen key={name} name={name}>
+        {({ route }) => <Page params={route.params} services={services} />}
+      </Stack.Screen>
+    );
+  });
+}

@@ -1,0 +1,14 @@
+import type { ForegroundService } from './types';
+
+export type { ForegroundService, ServiceConfiguration, ServiceHandle } from './types';
+
+/** A browser has no foreground service: nothing starts and nothing ever runs. */
+export function createForegroundService(): ForegroundService {
+  return {
+    configure: async () => {},
+    start: async () => false,
+    isRunning: async () => false,
+    invoke: () => {},
+    onBoot: () => {},
+  };
+}

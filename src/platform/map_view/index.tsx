@@ -1,0 +1,57 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { WebView } from 'react-native-webview';
+
+import type { MapChannel, MapFacility, MapSurfaceProps } from './types';
+
+export type { MapChannel, MapFacility, MapSurfaceProps } from './types';
+
+/** The call run inside the page; the points travel as a string literal, never as code. */
+function updateScript(pointsJson: string): string {
+  return (
+    'if (typeof window.updatePoints === "function") {' +
+    ` window.updatePoints(JSON.parse(${JSON.stringify(pointsJson)})); }` +
+    ' true;'
+  );
+}
+
+function WebViewMapSurface({ html, onCreated, style }: MapSurfaceProps) {
+  const view = useRef<WebView>(null);
+  const loaded = useRef(false);
+  // Scripts injected before the page has loaded are lost; the last update waits instead.
+  const pending = useRef<string | null>(null);
+  const channel = useMemo<MapChannel>(
+    () => ({
+      updatePoints(pointsJson) {
+        if (!loaded.current) {
+          pending.current = pointsJson;
+          return;
+        }
+        view.current?.injectJavaScript(updateScript(pointsJson));
+      },
+    }),
+    [],
+  );
+  const created = useRef(onCreated);
+  useEffect(() => created.current(channel), [channel]);
+  const source = useMemo(() => ({ html, baseUrl: 'https://localhost/' }), [html]);
+  return (
+    <WebView
+      ref={view}
+      source={source}
+      originWhitelist={['*']}
+      javaScriptEnabled
+      domStorageEnabled
+      style={style}
+      onLoadEnd={() => {
+        loaded.current = true;
+        const waiting = pending.current;
+        pending.current = null;
+        if (waiting !== null) view.current?.injectJavaScript(updateScript(waiting));
+      }}
+    />
+  );
+}
+
+export function createMapFacility(): MapFacility {
+  return { Surface: WebViewMapSurface };
+}

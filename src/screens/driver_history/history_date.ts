@@ -1,0 +1,6 @@
+import { localTimeText } from '../../core/json';
+
+/** A server date-time in the phone's local time, "dd.MM.yyyy HH:mm"; "—" when it is no date. */
+export function historyDate(value: unknown): string {
+  return localTimeText(value, 'dd.MM.yyyy HH:mm') ?? '—';
+}

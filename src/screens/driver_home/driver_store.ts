@@ -1,0 +1,91 @@
+import type { JsonMap } from '../../core/api';
+import { failureText } from '../../core/failure';
+
+/** The phone's last known position. */
+export interface Position {
+  lat: number;
+  lon: number;
+}
+
+/** What the driver home's screens read; only the state's own operations change it. */
+export interface DriverHomeView {
+  readonly tab: number;
+  readonly shift: JsonMap | null;
+  readonly orders: JsonMap | null;
+  readonly me: JsonMap | null;
+  readonly lastPosition: Position | null;
+  /** The one message line at the foot of the work page's card; "" for none. */
+  readonly notice: string;
+  /** A shift or order operation runs; every other one refuses to start. */
+  readonly busy: boolean;
+  readonly gpsEnabled: boolean;
+}
+
+/**
+ * The driver home's shared state: the three answers of the last load, the one notice and the
+ * one busy flag that every shift and order operation shares. The screen redraws on every
+ * change; nothing is changed once the screen is gone.
+ */
+export class DriverHomeStore implements DriverHomeView {
+  tab = 0;
+  brandTaps = 0;
+  shift: JsonMap | null = null;
+  orders: JsonMap | null = null;
+  me: JsonMap | null = null;
+  lastPosition: Position | null = null;
+  notice = '';
+  busy = false;
+  loading = false;
+  gpsEnabled = false;
+  /** Raised by every order operation that writes its own answer into `orders`. */
+  ordersVersion = 0;
+
+  /** False once the screen is gone; late answers are then dropped. */
+  shown = true;
+  version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  redraw(): void {
+    if (!this.shown) return;
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Changes the state in one redraw, if the screen is still shown. */
+  update(change: (store: DriverHomeStore) => void): void {
+    if (!this.shown) return;
+    change(this);
+    this.redraw();
+  }
+
+  /**
+   * Runs one driver operation: refused while another runs; `busy` is set before its first
+   * request and cleared in every case; a failure becomes the notice. Resolves to false when
+   * it was refused.
+   */
+  async operate(
+    work: () => Promise<void>,
+    { clearNotice = false }: { clearNotice?: boolean } = {},
+  ): Promise<boolean> {
+    if (this.busy || !this.shown) return false;
+    this.update((store) => {
+      store.busy = true;
+      if (clearNotice) store.notice = '';
+    });
+    try {
+      await work();
+    } catch (error) {
+      this.update((store) => (store.notice = failureText(error)));
+    } finally {
+      // Cleared even when the screen is gone, so nothing stays locked.
+      this.busy = false;
+      this.redraw();
+    }
+    return true;
+  }
+}

@@ -1,0 +1,109 @@
+import { ApiException, type JsonMap } from '../../core/api';
+import { decimalOf, listOf, mapOf, textOf } from '../../core/json';
+import { passengerLiveMap, passengerOrders } from '../../core/passenger_orders';
+import type { TripPlace } from '../../core/trip_planning';
+import type { AppLifecycle } from '../../platform';
+import { Busy } from '../../widgets/guards';
+import { MapPoint } from '../../widgets/vk_map';
+import type { HomeHost } from './home_host';
+
+export const POLL_MS = 4000;
+
+/** The passenger's orders as last loaded and the car of the active one, polled. */
+export class OrdersFeed {
+  private orders: JsonMap | null = null;
+  private liveMap: JsonMap | null = null;
+  private readonly loading = new Busy();
+
+  constructor(
+    private readonly host: HomeHost,
+    private readonly lifecycle: AppLifecycle,
+  ) {}
+
+  /** The last orders answer, none before the first. */
+  get all(): JsonMap | null {
+    return this.orders;
+  }
+
+  /** The "live" object of the live map, when there is one. */
+  get live(): JsonMap | null {
+    return this.liveMap;
+  }
+
+  get activeOrder(): JsonMap | null {
+    return mapOf(listOf(this.orders?.active)[0]);
+  }
+
+  /**
+   * Loads the orders, and the car when an order is active. A silent load (the poll) runs only
+   * in the foreground and keeps the message line; one load runs at a time.
+   */
+  async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    await this.loading.run(async () => {
+      if (silent && !this.lifecycle.isResumed()) return;
+      try {
+        const orders = await passengerOrders(this.host.client);
+        let live: JsonMap | null = null;
+        if (listOf(orders.active).length > 0) {
+          try {
+            live = await passengerLiveMap(this.host.client);
+          } catch {
+            // Without the car's position the card and the map simply show less.
+          }
+        }
+        if (!this.host.shown()) return;
+        this.orders = orders;
+        this.liveMap = live;
+        if (!silent) this.host.say('');
+        this.host.redraw();
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (!silent && this.host.shown()) {
+          this.host.say(error.message);
+          this.host.redraw();
+        }
+      }
+    });
+  }
+
+  /** Polls every `POLL_MS`; returns the stop. */
+  poll(): () => void {
+    const timer = setInterval(() => void this.load({ silent: true }), POLL_MS);
+    return () => clearInterval(timer);
+  }
+}
+
+/** Markers of the order page: the active order and its car, or else the trip being made. */
+export function homeMapPoints(
+  order: JsonMap | null,
+  live: JsonMap | null,
+  trip: { pickup: TripPlace | null; destination: TripPlace | null },
+): MapPoint[] {
+  const points: MapPoint[] = [];
+  const add = (lat: unknown, lon: unknown, label: string, kind: string) => {
+    const a = decimalOf(lat);
+    const b = decimalOf(lon);
+    if (a !== null && b !== null) points.push(new MapPoint(a, b, label, kind));
+  };
+  if (order) {
+    const pickup = textOf(order.pickup);
+    const destination = textOf(order.destination);
+    add(order.pickup_lat, order.pickup_lon, order.pickup == null ? 'Подача' : pickup, 'pickup');
+    add(
+      order.destination_lat,
+      order.destination_lon,
+      order.destination == null ? 'Куда' : destination,
+      'destination',
+    );
+    const car = mapOf(live?.driver);
+    if (car) add(car.lat, car.lon, 'Ваше такси', 'driver');
+    return points;
+  }
+  for (const [place, kind] of [
+    [trip.pickup, 'pickup'],
+    [trip.destination, 'destination'],
+  ] as const) {
+    if (place) add(place.lat, place.lon, place.value, kind);
+  }
+  return points;
+}

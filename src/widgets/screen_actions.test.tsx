@@ -1,0 +1,71 @@
+import type { ScreenContext } from './overlays';
+import { fakePlatform, type FakePlatform } from '../testing/fakes';
+import { memoryServer } from '../testing/memory_http';
+import { callDispatcher, callOrder } from './screen_actions';
+
+let platform: FakePlatform;
+let server: ReturnType<typeof memoryServer>;
+
+beforeEach(() => {
+  platform = fakePlatform('/nonexistent');
+  server = memoryServer(() => ({ body: {} }));
+});
+
+describe('call helpers', () => {
+  let messages: string[];
+  let context: ScreenContext;
+  beforeEach(() => {
+    messages = [];
+    context = {
+      links: platform.links,
+      isMounted: () => true,
+      showMessage: (text) => void messages.push(text),
+      present: async (_render, dropped) => dropped,
+    };
+  });
+
+  test.each([
+    [{ phone: '+7 (999) 123-45-67' }, ['tel:+79991234567'], []],
+    [{ phone: '8 999 123 45 67' }, ['tel:89991234567'], []],
+    [{ phone: '12-34', message: 'Звонок через оператора' }, [], ['Звонок через оператора']],
+    [{ phone: '12-34' }, [], ['ВАТС соединяет участников поездки']],
+    [{ phone: '+7999123456789012' }, [], ['ВАТС соединяет участников поездки']],
+    [{}, [], ['ВАТС соединяет участников поездки']],
+  ])('callOrder with %j', async (answer, dialled, shown) => {
+    server.setHandler(() => ({ body: answer }));
+    await callOrder(context, server.client, 42, true);
+    expect(server.seen[0]).toMatchObject({
+      method: 'POST',
+      path: '/api/driver/orders/call',
+      body: { order_id: 42 },
+    });
+    expect(platform.links.opened).toEqual(dialled);
+    expect(messages).toEqual(shown);
+  });
+
+  test('callOrder shows the failure and uses the passenger path', async () => {
+    server.setHandler(() => ({ status: 404, body: { error: 'Заказ не найден' } }));
+    await callOrder(context, server.client, 7, false);
+    expect(server.seen[0].path).toBe('/api/passenger/orders/call');
+    expect(messages).toEqual(['Заказ не найден']);
+  });
+
+  test('a late failure is not shown on a closed screen', async () => {
+    server.setHandler(() => ({ status: 500, body: { error: 'Ошибка сервера' } }));
+    await callOrder({ ...context, isMounted: () => false }, server.client, 7, false);
+    expect(messages).toEqual([]);
+  });
+
+  test.each([
+    [{ service_phone: '+7 (863) 200-00-00', phone: '+70000000000' }, ['tel:+78632000000'], []],
+    [{ phone: '8-863-200-00-01' }, ['tel:88632000001'], []],
+    [{ service_phone: '' }, [], ['Телефон диспетчера не настроен']],
+    [{}, [], ['Телефон диспетчера не настроен']],
+  ])('callDispatcher with %j', async (answer, dialled, shown) => {
+    server.setHandler(() => ({ body: answer }));
+    await callDispatcher(context, server.client);
+    expect(server.seen[0]).toMatchObject({ method: 'GET', path: '/api/public/service' });
+    expect(platform.links.opened).toEqual(dialled);
+    expect(messages).toEqual(shown);
+  });
+});

@@ -1,0 +1,40 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
+/**
+ * The state of a screen kept outside React: it tells its views to redraw and knows whether the
+ * screen is still there, so that answers arriving after it are dropped.
+ */
+export class ScreenStore {
+  /** Grows with every redraw; the views read it to know that something changed. */
+  version = 0;
+  private alive = true;
+  private readonly listeners = new Set<() => void>();
+
+  /** False once the screen is gone. */
+  readonly shown = (): boolean => this.alive;
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  readonly redraw = (): void => {
+    if (!this.alive) return;
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  protected open(): void {
+    this.alive = true;
+  }
+
+  protected close(): void {
+    this.alive = false;
+  }
+}
+
+/** Redraws the calling component whenever `store` does. */
+export function useScreenStore(store: ScreenStore): void {
+  const subscribe = useCallback((listener: () => void) => store.subscribe(listener), [store]);
+  useSyncExternalStore(subscribe, () => store.version);
+}
