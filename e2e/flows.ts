@@ -381,6 +381,42 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'оба телефона на одной странице: у каждого свой вход',
+    async run(context) {
+      const { page, sim } = context;
+      await page.goto(`${sim.url}/sim/both`);
+      const phone = async (name: string) => {
+        const handle = await page.locator(`iframe[name="${name}"]`).elementHandle();
+        const frame = await handle?.contentFrame();
+        check(frame !== null && frame !== undefined, `нет рамки «${name}»`);
+        return frame!;
+      };
+      const passenger = await phone('passenger');
+      const driver = await phone('driver');
+      const origins = [passenger, driver].map((frame) => new URL(frame.url()).origin);
+      check(origins[0] !== origins[1], `оба телефона открыты с ${origins[0]}`);
+
+      await button(passenger, 'Я пассажир').click();
+      await field(passenger, 'Телефон').fill(DEMO_PASSENGER.phone);
+      await field(passenger, 'Пароль').fill(DEMO_PASSENGER.password);
+      await checkbox(passenger, CONSENT).click();
+      await button(passenger, 'ВОЙТИ').click();
+      await see(passenger.getByRole('tab', { name: 'Заказ', exact: true }));
+
+      // Opened afresh after the passenger's sign-in, the driver's phone knows nothing of it.
+      await driver.goto(driver.url());
+      await see(button(driver, 'Я водитель'));
+      await button(driver, 'Я водитель').click();
+      await field(driver, 'Логин / телефон').fill(DEMO_DRIVER.login);
+      await field(driver, 'Пароль').fill(DEMO_DRIVER.password);
+      await button(driver, 'ВОЙТИ').click();
+      // Whatever the driver's home shows, the sign-in screen gives way to it.
+      await gone(text(driver, 'Вход водителя'));
+      await see(passenger.getByRole('tab', { name: 'Заказ', exact: true }));
+      await context.shot('оба-телефона');
+    },
+  },
+  {
     name: 'заказ: адреса, цена, машина назначена, чат, поездка до конца',
     async run(context) {
       const { page } = context;

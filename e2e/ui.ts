@@ -1,21 +1,23 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 
 /*
  * Controls are found the way a person finds them: by the visible Russian text or by the
  * accessibility label. Pages pushed over a screen leave that screen in the document, hidden,
- * so text and label lookups keep to what is visible.
+ * so text and label lookups keep to what is visible. A frame of a page is searched the same way.
  */
 
-export const button = (page: Page, name: string): Locator =>
+type Scope = Page | Frame;
+
+export const button = (page: Scope, name: string): Locator =>
   page.getByRole('button', { name, exact: true });
 
-export const checkbox = (page: Page, name: string): Locator =>
+export const checkbox = (page: Scope, name: string): Locator =>
   page.getByRole('checkbox', { name, exact: true });
 
-export const field = (page: Page, label: string): Locator =>
+export const field = (page: Scope, label: string): Locator =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 
-export const text = (page: Page, value: string): Locator =>
+export const text = (page: Scope, value: string): Locator =>
   page.getByText(value, { exact: true }).filter({ visible: true });
 
 export async function see(locator: Locator, options: { timeout?: number } = {}): Promise<void> {

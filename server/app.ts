@@ -6,8 +6,10 @@ import { serveStatic } from '@hono/node-server/serve-static';
 
 import { Simulation } from './domain/simulation';
 import { registerAuth } from './routes/auth';
+import { registerBothPhones } from './routes/both_phones';
 import { registerCalls } from './routes/calls';
 import { registerDevice } from './routes/device';
+import { registerDriverOrders } from './routes/driver_orders';
 import { registerDriverShift } from './routes/driver_shift';
 import { registerOrderChat } from './routes/order_chat';
 import { registerPassengerOrders } from './routes/passenger_orders';
@@ -18,10 +20,16 @@ export interface SimulatorOptions {
   /** Folder of the exported web preview, served at "/" when present. */
   webRoot?: string;
   sim?: Simulation;
+  /** The port of the second phone of "/sim/both", once it listens. */
+  secondPort?: () => number | null;
 }
 
 /** The simulator's routes: the API under /api/, the web preview everywhere else. */
-export function createSimulator({ webRoot, sim = new Simulation() }: SimulatorOptions = {}) {
+export function createSimulator({
+  webRoot,
+  sim = new Simulation(),
+  secondPort = () => null,
+}: SimulatorOptions = {}) {
   const app = new Hono();
   // Whatever came due since the last request happens first, at the moment it was due.
   app.use('*', async (_c, next) => {
@@ -33,9 +41,11 @@ export function createSimulator({ webRoot, sim = new Simulation() }: SimulatorOp
   registerOrderChat(app, sim);
   registerDevice(app, sim);
   registerDriverShift(app, sim);
+  registerDriverOrders(app, sim);
   registerCalls(app, sim);
   registerSignup(app, sim);
   registerTripPlanning(app, sim);
+  registerBothPhones(app, secondPort);
 
   app.all('/api/*', (c) => c.json({ error: 'Неизвестный адрес API' }, 404));
 

@@ -39,8 +39,8 @@ test('the shift, heartbeats and positions of the signed-in driver', async () => 
   const { app, device, driver } = await signedIn();
   expect(
     await (await app.request('/api/driver-shift/current', { headers: driver })).json(),
-  ).toMatchObject({
-    status: 'active',
+  ).toEqual({
+    status: 'closed',
     shift_end_pending: false,
   });
   expect((await app.request('/api/driver-shift/current')).status).toBe(401);

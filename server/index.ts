@@ -4,15 +4,19 @@ import { serve } from '@hono/node-server';
 
 import { createSimulator } from './app';
 import { DEMO_DRIVER, DEMO_PASSENGER, SCRIPTED_DRIVER } from './domain/accounts';
+import { withOwnCookies } from './routes/both_phones';
 
 /**
  * Development stand-in for the service's server: `npm run server` (PORT, default 8080).
- * Listens on 127.0.0.1 only.
+ * Listens on 127.0.0.1 only; the next port (VELMORA_SECOND_PORT) serves the second phone of
+ * "/sim/both".
  */
 const port = Number(process.env.PORT ?? 8080);
+const wantedSecondPort = Number(process.env.VELMORA_SECOND_PORT ?? (port === 0 ? 0 : port + 1));
 const host = '127.0.0.1';
 const webRoot = path.resolve(process.env.VELMORA_WEB_ROOT ?? 'dist');
-const { app } = createSimulator({ webRoot });
+let secondPort: number | null = null;
+const { app } = createSimulator({ webRoot, secondPort: () => secondPort });
 
 serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   const url = `http://${host}:${info.port}`;
@@ -22,4 +26,14 @@ serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(
     `Виртуальный водитель (ведёт сценарий): логин ${SCRIPTED_DRIVER.login}, пароль ${SCRIPTED_DRIVER.password}`,
   );
+  const second = serve(
+    { fetch: withOwnCookies(app.fetch), port: wantedSecondPort, hostname: host },
+    (opened) => {
+      secondPort = opened.port;
+      console.log(`Оба телефона на одной странице: ${url}/sim/both`);
+    },
+  );
+  second.on('error', (error) => {
+    console.log(`Второй телефон не запущен (${error.message}): /sim/both недоступна`);
+  });
 });

@@ -93,7 +93,7 @@ describe('passenger orders', () => {
       driver_id: expect.any(Number),
     });
     // The demo driver a person signs in with is left alone by the script.
-    expect((await driver('GET', '/api/driver-shift/current')).body.status).toBe('active');
+    expect((await driver('GET', '/api/driver/orders')).body.activeOrders).toEqual([]);
 
     wait(SCRIPT_MS.setOff + SCRIPT_MS.drive / 2);
     const halfway = (await passenger('GET', '/api/passenger/live-map')).body.live;

@@ -130,10 +130,10 @@ test('a screen that fails to draw leaves a Russian message and a way back, not a
   clearFailures();
   const { app, platform, session } = await services((request) =>
     request.path === '/api/mobile/config'
-      ? { status: 200, body: { maps: { public_key: 'pk' } } }
+      ? { maps: { public_key: 'pk' } }
       : request.path === '/api/passenger/me'
-        ? { status: 200, body: { authenticated: true, passenger: { name: 'Анна' } } }
-        : { status: 200, body: {} },
+        ? { authenticated: true, passenger: { name: 'Анна' } }
+        : {},
   );
   let crashes = 1;
   const { Surface } = platform.map;

@@ -1,22 +1,23 @@
+import { reply, socketApi, type SocketApi } from './testing/api_routes';
 import { fakePlatform, tempDirectory, type FakePlatform } from './testing/fakes';
-import { json, startTestServer } from './testing/test_server';
+import { eventually } from './testing/time';
 import { main, registerBackgroundEntries } from './main';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+let server: SocketApi;
 let platform: FakePlatform;
 let meStatus: number;
 
 beforeEach(async () => {
   meStatus = 200;
-  server = await startTestServer((req, res) => {
-    if (req.path === '/api/me') return json(res, meStatus, { role: 'driver', name: 'Иван' });
-    if (req.path === '/api/passenger/me') return json(res, 200, { authenticated: false });
-    if (req.path === '/api/driver-shift/current') return json(res, 200, { status: 'active' });
-    if (req.path.startsWith('/api/mobile/order-chat')) {
-      return json(res, 200, { messages: [{ id: 3, sender_role: 'passenger', message: 'Выхожу' }] });
-    }
-    return json(res, 200, { ok: true });
+  server = await socketApi({
+    'GET /api/me': () => reply(meStatus, { role: 'driver', name: 'Иван' }),
+    'GET /api/passenger/me': () => ({ authenticated: false }),
+    'GET /api/driver-shift/current': () => ({ status: 'active' }),
+    'GET /api/mobile/order-chat': () => ({
+      messages: [{ id: 3, sender_role: 'passenger', message: 'Выхожу' }],
+    }),
   });
+  server.otherwise(() => ({ ok: true }));
   platform = fakePlatform(await tempDirectory());
 });
 afterEach(async () => {
@@ -25,7 +26,7 @@ afterEach(async () => {
 });
 
 const start = () => main(platform, { client: { baseUrl: server.baseUrl } });
-const paths = () => server.seen.map((r) => r.path);
+const paths = () => server.requests.map((r) => r.path);
 
 test.each([
   ['ready', 200],
@@ -52,10 +53,22 @@ test('a passenger chat message pushed to a driver is spoken through the phone', 
   platform.pushMessaging.receive({
     data: { role: 'driver', type: 'order_chat', order_id: '41', message_id: '3' },
   });
-  for (let turn = 0; turn < 200 && platform.speech.spoken.length === 0; turn++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  expect(platform.speech.spoken).toEqual(['Сообщение от пассажира. Выхожу']);
+  await eventually(() =>
+    expect(platform.speech.spoken).toEqual(['Сообщение от пассажира. Выхожу']),
+  );
+});
+
+test('each started app drives its own background service', async () => {
+  const other = fakePlatform(await tempDirectory());
+  for (const phone of [platform, other]) phone.secureStore.values.set('driver_token', 'tok-1');
+  const first = await start();
+  const second = await main(other, { client: { baseUrl: server.baseUrl } });
+  await Promise.all([platform.foregroundService.entry, other.foregroundService.entry]);
+  first.background.stop();
+  expect(platform.foregroundService.running).toBe(false);
+  expect(other.foregroundService.running).toBe(true);
+  await expect(second.background.isRunning()).resolves.toBe(true);
+  second.background.stop();
 });
 
 test('a start that ends signed out sends no token and checks no shift', async () => {

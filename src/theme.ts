@@ -87,8 +87,7 @@ export const theme: MD3Theme = {
   },
 };
 
-/** Shared look of the app's cards and text fields. */
-export const cardStyle = { backgroundColor: colors.cardFill, borderRadius: RADIUS } as const;
+/** Shared look of the app's text fields. */
 export const fieldStyle = { backgroundColor: colors.fieldFill, borderRadius: RADIUS } as const;
 
 function luminance(hex: string): number {

@@ -1,4 +1,4 @@
-import { Accounts, DEMO_DRIVER, type Driver, type Passenger } from './accounts';
+import { Accounts, type Driver, type Passenger } from './accounts';
 import { SimClock } from './clock';
 import { DeviceRecords } from './device';
 import { Dispatch } from './dispatch';
@@ -66,8 +66,8 @@ export class Simulation {
     });
     clock.onTick(() => this.dispatch.sweep());
 
+    // The script is always on the line; the demo driver starts his day by asking for a shift.
     this.shifts.openNow(this.accounts.scriptedDriver, 24);
-    this.shifts.openNow(this.accounts.drivers.get(DEMO_DRIVER.login)!);
   }
 
   /** A passenger's new order, priced by the service whatever the client was quoted. */

@@ -45,7 +45,12 @@ export function registerAuth(app: Hono, sim: Simulation) {
 
   app.get('/api/me', driverOnly(sim), (c) => {
     const driver = c.var.driver;
-    return c.json({ ...driverProfile(driver), ...sim.lineOf(driver) });
+    return c.json({
+      ...driverProfile(driver),
+      car: driver.car,
+      plate: driver.plate,
+      ...sim.lineOf(driver),
+    });
   });
 
   app.post('/api/auth/logout', (c) => {

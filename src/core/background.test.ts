@@ -1,9 +1,14 @@
-import type * as http from 'node:http';
-
+import {
+  memoryApi,
+  OFFLINE,
+  reply,
+  textReply,
+  type MemoryApi,
+  type Route,
+} from '../testing/api_routes';
 import { fakeForegroundService, fakeLocation } from '../testing/fake_background';
 import { memoryPreferences, memorySecureStore } from '../testing/fakes';
-import { nodeHttpTransport } from '../testing/node_http';
-import { json, startTestServer, type SeenRequest } from '../testing/test_server';
+import { advance, flush } from '../testing/time';
 import {
   _serverShiftActive,
   DriverBackgroundService,
@@ -12,10 +17,7 @@ import {
 } from './background';
 import { DriverCredentials } from './credentials';
 
-type Answer = (request: SeenRequest, response: http.ServerResponse) => void;
-
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let answers: Record<string, Answer>;
+let server: MemoryApi;
 let facility: ReturnType<typeof fakeForegroundService>;
 let credentials: DriverCredentials;
 let service: DriverBackgroundService;
@@ -24,22 +26,21 @@ let context: ServiceContext & {
   secureStore: ReturnType<typeof memorySecureStore>;
   location: ReturnType<typeof fakeLocation>;
 };
-const held: http.ServerResponse[] = [];
 
-const shiftOpen: Answer = (_req, res) => json(res, 200, { status: 'active' });
-const ok: Answer = (_req, res) => json(res, 200, { ok: true });
+const shiftOpen: Route = () => ({ status: 'active' });
+/** An answer that never comes; only the caller's own limit ends the wait. */
+const never: Route = () => new Promise(() => {});
 
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  answers = {
-    '/api/driver-shift/current': shiftOpen,
-    '/api/driver/heartbeat': ok,
-    '/api/driver/location': ok,
-  };
-  server = await startTestServer((req, res) => (answers[req.path] ?? ok)(req, res));
+  jest.useFakeTimers();
+  server = memoryApi({
+    'GET /api/driver-shift/current': shiftOpen,
+    'POST /api/driver/heartbeat': () => ({ ok: true }),
+    'POST /api/driver/location': () => ({ ok: true }),
+  });
   facility = fakeForegroundService();
   context = {
-    http: nodeHttpTransport(),
+    http: server.transport,
     secureStore: memorySecureStore({ driver_token: 'tok-1' }),
     preferences: memoryPreferences(),
     baseUrl: server.baseUrl,
@@ -56,39 +57,18 @@ beforeEach(async () => {
 
 afterEach(async () => {
   service.stop();
-  for (const response of held.splice(0)) response.destroy();
   await jest.runOnlyPendingTimersAsync();
   jest.useRealTimers();
-  await server.close();
 });
 
-/** Waits for real network work, which fake timers do not drive. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 2000; turn++) {
-    if (condition()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error('condition never became true');
-}
-const idle = async () => {
-  for (let turn = 0; turn < 50; turn++) await new Promise((resolve) => setImmediate(resolve));
-};
-const seen = (path: string) => server.seen.filter((r) => r.path === path);
+const seen = (path: string) => server.requests.filter((r) => r.path === path);
 const heartbeats = () => seen('/api/driver/heartbeat').length;
 const positions = () => seen('/api/driver/location');
 
 async function startWorking() {
   await facility.start();
-  await until(() => heartbeats() === 1);
   await facility.entry;
-}
-
-/** Moves the clock in steps, letting real requests finish between them. */
-async function advance(ms: number, step = 1000) {
-  for (let passed = 0; passed < ms; passed += step) {
-    await jest.advanceTimersByTimeAsync(step);
-    await idle();
-  }
+  expect(heartbeats()).toBe(1);
 }
 
 describe('the service entry', () => {
@@ -98,7 +78,7 @@ describe('the service entry', () => {
     await facility.entry;
     expect(facility.running).toBe(false);
     expect(facility.selfStops).toBe(1);
-    expect(server.seen).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
   });
 
   test('confirms the shift, announces it, stores the flag and sends a heartbeat at once', async () => {
@@ -119,7 +99,7 @@ describe('the service entry', () => {
     ]);
     expect(context.preferences.values.get('driver_shift_active')).toBe('true');
     const beat = seen('/api/driver/heartbeat')[0];
-    expect(beat.body).toBe('{}');
+    expect(beat.text).toBe('{}');
     expect(beat.headers).toMatchObject({
       accept: 'application/json',
       'content-type': 'application/json',
@@ -129,7 +109,7 @@ describe('the service entry', () => {
       authorization: 'Bearer tok-1',
     });
     expect(beat.headers.origin).toBeUndefined();
-    await advance(40_000, 5000);
+    await advance(40_000);
     expect(heartbeats()).toBe(3);
   });
 
@@ -165,11 +145,11 @@ describe('the service entry', () => {
     breakIt();
     await facility.start();
     await facility.entry;
-    await idle();
+    await flush();
     expect(facility.running).toBe(false);
-    const sent = server.seen.length;
-    await advance(60_000, 5000);
-    expect(server.seen).toHaveLength(sent);
+    const sent = server.requests.length;
+    await advance(60_000);
+    expect(server.requests).toHaveLength(sent);
     expect(heartbeats()).toBeLessThanOrEqual(1);
   });
 
@@ -185,10 +165,10 @@ describe('the service entry', () => {
 
   test('an unreachable server at the 30 s check keeps it running on the stored flag', async () => {
     await startWorking();
-    answers['/api/driver-shift/current'] = (_req, res) => res.socket?.destroy();
-    await advance(30_000, 5000);
-    await until(() => seen('/api/driver-shift/current').length === 2);
-    await advance(20_000, 5000);
+    server.on('GET /api/driver-shift/current', () => OFFLINE);
+    await advance(30_000);
+    expect(seen('/api/driver-shift/current')).toHaveLength(2);
+    await advance(20_000);
     expect(facility.running).toBe(true);
     expect(context.preferences.values.get('driver_shift_active')).toBe('true');
     expect(heartbeats()).toBeGreaterThanOrEqual(3);
@@ -196,21 +176,21 @@ describe('the service entry', () => {
 
   test('a 401 at the shift check stores false, stops, and nothing more is sent', async () => {
     await startWorking();
-    answers['/api/driver-shift/current'] = (_req, res) => json(res, 401, { error: 'Нет' });
-    await advance(30_000, 5000);
-    await until(() => !facility.running);
+    server.on('GET /api/driver-shift/current', () => reply(401, { error: 'Нет' }));
+    await advance(30_000);
+    expect(facility.running).toBe(false);
     expect(context.preferences.values.get('driver_shift_active')).toBe('false');
-    const count = server.seen.length;
-    await advance(60_000, 5000);
-    expect(server.seen).toHaveLength(count);
+    const count = server.requests.length;
+    await advance(60_000);
+    expect(server.requests).toHaveLength(count);
   });
 
   test('after "stopService" no request is sent', async () => {
     await startWorking();
     service.stop();
     expect(facility.running).toBe(false);
-    await advance(60_000, 5000);
-    expect(server.seen.map((r) => r.path)).toEqual([
+    await advance(60_000);
+    expect(server.requests.map((r) => r.path)).toEqual([
       '/api/driver-shift/current',
       '/api/driver/heartbeat',
     ]);
@@ -228,8 +208,12 @@ describe('positions', () => {
     });
     await startWorking();
     await advance(5000);
-    await until(() => positions().length === 1);
-    expect(JSON.parse(positions()[0].body)).toEqual({
+    expect(positions()).toHaveLength(1);
+    expect(positions()[0].text).toBe(
+      '{"lat":55.751244,"lon":37.618423,"accuracy":12.5,' +
+        '"capturedAt":"2025-03-01T08:15:30.250Z","sampleId":"gps_1740816930250000"}',
+    );
+    expect(positions()[0].body).toEqual({
       lat: 55.751244,
       lon: 37.618423,
       accuracy: 12.5,
@@ -242,7 +226,7 @@ describe('positions', () => {
     await context.preferences.setBool('driver_gps_enabled', true);
     await startWorking();
     await advance(10_000);
-    await until(() => positions().length === 2);
+    expect(positions()).toHaveLength(2);
     await context.preferences.setBool('driver_gps_enabled', false);
     await advance(20_000);
     expect(positions()).toHaveLength(2);
@@ -264,7 +248,7 @@ describe('positions', () => {
 
   test('a slow position request makes later ticks skip instead of piling up', async () => {
     await context.preferences.setBool('driver_gps_enabled', true);
-    answers['/api/driver/location'] = (_req, res) => void held.push(res);
+    server.on('POST /api/driver/location', never);
     await startWorking();
     await advance(14_000);
     expect(positions()).toHaveLength(1);
@@ -301,23 +285,23 @@ describe('the shift check', () => {
     ['500 with no flag', { status: 500, body: {} }, null, false],
     ['a body that is not JSON', { status: 200, body: 'oops' }, 'true', true],
     ['an empty body', { status: 200, body: '' }, 'true', true],
-  ])('%s', async (_name, reply, stored, expected) => {
+  ])('%s', async (_name, answer, stored, expected) => {
     if (stored) context.preferences.values.set('driver_shift_active', stored);
-    answers['/api/driver-shift/current'] = (_req, res) => {
-      if (typeof reply.body === 'string') {
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end(reply.body);
-      } else json(res, reply.status, reply.body);
-    };
+    server.on('GET /api/driver-shift/current', () =>
+      typeof answer.body === 'string'
+        ? textReply(200, answer.body, 'application/json')
+        : reply(answer.status, answer.body),
+    );
     await expect(_serverShiftActive(context, 'tok-1')).resolves.toBe(expected);
   });
 
   test('a server that does not answer within 12 s gives the stored flag', async () => {
     context.preferences.values.set('driver_shift_active', 'true');
-    answers['/api/driver-shift/current'] = (_req, res) => void held.push(res);
+    server.on('GET /api/driver-shift/current', never);
     const result = _serverShiftActive(context, 'tok-1');
-    await until(() => server.seen.length === 1);
-    await jest.advanceTimersByTimeAsync(12_000);
+    await flush();
+    expect(server.requests).toHaveLength(1);
+    await advance(12_000);
     await expect(result).resolves.toBe(true);
   });
 });
@@ -326,12 +310,12 @@ describe('the screens side', () => {
   test('startIfShiftActive starts only with a token and an open shift, and only once', async () => {
     await credentials.clear();
     await service.startIfShiftActive();
-    expect(server.seen).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
     await credentials.save('tok-1');
-    answers['/api/driver-shift/current'] = (_req, res) => json(res, 200, { status: 'closed' });
+    server.on('GET /api/driver-shift/current', () => ({ status: 'closed' }));
     await service.startIfShiftActive();
     expect(facility.starts).toBe(0);
-    answers['/api/driver-shift/current'] = shiftOpen;
+    server.on('GET /api/driver-shift/current', shiftOpen);
     await service.startIfShiftActive();
     await service.startIfShiftActive();
     expect(facility.starts).toBe(1);

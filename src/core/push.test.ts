@@ -1,20 +1,21 @@
 import { fakeLocalNotifications, fakePushMessaging } from '../testing/fake_push';
+import { memoryApi, reply, type MemoryApi, type SeenCall } from '../testing/api_routes';
 import { fakePlatform, tempDirectory, type FakePlatform } from '../testing/fakes';
-import { json, startTestServer, type SeenRequest } from '../testing/test_server';
-import { ApiClient } from './api';
+import { flush as settle } from '../testing/time';
+import { DriverCredentials } from './credentials';
 import { PushService } from './push';
 import { SessionController, type AppRole, type SessionPhase } from './session';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+let server: MemoryApi;
 let platform: FakePlatform;
 let spoken: string[];
 
 beforeEach(async () => {
-  server = await startTestServer((_req, res) => json(res, 200, { ok: true }));
   platform = fakePlatform(await tempDirectory());
+  server = memoryApi({}, { credentials: new DriverCredentials(platform.secureStore) });
+  server.otherwise(() => ({ ok: true }));
   spoken = [];
 });
-afterEach(() => server.close());
 
 async function makeService(
   options: {
@@ -25,7 +26,7 @@ async function makeService(
     now?: () => number;
   } = {},
 ) {
-  const client = await ApiClient.create(platform, { baseUrl: server.baseUrl });
+  const client = server.client;
   const session = new SessionController(client, platform);
   session.role = options.role ?? 'driver';
   session.phase = options.phase ?? 'ready';
@@ -42,8 +43,7 @@ async function makeService(
   return { push, session, messaging, notifications };
 }
 
-const tokenRequests = () => server.seen.filter((r) => r.path === '/api/mobile/push-token');
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+const tokenRequests = () => server.requests.filter((r) => r.path === '/api/mobile/push-token');
 
 describe('initialize', () => {
   test('creates the kind channels in order, then the silent and the service channel', async () => {
@@ -319,7 +319,7 @@ describe('taps', () => {
 });
 
 describe('registerToken', () => {
-  const bodyOf = (request: SeenRequest) => JSON.parse(request.body);
+  const bodyOf = (request: SeenCall) => request.body;
 
   test('a driver token goes with the bearer token, a passenger token without it', async () => {
     const token = 'a'.repeat(40);
@@ -347,7 +347,7 @@ describe('registerToken', () => {
   });
 
   test('a refused registration keeps the server text', async () => {
-    server.setHandler((_req, res) => json(res, 422, { error: 'Токен отклонён' }));
+    server.otherwise(() => reply(422, { error: 'Токен отклонён' }));
     const { push } = await makeService();
     await push.initialize();
     push.tokenRegistered = true;
@@ -392,17 +392,15 @@ describe('spoken chat messages', () => {
   const chatPush = (messageId: number) => ({
     data: { role: 'driver', type: 'order_chat', order_id: '512', message_id: String(messageId) },
   });
-  const chatRequests = () => server.seen.filter((r) => r.path.startsWith('/api/mobile/order-chat'));
+  const chatRequests = () => server.calls('GET', '/api/mobile/order-chat');
 
   beforeEach(() => {
-    server.setHandler((_req, res) =>
-      json(res, 200, {
-        messages: [
-          { id: 9, sender_role: 'passenger', message: 'Я у второго подъезда' },
-          { id: 10, sender_role: 'driver', message: 'Еду' },
-        ],
-      }),
-    );
+    server.otherwise(() => ({
+      messages: [
+        { id: 9, sender_role: 'passenger', message: 'Я у второго подъезда' },
+        { id: 10, sender_role: 'driver', message: 'Еду' },
+      ],
+    }));
   });
 
   test('a passenger message pushed twice is spoken once; a driver message never', async () => {
@@ -413,7 +411,7 @@ describe('spoken chat messages', () => {
     await push._showForeground(chatPush(10));
     await settle();
     expect(spoken).toEqual(['Сообщение от пассажира. Я у второго подъезда']);
-    expect(chatRequests().map((r) => r.path)).toEqual([
+    expect(chatRequests().map((r) => r.url)).toEqual([
       '/api/mobile/order-chat?role=driver&order_id=512',
       '/api/mobile/order-chat?role=driver&order_id=512',
     ]);

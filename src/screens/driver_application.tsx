@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,14 +7,8 @@ import { submitDriverApplication, type DriverApplicationKey } from '../core/regi
 import { failureText } from '../core/failure';
 import { usePages } from '../pages';
 import { colors } from '../theme';
-import {
-  ConsentBox,
-  FormField,
-  MessageLine,
-  TitleBar,
-  FormButton,
-  useMounted,
-} from '../widgets/form_parts';
+import { ConsentBox, FormField, MessageLine, TitleBar, FormButton } from '../widgets/form_parts';
+import { useBusy, useMounted } from '../widgets/guards';
 
 const FIELDS: readonly { key: DriverApplicationKey; label: string; max: number }[] = [
   { key: 'full_name', label: 'ФИО', max: 120 },
@@ -46,28 +40,25 @@ export function DriverApplication({ client }: { client: ApiClient }) {
   const mounted = useMounted();
   const [form, setForm] = useState(initialForm);
   const [consent, setConsent] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, running, run } = useBusy();
   const [sent, setSent] = useState(false);
   const [error, setError] = useState('');
 
   const submit = async () => {
-    if (busyRef.current || !consent) return;
+    if (running() || !consent) return;
     if (form.full_name.trim() === '' || form.phone.trim() === '') {
       setError('Укажите ФИО и телефон');
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      await submitDriverApplication(client, form);
-      if (mounted.current) setSent(true);
-    } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
-    }
-    busyRef.current = false;
-    if (mounted.current) setBusy(false);
+    await run(async () => {
+      setError('');
+      try {
+        await submitDriverApplication(client, form);
+        if (mounted.current) setSent(true);
+      } catch (failure) {
+        if (mounted.current) setError(failureText(failure));
+      }
+    });
   };
 
   return (

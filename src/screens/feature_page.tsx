@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { usePlatform } from '../platform/context';
 import { colors } from '../theme';
 import { Busy, Latest } from '../widgets/guards';
 import { useScreenContext, type ScreenContext } from '../widgets/overlays';
+import { ScreenStore, useScreenStore } from '../widgets/screen_store';
 
 /** Posts one action of the page; never rejects, a failure is shown on the page. */
 export type Perform = (path: string, body?: unknown) => Promise<void>;
@@ -36,33 +37,23 @@ export interface FeaturePageProps {
 const SAVED_MS = 4000;
 
 /** The state of one data page; its guards answer at once, before any redraw. */
-class FeaturePageState {
+class FeaturePageState extends ScreenStore {
   data?: JsonMap;
   error = '';
   loading = false;
-  private shown = false;
   /** Loads and actions; only the newest one's answer is applied. */
-  private readonly answers = new Latest(() => this.shown);
-  private readonly acting: Busy;
+  private readonly answers = new Latest(this.shown);
+  private readonly acting = new Busy(this.redraw);
 
   constructor(
     private readonly props: FeaturePageProps,
-    private readonly changed: () => void,
     private readonly saved: () => void,
   ) {
-    this.acting = new Busy(changed);
+    super();
   }
 
   get busy(): boolean {
     return this.acting.running;
-  }
-
-  open() {
-    this.shown = true;
-  }
-
-  close() {
-    this.shown = false;
   }
 
   private api() {
@@ -70,7 +61,7 @@ class FeaturePageState {
   }
 
   reload = async (fresh = false): Promise<void> => {
-    if (!this.shown || (this.loading && !fresh)) return;
+    if (!this.shown() || (this.loading && !fresh)) return;
     const current = this.answers.begin();
     const mark = this.answers.mark();
     this.loading = true;
@@ -79,12 +70,12 @@ class FeaturePageState {
       if (current()) {
         this.data = answer;
         this.error = '';
-        this.changed();
+        this.redraw();
       }
     } catch (error) {
       if (current()) {
         this.error = failureText(error);
-        this.changed();
+        this.redraw();
       }
     } finally {
       // A superseded load leaves the flag to the newer request.
@@ -93,7 +84,7 @@ class FeaturePageState {
   };
 
   perform: Perform = async (path, body) => {
-    if (this.acting.running || !this.shown) return;
+    if (this.acting.running || !this.shown()) return;
     this.error = '';
     await this.acting.run(async () => {
       // Any load still in flight was started before the action and is out of date.
@@ -102,15 +93,15 @@ class FeaturePageState {
         const answer = await this.api().postJson(path, body ?? {});
         await this.props.afterAction?.(path, body, answer);
         await this.reload(true);
-        if (this.shown) this.saved();
+        if (this.shown()) this.saved();
       } catch (error) {
         // Fresh data is shown together with the action's error.
         const text = failureText(error);
         this.error = text;
-        this.changed();
+        this.redraw();
         await this.reload(true);
         this.error = text;
-        this.changed();
+        this.redraw();
       }
     });
   };
@@ -130,10 +121,10 @@ export function FeaturePage(props: FeaturePageProps) {
   const { lifecycle } = usePlatform();
   const pages = usePages();
   const { context: screen, overlays } = useScreenContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [page] = useState(
-    () => new FeaturePageState(props, redraw, () => screen.showMessage('Сохранено', SAVED_MS)),
+    () => new FeaturePageState(props, () => screen.showMessage('Сохранено', SAVED_MS)),
   );
+  useScreenStore(page);
 
   useEffect(() => {
     page.open();

@@ -19,40 +19,14 @@ import {
   MessageLine,
   TitleBar,
   FormButton,
-  useMounted,
   type FieldHandle,
 } from '../widgets/form_parts';
+import { useBusy, useMounted } from '../widgets/guards';
 
 type PushRegistration = Pick<AppPush, 'registerToken'>;
 type BackgroundStarter = Pick<BackgroundControl, 'startIfShiftActive'>;
 
 const CONSENT_LABEL = 'Согласен на обработку персональных данных';
-
-/**
- * A flag that blocks a second run of an operation at once, before React has redrawn the
- * disabled control; `busy` is its rendered twin.
- */
-function useBusy() {
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  return {
-    busy,
-    mounted,
-    /** False when the operation is already running. */
-    begin(): boolean {
-      if (running.current) return false;
-      running.current = true;
-      setBusy(true);
-      return true;
-    },
-    end() {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    },
-    isRunning: () => running.current,
-  };
-}
 
 /** The frame both sign-in screens share. */
 export function _LoginFrame({
@@ -150,28 +124,29 @@ export function PassengerLoginScreen({
 }) {
   const { links } = usePlatform();
   const pages = usePages();
-  const { busy, mounted, begin, end, isRunning } = useBusy();
+  const mounted = useMounted();
+  const { busy, running, run } = useBusy();
   const [phone, setPhone] = useState('+7');
   const [password, setPassword] = useState('');
   const [consent, setConsent] = useState(false);
   const [error, setError] = useState('');
 
   const submit = async () => {
-    if (isRunning()) return;
+    if (running()) return;
     if (!consent) {
       setError('Подтвердите согласие на обработку персональных данных.');
       return;
     }
-    begin();
-    setError('');
-    try {
-      await session.loginPassenger(phone, password, true);
-      // On success the root has already replaced this screen; the token still goes out.
-      await push?.registerToken();
-    } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
-    }
-    end();
+    await run(async () => {
+      setError('');
+      try {
+        await session.loginPassenger(phone, password, true);
+        // On success the root has already replaced this screen; the token still goes out.
+        await push?.registerToken();
+      } catch (failure) {
+        if (mounted.current) setError(failureText(failure));
+      }
+    });
   };
 
   const openRegistration = () => pages.open('passengerRegistration');
@@ -244,25 +219,25 @@ export function DriverLoginScreen({
   push?: PushRegistration;
   background?: BackgroundStarter;
 }) {
-  const { busy, mounted, begin, end } = useBusy();
+  const mounted = useMounted();
+  const { busy, run } = useBusy();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
   const reauth = session.phase === 'reauthRequired';
 
-  const submit = async () => {
-    if (!begin()) return;
-    setError('');
-    try {
-      await session.loginDriver(login, password);
-      // The root shows the home by now; both steps still run to their end.
-      await push?.registerToken();
-      await background?.startIfShiftActive();
-    } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
-    }
-    end();
-  };
+  const submit = () =>
+    run(async () => {
+      setError('');
+      try {
+        await session.loginDriver(login, password);
+        // The root shows the home by now; both steps still run to their end.
+        await push?.registerToken();
+        await background?.startIfShiftActive();
+      } catch (failure) {
+        if (mounted.current) setError(failureText(failure));
+      }
+    });
 
   return (
     <_LoginFrame
@@ -312,7 +287,8 @@ export function PassengerRegisterScreen({
   push?: PushRegistration;
 }) {
   const pages = usePages();
-  const { busy, mounted, begin, end, isRunning } = useBusy();
+  const mounted = useMounted();
+  const { busy, running, run } = useBusy();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('+7');
   const [password, setPassword] = useState('');
@@ -352,12 +328,11 @@ export function PassengerRegisterScreen({
     );
 
   const sendCode = async () => {
-    if (isRunning() || retryLeft.current >= 1) return;
+    if (running() || retryLeft.current >= 1) return;
     setError('');
     setMessage('');
     if (!_validate()) return;
-    begin();
-    try {
+    await run(async () => {
       const answer = await registerPassenger(session.client, _base('send_code'));
       if (!mounted.current) return;
       setCodeSent(true);
@@ -377,15 +352,13 @@ export function PassengerRegisterScreen({
         if (retryLeft.current <= 0) stopTicker();
         setRetryAfter(retryLeft.current);
       }, 1000);
-    } catch (failure) {
+    }).catch((failure: unknown) => {
       if (mounted.current) setError(failureText(failure));
-    } finally {
-      end();
-    }
+    });
   };
 
   const verify = async () => {
-    if (isRunning()) return;
+    if (running()) return;
     setError('');
     setMessage('');
     if (!_validate()) return;
@@ -394,18 +367,15 @@ export function PassengerRegisterScreen({
       setError('Введите код из 4 цифр.');
       return;
     }
-    begin();
-    try {
+    await run(async () => {
       await registerPassenger(session.client, _base('verify_code', typed));
       await session.loginPassenger(phone, password, personalDataConsent);
       await push?.registerToken();
       // The root shows the passenger home underneath by now.
       if (mounted.current) pages.pop();
-    } catch (failure) {
+    }).catch((failure: unknown) => {
       if (mounted.current) setError(failureText(failure));
-    } finally {
-      end();
-    }
+    });
   };
 
   return (

@@ -12,6 +12,7 @@ import { usePlatform } from '../platform/context';
 import { usePages } from '../pages';
 import { colors, RADIUS } from '../theme';
 import { FormField } from '../widgets/form_parts';
+import { useLatest, useMounted } from '../widgets/guards';
 
 export const CHAT_POLL_MS = 4_000;
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -64,8 +65,6 @@ interface ChatState {
   voiceOn: boolean;
   requestKey?: string;
   pendingMessage?: string;
-  /** Counts sends; a load answered after a send started is dropped. */
-  generation: number;
 }
 
 const INITIAL: ChatState = {
@@ -76,7 +75,6 @@ const INITIAL: ChatState = {
   foreground: true,
   error: '',
   voiceOn: false,
-  generation: 0,
 };
 
 /** The chat between an order's passenger and its driver, for either of them. */
@@ -91,23 +89,25 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
   const [view, setView] = useState<ChatState>(INITIAL);
   const redraw = () => setView({ ...live.current });
   const [menuOpen, setMenuOpen] = useState(false);
-  const shown = useRef(true);
+  const shown = useMounted();
+  // A load answered after a send started is out of date.
+  const answers = useLatest();
 
   async function load() {
     const state = live.current;
     if (state.loading || state.sending) return;
     state.loading = true;
-    const generation = state.generation;
+    const current = answers.begin();
     try {
       const answer = await orderChat(client, role, orderId);
       const messages = messagesOf(answer);
-      if (shown.current && generation === state.generation) {
+      if (current()) {
         state.messages = messages;
         state.error = '';
         redraw();
       }
     } catch (error) {
-      if (shown.current && generation === state.generation) {
+      if (current()) {
         state.error = errorText(error);
         // The server says this conversation is not ours (any more): show none of it.
         const status = error instanceof ApiException ? error.status : undefined;
@@ -124,7 +124,7 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
     if (state.sending) return;
     const text = state.pendingMessage ?? state.input.trim();
     if (text === '' || text.length > MAX_MESSAGE_LENGTH) return;
-    state.generation += 1;
+    answers.supersede();
     // A retry repeats the same text under the same key, so the server stores it once.
     state.requestKey ??= uuid(random);
     state.pendingMessage ??= text;
@@ -157,7 +157,6 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
 
   useEffect(() => {
     const state = live.current;
-    shown.current = true;
     const stopListening = lifecycle.onChange((resumed) => {
       state.foreground = resumed;
       if (resumed) void load();
@@ -173,7 +172,6 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
       if (state.foreground) void load();
     }, CHAT_POLL_MS);
     return () => {
-      shown.current = false;
       clearInterval(poll);
       stopListening();
     };

@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useRef, useState } from 'react';
+import { forwardRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -21,18 +21,6 @@ import {
 
 import { colors, RADIUS } from '../theme';
 import { AppDialog } from './dialog';
-
-/** Tells an asynchronous result whether its screen is still shown. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** The brand's yellow rounded tile with the black taxi. */
 export function BrandTile({

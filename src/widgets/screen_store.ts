@@ -24,11 +24,13 @@ export class ScreenStore {
     for (const listener of [...this.listeners]) listener();
   };
 
-  protected open(): void {
+  /** The screen is shown (again). */
+  open(): void {
     this.alive = true;
   }
 
-  protected close(): void {
+  /** The screen is gone: nothing redraws and no answer lands from now on. */
+  close(): void {
     this.alive = false;
   }
 }

@@ -8,6 +8,7 @@ import { failureText } from '../core/failure';
 import { mapsPublicKey } from '../core/maps';
 import type { MapChannel } from '../platform';
 import { usePlatform } from '../platform/context';
+import { useMounted } from './guards';
 
 export type MapPointJson = { lat: number; lon: number; label: string; kind: string };
 
@@ -182,23 +183,20 @@ export function VkMapView({ client, points, height, centerLat, centerLon, zoom }
     current.current = { points, json, view: { centerLat, centerLon, zoom, coveredTop } };
   });
 
+  const mounted = useMounted();
   useEffect(() => {
-    let shown = true;
     (async () => {
       try {
         const key = await mapsPublicKey(client);
         if (key === '') throw new ApiException(NO_KEY_TEXT);
-        if (!shown) return;
+        if (!mounted.current) return;
         setHtml(_buildHtml(key, current.current.points, current.current.view));
         setError(null);
       } catch (failure) {
-        if (!shown) return;
+        if (!mounted.current) return;
         setError(failureText(failure));
       }
     })();
-    return () => {
-      shown = false;
-    };
     // One configuration request per map; later input changes do not repeat it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

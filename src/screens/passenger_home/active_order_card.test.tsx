@@ -1,10 +1,11 @@
 import { useSyncExternalStore } from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/api';
 import { fakePlatform, type FakePlatform } from '../../testing/fakes';
 import { deferred, memoryServer, type MemoryAnswer } from '../../testing/memory_http';
 import { renderWithPages } from '../../testing/render';
+import { flush } from '../../testing/time';
 import { ActiveOrderCard, driverPhotoLink } from './active_order_card';
 import { PassengerHomeState } from './home_state';
 
@@ -28,11 +29,7 @@ const order = (fields: JsonMap = {}): JsonMap => ({
   ...fields,
 });
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
+const settle = () => flush(20);
 
 let platform: FakePlatform;
 let server: ReturnType<typeof memoryServer>;

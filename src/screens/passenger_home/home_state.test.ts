@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../core/api';
 import { deferred, fakeApi, OFFLINE, reply, type Route } from '../../testing/fake_api';
 import { fakeLifecycle } from '../../testing/fakes';
+import { flush } from '../../testing/time';
 import { AddressValue } from './address';
 import {
   BONUS_CHANGED_TEXT,
@@ -464,7 +465,7 @@ describe('loading orders', () => {
     const stop = state.start();
     expect(push.onOpen).toEqual(expect.any(Function));
     const count = async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await flush();
       return [
         api.calls('GET', '/api/passenger/me').length,
         api.calls('GET', '/api/passenger/rewards').length,
@@ -500,7 +501,7 @@ describe('notification taps and the brand header', () => {
     const { state, ui, api } = setUp();
     state.selectTab(3);
     state.onNotificationOpen(data);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     const loads = api.calls('GET', '/api/passenger/orders').length;
     if (opensChat) {
       expect(ui.pages.open).toHaveBeenCalledWith('orderChat', { orderId: 42, driver: false });
