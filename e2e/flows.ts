@@ -7,8 +7,10 @@ import { apiRequests, button, check, checkbox, field, gone, readable, see, text 
 export interface FlowContext {
   page: Page;
   sim: Simulator;
-  /** Saves a screenshot of what the page shows now. */
-  shot(name: string): Promise<void>;
+  /** Saves a screenshot of what a phone (the first one unless told) shows now. */
+  shot(name: string, of?: Page): Promise<void>;
+  /** A second phone: a browser context of its own, with its own cookies and storage. */
+  openPhone(): Promise<Page>;
 }
 
 export interface Flow {
@@ -31,11 +33,13 @@ async function passengerHome({ page }: FlowContext): Promise<void> {
   await see(page.getByRole('tab', { name: 'Заказ', exact: true }));
 }
 
-async function driverHome({ page }: FlowContext): Promise<void> {
-  await see(text(page, 'Главная: Водитель (временный экран)'));
+async function driverHome(page: Page): Promise<void> {
+  await see(page.getByRole('tab', { name: 'Работа', exact: true }));
 }
 
-async function signOut({ page }: FlowContext): Promise<void> {
+/** Both homes keep sign-out on their profile tab. */
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Профиль', exact: true }).click();
   await button(page, 'Выйти').click();
 }
 
@@ -211,9 +215,11 @@ export const flows: Flow[] = [
       await field(page, 'Пароль').fill(DEMO_DRIVER.password);
       await context.shot('вход-водителя');
       await button(page, 'ВОЙТИ').click();
-      await driverHome(context);
+      await driverHome(page);
+      await see(text(page, 'Смена закрыта'));
+      await see(text(page, 'На связи'));
       await context.shot('главная-водителя');
-      await signOut(context);
+      await signOut(page);
       await roleScreen(context);
     },
   },

@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import * as path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { flows, type Flow } from './flows';
 import { exportIsFresh, exportWebPreview, launchChromium, ROOT, Simulator } from './harness';
@@ -28,47 +28,58 @@ function slug(value: string): string {
 }
 
 async function runFlow(browser: Browser, sim: Simulator, flow: Flow, index: number) {
-  // A context of its own: no cookies or storage carried over from another flow.
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
-  });
-  // tsx names the helpers' inner functions through __name, which the page does not have.
-  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
-  const page = await context.newPage();
-  page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const contexts: BrowserContext[] = [];
   const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+  // Each phone is a context of its own: no cookies or storage shared with another phone or
+  // carried over from another flow.
+  const openPhone = async (): Promise<Page> => {
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      locale: 'ru-RU',
+      timezoneId: 'Europe/Moscow',
+    });
+    contexts.push(context);
+    // tsx names the helpers' inner functions through __name, which the page does not have.
+    await context.addInitScript({
+      content: 'globalThis.__name = globalThis.__name || ((f) => f);',
+    });
+    const phone = await context.newPage();
+    phone.setDefaultTimeout(STEP_TIMEOUT_MS);
+    phone.on('pageerror', (error) => pageErrors.push(error.message));
+    return phone;
+  };
+  const page = await openPhone();
   const prefix = `${String(index + 1).padStart(2, '0')}-${slug(flow.name)}`;
   let shots = 0;
-  const picture = async (name: string) => {
+  const picture = async (name: string, of: Page = page) => {
     // Paper animates labels and ripples in JavaScript; let them finish before the picture.
-    await page.waitForTimeout(SETTLE_MS);
+    await of.waitForTimeout(SETTLE_MS);
     shots++;
     const file = `${prefix}-${String(shots).padStart(2, '0')}-${slug(name)}.png`;
-    await page.screenshot({ path: path.join(SCREENSHOTS, file) });
+    await of.screenshot({ path: path.join(SCREENSHOTS, file) });
   };
   // Every screen a flow pictures is also checked for controls a screen reader cannot name
   // and for hints in Latin letters.
-  const shot = async (name: string) => {
-    await picture(name);
-    const problems = await controlProblems(page);
+  const shot = async (name: string, of: Page = page) => {
+    await picture(name, of);
+    const problems = await controlProblems(of);
     if (problems.length > 0) {
       const list = problems.map(({ problem, control }) => `${problem}: ${control}`).join('\n');
       throw new Error(`«${name}»: элементы управления без роли или названия:\n${list}`);
     }
-    const latin = await latinPlaceholders(page);
+    const latin = await latinPlaceholders(of);
     if (latin.length > 0) throw new Error(`«${name}»: подсказки латиницей: ${latin.join(' | ')}`);
   };
   try {
-    await flow.run({ page, sim, shot });
+    await flow.run({ page, sim, shot, openPhone });
     if (pageErrors.length > 0) throw new Error(`ошибка в странице: ${pageErrors.join('; ')}`);
   } catch (error) {
-    await picture('сбой').catch(() => {});
+    for (const context of contexts) {
+      for (const phone of context.pages()) await picture('сбой', phone).catch(() => {});
+    }
     throw error;
   } finally {
-    await context.close();
+    for (const context of contexts) await context.close();
   }
 }
 

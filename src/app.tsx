@@ -18,9 +18,9 @@ import { PlatformProvider } from './platform/context';
 import { pageScreens } from './page_table';
 import { Stack } from './pages';
 import { DriverLoginScreen, PassengerLoginScreen } from './screens/login_screens';
+import { DriverHome } from './screens/driver_home';
 import { PassengerHome } from './screens/passenger_home';
 import { RoleScreen } from './screens/role_screen';
-import { TemporaryHomeScreen } from './screens/temporary';
 import { colors, theme } from './theme';
 
 const keeps = (phase: SessionPhase) => phase === 'ready' || phase === 'offline';
@@ -92,7 +92,7 @@ export const _Root = function Root({ services }: { services: AppServices }) {
       content = <RoleScreen session={session} />;
       break;
     case 'driverHome':
-      content = <TemporaryHomeScreen {...services} role="driver" />;
+      content = <DriverHome {...services} />;
       break;
     case 'passengerHome':
       content = <PassengerHome {...services} />;

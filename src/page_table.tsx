@@ -5,6 +5,7 @@ import type { SessionController } from './core/session';
 import { Stack, type PageName, type PageParams } from './pages';
 import { DriverApplication } from './screens/driver_application';
 import { PassengerRegisterScreen } from './screens/login_screens';
+import { TemporaryPage } from './screens/driver_home/temporary_tabs';
 import { OrderChat } from './screens/order_chat';
 import { ServiceInfoPage } from './screens/temporary';
 
@@ -27,6 +28,8 @@ const PAGES: { [Name in PageName]: ComponentType<PageProps<Name>> } = {
     <PassengerRegisterScreen session={services.session} push={services.push} />
   ),
   serviceInfo: ({ services }) => <ServiceInfoPage client={services.client} />,
+  taximeter: () => <TemporaryPage title="Поездка от борта" />,
+  driverPreorders: () => <TemporaryPage title="Предзаказы" />,
 };
 
 /** The stack screens of all pages, to put into a navigator beside its root. */

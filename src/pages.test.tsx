@@ -33,3 +33,15 @@ test('pages open by name over the root, the same name twice too, and close topmo
   expect(screen.queryByText('Чат по заказу №7')).toBeNull();
   expect(screen.getByText('Главная')).toBeOnTheScreen();
 });
+
+// Checked by the compiler only: a page's parameters are its own, and none may be left out.
+export function wrongOpens(pages: ReturnType<typeof usePages>) {
+  // @ts-expect-error the chat needs its order
+  pages.open('orderChat');
+  // @ts-expect-error the order is a number
+  pages.open('orderChat', { orderId: '7', driver: false });
+  // @ts-expect-error the form takes no parameters
+  pages.open('driverApplication', { orderId: 7 });
+  // @ts-expect-error no such page
+  pages.open('orderPage');
+}

@@ -15,6 +15,8 @@ export type PageParams = {
   driverApplication: undefined;
   passengerRegistration: undefined;
   serviceInfo: undefined;
+  taximeter: undefined;
+  driverPreorders: undefined;
 };
 
 export type PageName = keyof PageParams;

@@ -68,6 +68,12 @@ export function fakeLocalNotifications(
 
 type Listener<T> = (value: T) => void;
 
+/** Each listener gets a message of its own, as the messaging library builds one per event. */
+const delivered = (value: PushMessage): PushMessage => ({
+  notification: value.notification ?? null,
+  data: { ...value.data },
+});
+
 /** Messaging whose events the test fires itself. */
 export function fakePushMessaging(
   options: {
@@ -104,12 +110,12 @@ export function fakePushMessaging(
       if (fake.tokenError) throw fake.tokenError;
       return fake.token;
     },
-    receive: (value: PushMessage) => message.forEach((listener) => listener(value)),
-    open: (value: PushMessage) => opened.forEach((listener) => listener(value)),
+    receive: (value: PushMessage) => message.forEach((listener) => listener(delivered(value))),
+    open: (value: PushMessage) => opened.forEach((listener) => listener(delivered(value))),
     refreshToken: (value: string) => refresh.forEach((listener) => listener(value)),
     backgroundHandler: null as BackgroundMessageHandler | null,
     registerBackgroundHandler(handler: BackgroundMessageHandler) {
-      fake.backgroundHandler = handler;
+      fake.backgroundHandler = (value) => handler(delivered(value));
     },
   };
   return fake satisfies PushMessaging;

@@ -9,6 +9,9 @@ export function createLinks(): Links {
         window.location.href = url;
         return true;
       }
+      // A page cannot tell whether an app took another scheme's link, and a new tab would
+      // count as opened; so only web pages open, and callers fall back to their web link.
+      if (!/^https?:\/\//i.test(url)) return false;
       const opened = window.open(url, '_blank');
       if (!opened) return false;
       opened.opener = null;

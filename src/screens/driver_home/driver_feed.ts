@@ -72,7 +72,7 @@ export class DriverFeed {
       const open = isShiftOpen(shift);
       await deps.preferences.setBool(SHIFT_ACTIVE_KEY, open);
       if (open) await deps.background.start();
-      if (!store.shown) return;
+      if (!store.shown()) return;
       // An order operation wrote a newer answer meanwhile: this load's orders are older.
       const ordersFresh = store.ordersVersion === version;
       if (ordersFresh) {

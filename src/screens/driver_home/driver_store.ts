@@ -1,5 +1,7 @@
 import type { JsonMap } from '../../core/api';
 import { failureText } from '../../core/failure';
+import { Busy } from '../../widgets/guards';
+import { ScreenStore } from '../../widgets/screen_store';
 
 /** The phone's last known position. */
 export interface Position {
@@ -26,7 +28,7 @@ export interface DriverHomeView {
  * one busy flag that every shift and order operation shares. The screen redraws on every
  * change; nothing is changed once the screen is gone.
  */
-export class DriverHomeStore implements DriverHomeView {
+export class DriverHomeStore extends ScreenStore implements DriverHomeView {
   tab = 0;
   brandTaps = 0;
   shift: JsonMap | null = null;
@@ -34,31 +36,27 @@ export class DriverHomeStore implements DriverHomeView {
   me: JsonMap | null = null;
   lastPosition: Position | null = null;
   notice = '';
-  busy = false;
   loading = false;
   gpsEnabled = false;
   /** Raised by every order operation that writes its own answer into `orders`. */
   ordersVersion = 0;
+  private readonly operations = new Busy(this.redraw);
 
-  /** False once the screen is gone; late answers are then dropped. */
-  shown = true;
-  version = 0;
-  private readonly listeners = new Set<() => void>();
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  get busy(): boolean {
+    return this.operations.running;
   }
 
-  redraw(): void {
-    if (!this.shown) return;
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+  show(): void {
+    this.open();
+  }
+
+  hide(): void {
+    this.close();
   }
 
   /** Changes the state in one redraw, if the screen is still shown. */
   update(change: (store: DriverHomeStore) => void): void {
-    if (!this.shown) return;
+    if (!this.shown()) return;
     change(this);
     this.redraw();
   }
@@ -68,24 +66,18 @@ export class DriverHomeStore implements DriverHomeView {
    * request and cleared in every case; a failure becomes the notice. Resolves to false when
    * it was refused.
    */
-  async operate(
+  operate(
     work: () => Promise<void>,
     { clearNotice = false }: { clearNotice?: boolean } = {},
   ): Promise<boolean> {
-    if (this.busy || !this.shown) return false;
-    this.update((store) => {
-      store.busy = true;
-      if (clearNotice) store.notice = '';
+    if (!this.shown()) return Promise.resolve(false);
+    return this.operations.run(async () => {
+      if (clearNotice) this.update((store) => (store.notice = ''));
+      try {
+        await work();
+      } catch (error) {
+        this.update((store) => (store.notice = failureText(error)));
+      }
     });
-    try {
-      await work();
-    } catch (error) {
-      this.update((store) => (store.notice = failureText(error)));
-    } finally {
-      // Cleared even when the screen is gone, so nothing stays locked.
-      this.busy = false;
-      this.redraw();
-    }
-    return true;
   }
 }

@@ -2,6 +2,7 @@ import type { DriverApi, JsonMap } from '../../core/api';
 import { currentOrder, freeOrders } from '../../core/driver_orders';
 import { decimalOf, integerOf, textOf } from '../../core/json';
 import type { AppLifecycle, Links, LocationService, PreferenceStore } from '../../platform';
+import type { ScreenStore } from '../../widgets/screen_store';
 import { MapPoint } from '../../widgets/vk_map';
 import { DriverFeed, type ShiftService } from './driver_feed';
 import { DriverHomeStore, type DriverHomeView } from './driver_store';
@@ -68,8 +69,9 @@ export class DriverHomeState {
     return this.store;
   }
 
-  get version(): number {
-    return this.store.version;
+  /** What the screen subscribes to for its redraws. */
+  get screen(): ScreenStore {
+    return this.store;
   }
 
   /** The screen's dialogs, bars and pages; set again whenever they change. */
@@ -77,21 +79,17 @@ export class DriverHomeState {
     this.ui = ui;
   }
 
-  subscribe(listener: () => void): () => void {
-    return this.store.subscribe(listener);
-  }
-
   /** Start-up of the screen; returns the release run when it goes away. */
   start(): () => void {
     const { store, deps } = this;
-    store.shown = true;
+    store.show();
     const onOpen = (data: JsonMap) => this.onNotificationOpen(data);
     deps.push.onOpen = onOpen;
     this.position.readGpsPreference().catch(() => {});
     void this.feed.quietly();
     const stopPoll = this.feed.startPoll();
     return () => {
-      store.shown = false;
+      store.hide();
       stopPoll();
       // The handler stays until another home installs its own.
     };
@@ -118,7 +116,7 @@ export class DriverHomeState {
   onNotificationOpen(data: JsonMap): void {
     const { store } = this;
     const orderId = integerOf(textOf(data.order_id));
-    if (store.shown && data.type === 'order_chat' && data.role === 'driver' && orderId !== null) {
+    if (store.shown() && data.type === 'order_chat' && data.role === 'driver' && orderId !== null) {
       this.ui.openChat(orderId);
       return;
     }

@@ -39,14 +39,14 @@ export class ShiftWork {
   async customShift(): Promise<void> {
     if (this.store.busy) return;
     const hours = await this.ui().chooseShiftHours();
-    if (hours !== null && this.store.shown) await this.openShift(hours);
+    if (hours !== null && this.store.shown()) await this.openShift(hours);
   }
 
   async endShift(): Promise<void> {
     const { store } = this;
     if (store.busy) return;
     const yes = await this.ui().confirm('Завершить смену?', 'Состояние смены проверит сервер.');
-    if (!yes || !store.shown) return;
+    if (!yes || !store.shown()) return;
     await store.operate(
       async () => {
         const end = await endShift(this.api);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { VelmoraApp } from '../../app';
 import type { JsonMap } from '../../core/api';
@@ -59,7 +59,7 @@ async function openHome(ordered: Promise<unknown> = Promise.resolve(), active: J
   fireEvent(screen.getByTestId('tabs'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
   });
-  return { api, map, calls };
+  return { api, map, calls, push: services.push };
 }
 
 async function pick(tile: string, query: string) {
@@ -207,4 +207,14 @@ test.each([
 ])('the message %j is drawn in %s', (message, color) => {
   render(<SheetMessage message={message} />);
   expect(screen.getByText(message)).toHaveStyle({ color });
+});
+
+test('a tap on a chat notification opens the chat of its order over the home', async () => {
+  const { api, push } = await openHome();
+  api.on('GET /api/mobile/order-chat', () => ({ messages: [] }));
+  act(() => push.onOpen?.({ type: 'order_chat', role: 'passenger', order_id: '42' }));
+  expect(await screen.findByText('Чат по заказу №42')).toBeOnTheScreen();
+  await waitFor(() =>
+    expect(api.calls('GET', '/api/mobile/order-chat')[0]?.query.get('order_id')).toBe('42'),
+  );
 });

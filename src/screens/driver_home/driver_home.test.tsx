@@ -1,0 +1,388 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { VelmoraApp } from '../../app';
+import { SessionController } from '../../core/session';
+import { deferred, fakeApi, OFFLINE, reply, type Route } from '../../testing/fake_api';
+import { recordingBackground } from '../../testing/fake_background';
+import { recordingPush } from '../../testing/fake_push';
+import { fakePlatform } from '../../testing/fakes';
+import { advance, flush } from '../../testing/time';
+import { NOTICE_CONNECTION, NOTICE_ERROR } from './notice';
+
+const SHIFT = 'GET /api/driver-shift/current';
+const ORDERS = 'GET /api/driver/orders';
+const ME = 'GET /api/me';
+
+const ME_FREE = { role: 'driver', name: 'Иван Петров', online_status: 'free' };
+
+const ORDER = {
+  id: 57,
+  status: 'assigned',
+  pickup: 'Большая Садовая, 47',
+  destination: 'Аксай, Ленина, 1',
+  estimated_price: 349.5,
+  payment_method: 'cash',
+  passenger_id: 8,
+};
+
+/**
+ * The whole app with a signed-in driver, against the in-memory server under fake timers.
+ * Each route can be replaced while the test runs.
+ */
+async function openDriverHome(routes: Record<string, Route> = {}) {
+  const api = fakeApi({
+    [ME]: () => ME_FREE,
+    [SHIFT]: () => ({ status: 'active' }),
+    [ORDERS]: () => ({ activeOrders: [], freeOrders: [], archiveOrders: [] }),
+    'GET /api/mobile/config': () => ({ maps: { public_key: 'pk' } }),
+    ...routes,
+  });
+  const platform = fakePlatform('/nonexistent');
+  await api.client.credentials.save('driver-token');
+  const session = new SessionController(api.client, platform);
+  await session.boot();
+  const calls: string[] = [];
+  const push = recordingPush(calls);
+  const background = recordingBackground(calls);
+  render(<VelmoraApp services={{ platform, client: api.client, session, push, background }} />);
+  await flush();
+  // The tab bar takes touches only once it has been laid out.
+  fireEvent(screen.getByTestId('tabs'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
+  });
+  return { api, platform, calls, push, session };
+}
+
+const posted = (api: ReturnType<typeof fakeApi>, path: string) =>
+  api.calls('POST', path).map((call) => call.text);
+
+const disabled = (name: string) =>
+  screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
+
+const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+beforeEach(() => jest.useFakeTimers({ now: new Date('2026-12-16T08:00:00Z') }));
+afterEach(() => jest.useRealTimers());
+
+describe('the idle card', () => {
+  test('no shift: a chip asks for that many hours, and the card follows the server', async () => {
+    const held = deferred<unknown>();
+    const { api, calls } = await openDriverHome({
+      [SHIFT]: () => ({}),
+      'POST /api/driver-shift': () => held.promise,
+    });
+    expect(screen.getByText('Смена закрыта')).toBeTruthy();
+    expect(screen.getByText('Выберите длительность. Заявка поступит диспетчеру.')).toBeTruthy();
+    fireEvent.press(screen.getByText('6 ч'));
+    await flush();
+    // One request at a time: every shift control waits for the first.
+    expect(disabled('3 ч')).toBe(true);
+    expect(disabled('Другая длительность, 5–24 ч')).toBe(true);
+    fireEvent.press(screen.getByText('12 ч'));
+    api.on(SHIFT, () => ({ status: 'pending' }));
+    held.resolve({ ok: true });
+    await flush();
+    expect(posted(api, '/api/driver-shift')).toEqual(['{"hours":6}']);
+    expect(calls).toContain('start');
+    expect(screen.getByText('Ожидаем подтверждения')).toBeTruthy();
+    expect(
+      screen.getByText('Диспетчер ещё не открыл смену. Новые заказы пока не назначаются.'),
+    ).toBeTruthy();
+  });
+
+  test.each([['4'], ['25'], ['5.5'], ['']])(
+    'the custom length %p keeps the dialog open and sends nothing',
+    async (input) => {
+      const { api } = await openDriverHome({ [SHIFT]: () => ({}) });
+      fireEvent.press(screen.getByText('Другая длительность, 5–24 ч'));
+      const field = await screen.findByLabelText('От 5 до 24 часов');
+      expect(field.props.value).toBe('5');
+      fireEvent.changeText(field, input);
+      fireEvent.press(screen.getByText('Отправить заявку'));
+      await flush();
+      expect(screen.getByText('Длительность смены')).toBeTruthy();
+      expect(api.calls('POST', '/api/driver-shift')).toHaveLength(0);
+    },
+  );
+
+  test('a custom length of 24 closes the dialog and asks for 24 hours', async () => {
+    const { api } = await openDriverHome({
+      [SHIFT]: () => ({}),
+      'POST /api/driver-shift': () => ({ ok: true }),
+    });
+    fireEvent.press(screen.getByText('Другая длительность, 5–24 ч'));
+    fireEvent.changeText(await screen.findByLabelText('От 5 до 24 часов'), '24');
+    fireEvent.press(screen.getByText('Отправить заявку'));
+    await flush();
+    expect(screen.queryByText('Длительность смены')).toBeNull();
+    expect(posted(api, '/api/driver-shift')).toEqual(['{"hours":24}']);
+  });
+
+  test('on the line: statistics, queue timer ticking, line modes and the free orders', async () => {
+    const { api } = await openDriverHome({
+      [ME]: () => ({ ...ME_FREE, free_since: '2026-12-16T06:52:51Z' }),
+      [ORDERS]: () => ({
+        activeOrders: [],
+        freeOrders: [
+          { id: 91, pickup: 'Вокзал', ride_zone: 'intercity', final_price: 849.5 },
+          { id: 92, pickup: 'Рынок' },
+        ],
+        shiftStatistics: {
+          has_shift: true,
+          shift_id: 41,
+          earned: 1250,
+          started_at: '2026-12-16T05:00:00Z',
+          completed: 5,
+        },
+      }),
+      'POST /api/driver/orders/claim': () => ({ ok: true }),
+    });
+    expect(screen.getByText('Вы на линии')).toBeTruthy();
+    expect(screen.getByText('Смена №41 · 1250.00 ₽')).toBeTruthy();
+    expect(screen.getByText('Начало: 16.12.2026 08:00 · Выполнено: 5')).toBeTruthy();
+    expect(screen.getByText('В очереди: 01:07:09')).toBeTruthy();
+    await advance(2000);
+    expect(screen.getByText('В очереди: 01:07:11')).toBeTruthy();
+    for (const name of ['Перерыв', 'Обед', 'Не на месте', 'Поездка от борта']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    expect(screen.getByText('Свободных заказов: 2')).toBeTruthy();
+    expect(screen.getByText('Межгород · 850 ₽ · Взять')).toBeTruthy();
+    expect(screen.getByText('Взять')).toBeTruthy();
+    fireEvent.press(screen.getByText('Рынок'));
+    await flush();
+    expect(posted(api, '/api/driver/orders/claim')).toEqual(['{"order_id":92,"action":"accept"}']);
+  });
+
+  test.each([
+    [{ online_status: 'away' }, ['На месте', 'Поездка от борта']],
+    [{ online_status: 'offline', free_since: 'вчера' }, ['Поездка от борта']],
+  ])('line mode %j offers %j and no queue timer', async (me, buttons) => {
+    await openDriverHome({
+      [ME]: () => ({ role: 'driver', ...me }),
+      [ORDERS]: () => ({ activeOrders: [], shiftStatistics: { shift_id: 41 } }),
+    });
+    for (const name of buttons) expect(screen.getByRole('button', { name })).toBeTruthy();
+    for (const name of ['Перерыв', 'Закончить перерыв', 'Закончить обед']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+    expect(screen.queryByText(/^В очереди/)).toBeNull();
+    expect(screen.queryByText(/^Смена №/)).toBeNull();
+  });
+
+  test.each([
+    [{ deferred_until_orders_complete: true, message: 'Смена завершится после заказа' }, false],
+    [{ ok: true }, true],
+  ])('ending the shift with %j', async (answer, stops) => {
+    const { api, calls } = await openDriverHome({
+      'POST /api/driver-shift/end': () => answer,
+    });
+    fireEvent.press(screen.getByText('Завершить'));
+    expect(await screen.findByText('Состояние смены проверит сервер.')).toBeTruthy();
+    api.on(SHIFT, () => ({ status: stops ? 'closed' : 'active', shift_end_pending: !stops }));
+    fireEvent.press(screen.getByText('Подтвердить'));
+    await flush();
+    expect(posted(api, '/api/driver-shift/end')).toEqual(['{}']);
+    expect(calls.includes('stop')).toBe(stops);
+    const notice = stops ? 'Смена завершена' : 'Смена завершится после заказа';
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(colorOf(notice)).toBe(NOTICE_ERROR);
+  });
+
+  test('a connection failure is drawn in dark orange and the card keeps its state', async () => {
+    const { api } = await openDriverHome();
+    api.on('POST /api/driver/line-mode', () => {
+      throw OFFLINE;
+    });
+    fireEvent.press(screen.getByText('Перерыв'));
+    await flush();
+    const text = 'Нет соединения с сервером. Сессия сохранена.';
+    expect(colorOf(text)).toBe(NOTICE_CONNECTION);
+    expect(screen.getByRole('button', { name: 'Перерыв' })).toBeTruthy();
+    expect(disabled('Перерыв')).toBe(false);
+  });
+});
+
+describe('the order card', () => {
+  test('an assignment counts down to the server accepting it, then says it confirms', async () => {
+    await openDriverHome({
+      [ORDERS]: () => ({
+        activeOrders: [
+          { ...ORDER, auto_accept_at: '2026-12-16T08:00:30.400Z', ride_zone: 'aksay' },
+        ],
+      }),
+    });
+    expect(screen.getByText('Новый заказ')).toBeTruthy();
+    expect(screen.getByText('350 ₽')).toBeTruthy();
+    expect(screen.getByText('Оплата наличными')).toBeTruthy();
+    expect(screen.getByText('Поездка по Аксаю')).toBeTruthy();
+    expect(screen.getByText('Маршрут до подачи')).toBeTruthy();
+    expect(screen.getByText('ПРИНЯТЬ')).toBeTruthy();
+    expect(screen.getByText('Отказаться от назначения')).toBeTruthy();
+    expect(screen.getByText('Автопринятие через 31 с')).toBeTruthy();
+    // No destination, no calls before the driver takes the order.
+    expect(screen.queryByText('Аксай, Ленина, 1')).toBeNull();
+    expect(screen.queryByText('Позвонить пассажиру')).toBeNull();
+    expect(screen.queryByText('Чат с пассажиром')).toBeNull();
+    await advance(30_000);
+    expect(screen.getByText('Автопринятие через 1 с')).toBeTruthy();
+    await advance(1_000);
+    expect(screen.getByText('Подтверждаем заказ…')).toBeTruthy();
+  });
+
+  test('an assignment waiting for the present order to end shows no countdown', async () => {
+    await openDriverHome({
+      [ORDERS]: () => ({
+        activeOrders: [
+          {
+            ...ORDER,
+            auto_accept_at: '2026-12-16T08:00:30Z',
+            driver_finishing_current_order: true,
+          },
+        ],
+      }),
+    });
+    expect(screen.getByText('ПРИНЯТЬ')).toBeTruthy();
+    expect(screen.getByText('Отказаться от назначения')).toBeTruthy();
+    expect(screen.queryByText(/Автопринятие/)).toBeNull();
+  });
+
+  test.each([
+    [null, false, true],
+    ['2026-12-16T07:58:00Z', true, false],
+  ])('in the trip, waiting since %p: "Простой стоп" on: %s', async (since, stopOn, startOn) => {
+    await openDriverHome({
+      [ORDERS]: () => ({
+        activeOrders: [{ ...ORDER, status: 'in_trip', waiting_started_at: since }],
+      }),
+    });
+    expect(screen.getByText('Маршрут до назначения')).toBeTruthy();
+    expect(disabled('Простой +')).toBe(!startOn);
+    expect(disabled('Простой стоп')).toBe(!stopOn);
+  });
+
+  test('without a passenger account: the call stays, the chat goes', async () => {
+    const { api } = await openDriverHome({
+      [ORDERS]: () => ({
+        activeOrders: [{ ...ORDER, status: 'on_way', passenger_id: null, comment: 'Подъезд 2' }],
+      }),
+      'POST /api/driver/orders/call': () => ({ phone: '+7 928 111-22-33' }),
+    });
+    expect(screen.getByText('Едем к пассажиру')).toBeTruthy();
+    expect(screen.getByText('Аксай, Ленина, 1')).toBeTruthy();
+    expect(screen.getByText('Подъезд 2')).toBeTruthy();
+    expect(screen.queryByText('Чат с пассажиром')).toBeNull();
+    fireEvent.press(screen.getByText('Позвонить пассажиру'));
+    await flush();
+    expect(posted(api, '/api/driver/orders/call')).toEqual(['{"order_id":57}']);
+  });
+
+  test('"complete" asks, then the card leaves and the trip is spoken before the reload', async () => {
+    const reload = deferred<unknown>();
+    const { api, platform } = await openDriverHome({
+      [ORDERS]: () => ({ activeOrders: [{ ...ORDER, status: 'in_trip' }] }),
+      'POST /api/driver/orders/status': () => ({
+        success: true,
+        order: { id: 57, status: 'completed', final_price: 420, payment_method: 'cash' },
+      }),
+    });
+    fireEvent.press(screen.getByText('ЗАВЕРШИТЬ'));
+    expect(await screen.findByText('Стоимость подтвердит сервер.')).toBeTruthy();
+    expect(screen.getByText('Завершить поездку?')).toBeTruthy();
+    api.on(ORDERS, () => reload.promise);
+    fireEvent.press(screen.getByText('Подтвердить'));
+    await flush();
+    expect(posted(api, '/api/driver/orders/status')).toEqual([
+      '{"order_id":57,"action":"complete"}',
+    ]);
+    expect(screen.getByText('Вы на линии')).toBeTruthy();
+    expect(platform.speech.spoken).toEqual([
+      'Поездка завершена. Стоимость поездки — 420 руб. Оплата наличными. Спасибо за поездку с такси Вельмора!',
+    ]);
+    reload.resolve({ activeOrders: [] });
+    await flush();
+    expect(screen.getByText('Вы на линии')).toBeTruthy();
+  });
+
+  test('a refused move keeps the card and shows the refusal in red', async () => {
+    await openDriverHome({
+      [ORDERS]: () => ({ activeOrders: [ORDER] }),
+      'POST /api/driver/orders/status': () => reply(409, { error: 'Заказ уже отменён' }),
+    });
+    fireEvent.press(screen.getByText('ПРИНЯТЬ'));
+    await flush();
+    expect(screen.getByText('Новый заказ')).toBeTruthy();
+    expect(colorOf('Заказ уже отменён')).toBe(NOTICE_ERROR);
+  });
+
+  test('the chat opens as a page for the order', async () => {
+    await openDriverHome({
+      [ORDERS]: () => ({ activeOrders: [{ ...ORDER, status: 'arrived' }] }),
+      'GET /api/mobile/order-chat': () => ({ messages: [] }),
+    });
+    fireEvent.press(screen.getByText('Чат с пассажиром'));
+    expect(await screen.findByText('Чат по заказу №57')).toBeTruthy();
+  });
+});
+
+describe('the home around the cards', () => {
+  test('an order cancelled under the driver is announced once', async () => {
+    const { api } = await openDriverHome({ [ORDERS]: () => ({ activeOrders: [ORDER] }) });
+    api.on(ORDERS, () => ({
+      activeOrders: [],
+      archiveOrders: [{ id: 57, status: 'cancelled', cancelled_by: 'passenger' }],
+    }));
+    await advance(3000);
+    expect(screen.getByText('Заказ отменён пассажиром')).toBeTruthy();
+    expect(screen.getByText('Вы на линии')).toBeTruthy();
+    await advance(5000);
+    await advance(3000);
+    expect(screen.queryByText('Заказ отменён пассажиром')).toBeNull();
+  });
+
+  test('a chat notification for the driver opens its chat', async () => {
+    const { push } = await openDriverHome({
+      'GET /api/mobile/order-chat': () => ({ messages: [] }),
+    });
+    act(() => push.onOpen!({ type: 'order_chat', role: 'driver', order_id: '57' }));
+    expect(await screen.findByText('Чат по заказу №57')).toBeTruthy();
+  });
+
+  test('seven taps on the brand open the diagnostics panel', async () => {
+    const { calls } = await openDriverHome();
+    const brand = screen.getByLabelText('Вельмора');
+    for (let i = 0; i < 6; i++) fireEvent.press(brand);
+    await flush();
+    expect(calls).not.toContain('health');
+    fireEvent.press(brand);
+    expect(await screen.findByText('Проверка приложения')).toBeTruthy();
+  });
+
+  test('a signed-in driver is "На связи"', async () => {
+    const { session } = await openDriverHome();
+    expect(session.phase).toBe('ready');
+    expect(screen.getByText('На связи')).toBeTruthy();
+    expect(screen.queryByText('Восстановление')).toBeNull();
+  });
+
+  test('a driver whose session went offline sees "Восстановление"', async () => {
+    await openDriverHome({
+      [ME]: () => {
+        throw OFFLINE;
+      },
+    });
+    expect(screen.getByText('Восстановление')).toBeTruthy();
+  });
+
+  test('signing out on the profile tab stops the service before the session ends', async () => {
+    const { calls, api } = await openDriverHome({ 'POST /api/auth/logout': () => ({ ok: true }) });
+    fireEvent.press(screen.getByLabelText('Профиль'));
+    expect(await screen.findByText('Иван Петров')).toBeTruthy();
+    fireEvent.press(screen.getByText('Выйти'));
+    await flush();
+    expect(calls.slice(-2)).toEqual(['unregisterToken', 'stop']);
+    expect(api.calls('POST', '/api/auth/logout')).toHaveLength(1);
+    expect(await screen.findByText('Я водитель')).toBeTruthy();
+  });
+});

@@ -1,0 +1,206 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Chip, Text, TouchableRipple } from 'react-native-paper';
+
+import type { JsonMap } from '../../core/api';
+import { freeOrderLine } from '../../core/driver_orders';
+import {
+  lineActions,
+  queuedSince,
+  QUICK_SHIFT_HOURS,
+  shiftState,
+  type LineAction,
+} from '../../core/driver_shift';
+import { integerOf, jsonMap, rub, textOf } from '../../core/json';
+import { colors } from '../../theme';
+import { historyDate } from '../driver_history/history_date';
+import { NoticeLine, WorkCard } from './card';
+import type { DriverHomeView } from './driver_store';
+import { _QueueTimer } from './tickers';
+
+export interface IdleCardActions {
+  openShift(hours: number): void;
+  customShift(): void;
+  endShift(): void;
+  lineMode(action: LineAction): void;
+  claim(orderId: number): void;
+  openTaximeter(): void;
+}
+
+/** The work page's card while there is no current order: the shift, the line and the offers. */
+export const _IdleCard = function IdleCard({
+  view,
+  offers,
+  actions,
+}: {
+  view: DriverHomeView;
+  offers: JsonMap[];
+  actions: IdleCardActions;
+}) {
+  const statistics = jsonMap(view.orders?.shiftStatistics);
+  return (
+    <WorkCard>
+      {statistics.has_shift === true ? <StatisticsTile statistics={statistics} /> : null}
+      <ShiftSection view={view} offers={offers} actions={actions} />
+      <NoticeLine notice={view.notice} gap={10} />
+    </WorkCard>
+  );
+};
+
+function StatisticsTile({ statistics }: { statistics: JsonMap }) {
+  const completed = statistics.completed === undefined ? 0 : textOf(statistics.completed);
+  return (
+    <View style={styles.tile}>
+      <Text style={styles.tileTitle}>
+        Смена №{textOf(statistics.shift_id)} · {rub(statistics.earned)}
+      </Text>
+      <Text style={styles.tileSubtitle}>
+        Начало: {historyDate(statistics.started_at)} · Выполнено: {completed}
+      </Text>
+    </View>
+  );
+}
+
+function ShiftSection({
+  view,
+  offers,
+  actions,
+}: {
+  view: DriverHomeView;
+  offers: JsonMap[];
+  actions: IdleCardActions;
+}) {
+  const { busy } = view;
+  switch (shiftState(view.shift)) {
+    case 'closed':
+      return (
+        <View>
+          <Text style={styles.heading}>Смена закрыта</Text>
+          <Text style={styles.line}>Выберите длительность. Заявка поступит диспетчеру.</Text>
+          <View style={styles.wrap}>
+            {QUICK_SHIFT_HOURS.map((hours) => (
+              <Chip
+                key={hours}
+                selected={false}
+                showSelectedCheck={false}
+                disabled={busy}
+                onPress={() => actions.openShift(hours)}
+              >
+                {`${hours} ч`}
+              </Chip>
+            ))}
+          </View>
+          <Button mode="text" disabled={busy} onPress={actions.customShift} style={styles.start}>
+            Другая длительность, 5–24 ч
+          </Button>
+        </View>
+      );
+    case 'pending':
+      return (
+        <View>
+          <Text style={styles.heading}>Ожидаем подтверждения</Text>
+          <Text style={styles.line}>
+            Диспетчер ещё не открыл смену. Новые заказы пока не назначаются.
+          </Text>
+        </View>
+      );
+    case 'active': {
+      const since = queuedSince(view.me);
+      return (
+        <View>
+          <View style={styles.row}>
+            <Text style={[styles.heading, styles.grow]}>Вы на линии</Text>
+            <Button mode="text" disabled={busy} onPress={actions.endShift}>
+              Завершить
+            </Button>
+          </View>
+          {since ? <_QueueTimer queuedSince={since} /> : null}
+          <View style={[styles.wrap, styles.gapAbove]}>
+            {lineActions(view.me).map((action) => (
+              <Button
+                key={action.code}
+                mode="outlined"
+                disabled={busy}
+                onPress={() => actions.lineMode(action.code)}
+              >
+                {action.text}
+              </Button>
+            ))}
+            <Button mode="outlined" onPress={actions.openTaximeter}>
+              Поездка от борта
+            </Button>
+          </View>
+          <FreeOrders offers={offers} busy={busy} claim={actions.claim} />
+        </View>
+      );
+    }
+  }
+}
+
+/** The orders offered to every driver on the line, as a strip of cards to take one from. */
+function FreeOrders({
+  offers,
+  busy,
+  claim,
+}: {
+  offers: JsonMap[];
+  busy: boolean;
+  claim(orderId: number): void;
+}) {
+  return (
+    <>
+      <Text style={[styles.bold, styles.gapAbove]}>Свободных заказов: {offers.length}</Text>
+      {offers.length > 0 ? (
+        <FlatList
+          horizontal
+          data={offers}
+          keyExtractor={(_, index) => String(index)}
+          style={styles.strip}
+          contentContainerStyle={styles.stripContent}
+          showsHorizontalScrollIndicator={false}
+          renderItem={({ item }) => {
+            const id = integerOf(item.id);
+            const line = freeOrderLine(item);
+            return (
+              <TouchableRipple
+                style={styles.offer}
+                disabled={busy || id === null}
+                onPress={() => id !== null && claim(id)}
+                accessibilityRole="button"
+                accessibilityLabel={`${textOf(item.pickup)} · ${line}`}
+                accessibilityState={{ disabled: busy || id === null }}
+              >
+                <View style={styles.offerContent}>
+                  <Text style={styles.bold} numberOfLines={1}>
+                    {textOf(item.pickup)}
+                  </Text>
+                  <Text style={styles.offerLine} numberOfLines={1}>
+                    {line}
+                  </Text>
+                </View>
+              </TouchableRipple>
+            );
+          }}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { backgroundColor: colors.cardFill, borderRadius: 18, padding: 14, marginBottom: 14 },
+  tileTitle: { fontWeight: '800', fontSize: 16, color: colors.nearBlack },
+  tileSubtitle: { color: '#5F6368', marginTop: 4 },
+  heading: { fontWeight: '900', fontSize: 22, color: colors.nearBlack },
+  line: { color: '#5F6368', marginTop: 4, marginBottom: 10 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  start: { alignSelf: 'flex-start', marginTop: 6 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  gapAbove: { marginTop: 8 },
+  bold: { fontWeight: '700', color: colors.nearBlack },
+  strip: { marginTop: 8, height: 92 },
+  stripContent: { gap: 8 },
+  offer: { width: 245, height: 92, borderRadius: 18, backgroundColor: colors.cardFill },
+  offerContent: { flex: 1, padding: 12, justifyContent: 'space-between' },
+  offerLine: { fontWeight: '900', color: colors.nearBlack },
+});

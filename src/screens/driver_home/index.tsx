@@ -1,0 +1,204 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { BottomNavigation, Snackbar } from 'react-native-paper';
+
+import { WEB_MAPS_HOST } from '../../config';
+import type { ApiClient } from '../../core/api';
+import type { BackgroundControl } from '../../core/background';
+import type { AppPush } from '../../core/push';
+import type { SessionController } from '../../core/session';
+import { announceCompletedTrip } from '../../core/trip_speech';
+import { usePages } from '../../pages';
+import { usePlatform } from '../../platform/context';
+import { colors } from '../../theme';
+import { useScreenContext } from '../../widgets/overlays';
+import { showPushDiagnostics } from '../../widgets/push_diagnostics';
+import { callOrder, confirmAction } from '../../widgets/screen_actions';
+import { useScreenStore } from '../../widgets/screen_store';
+import { DriverHomeState } from './home_state';
+import { ShiftHoursDialog } from './shift_dialog';
+import { TemporaryDriverProfile, TemporaryTab } from './temporary_tabs';
+import { _WorkPage } from './work_page';
+
+export { DriverHomeState } from './home_state';
+
+const TABS = [
+  {
+    key: 'work',
+    title: 'Работа',
+    accessibilityLabel: 'Работа',
+    focusedIcon: 'car',
+    unfocusedIcon: 'car-outline',
+  },
+  {
+    key: 'history',
+    title: 'История',
+    accessibilityLabel: 'История',
+    focusedIcon: 'receipt',
+    unfocusedIcon: 'receipt-outline',
+  },
+  {
+    key: 'money',
+    title: 'Деньги',
+    accessibilityLabel: 'Деньги',
+    focusedIcon: 'wallet',
+    unfocusedIcon: 'wallet',
+  },
+  {
+    key: 'profile',
+    title: 'Профиль',
+    accessibilityLabel: 'Профиль',
+    focusedIcon: 'account',
+    unfocusedIcon: 'account-outline',
+  },
+];
+
+export interface DriverHomeProps {
+  client: ApiClient;
+  session: SessionController;
+  push: AppPush;
+  background: BackgroundControl;
+}
+
+/** Transient bars shown one after another, each for its own full time. */
+function useBarQueue() {
+  const [queue, setQueue] = useState<{ id: number; text: string }[]>([]);
+  const next = useRef(0);
+  const show = useCallback(
+    (text: string) => setQueue((shown) => [...shown, { id: ++next.current, text }]),
+    [],
+  );
+  const current = queue[0];
+  const bar = current ? (
+    <Snackbar
+      key={current.id}
+      visible
+      duration={4000}
+      onDismiss={() => setQueue((shown) => shown.filter((item) => item.id !== current.id))}
+    >
+      {current.text}
+    </Snackbar>
+  ) : null;
+  return { show, bar };
+}
+
+/** The signed-in driver's screen: the work page with its card, and three more tabs. */
+export function DriverHome({ client, session, push, background }: DriverHomeProps) {
+  const platform = usePlatform();
+  const pages = usePages();
+  const { context, overlays } = useScreenContext();
+  const bars = useBarQueue();
+  const [state] = useState(
+    () =>
+      new DriverHomeState({
+        api: client.forDriver(),
+        lifecycle: platform.lifecycle,
+        preferences: platform.preferences,
+        location: platform.location,
+        links: platform.links,
+        background,
+        push,
+        announceCompletedTrip: (answer) => announceCompletedTrip(platform.speech, answer),
+        webMapsHost: WEB_MAPS_HOST,
+      }),
+  );
+  useEffect(() => {
+    state.attach({
+      showBar: bars.show,
+      openChat: (orderId) => pages.open('orderChat', { orderId, driver: true }),
+      openDiagnostics: () =>
+        void showPushDiagnostics({ ...context, background }, false, push, session).catch(() => {}),
+      confirm: (title, text) => confirmAction(context, title, text),
+      chooseShiftHours: () =>
+        context.present<number | null>((close) => <ShiftHoursDialog close={close} />, null),
+    });
+  }, [state, bars.show, pages, context, background, push, session]);
+  useScreenStore(state.screen);
+  useEffect(() => state.start(), [state]);
+
+  // The preorders page may change what the driver has; the home reloads on return from it.
+  const preordersOpen = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!preordersOpen.current) return;
+      preordersOpen.current = false;
+      void state.load();
+    }, [state]),
+  );
+
+  const actions = useMemo(
+    () => ({
+      openShift: (hours: number) => void state.shifts.openShift(hours),
+      customShift: () => void state.shifts.customShift(),
+      endShift: () => void state.shifts.endShift(),
+      lineMode: (code: Parameters<typeof state.shifts.lineMode>[0]) =>
+        void state.shifts.lineMode(code),
+      claim: (orderId: number) => void state.orderWork.claim(orderId),
+      openTaximeter: () => pages.open('taximeter'),
+      action: (orderId: number, code: Parameters<typeof state.orderWork.action>[1]) =>
+        void state.orderWork.action(orderId, code),
+      openNavigator: (order: Parameters<typeof state.orderWork.openNavigator>[0]) =>
+        void state.orderWork.openNavigator(order),
+      callPassenger: (orderId: number) => {
+        if (state.view.busy) return;
+        void callOrder(context, client, orderId, true);
+      },
+      openChat: (orderId: number) => pages.open('orderChat', { orderId, driver: true }),
+    }),
+    [state, pages, context, client],
+  );
+
+  const { view } = state;
+  return (
+    <View style={styles.screen}>
+      <View style={styles.content}>
+        {view.tab === 0 ? (
+          <_WorkPage
+            state={state}
+            client={client}
+            phase={session.phase}
+            openPreorders={() => {
+              preordersOpen.current = true;
+              pages.open('driverPreorders');
+            }}
+            actions={actions}
+          />
+        ) : view.tab === 1 ? (
+          <TemporaryTab title="История" />
+        ) : view.tab === 2 ? (
+          <TemporaryTab title="Деньги" />
+        ) : (
+          <TemporaryDriverProfile
+            me={view.me}
+            fallback={session.profile ?? {}}
+            gpsEnabled={view.gpsEnabled}
+            toggleGps={(value) => void state.position.toggleGps(value).catch(() => {})}
+            // The token leaves the server and the service stops while the session still
+            // says who we are.
+            logout={async () => {
+              await push.unregisterToken();
+              background.stop();
+              await session.logout();
+            }}
+          />
+        )}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: view.tab, routes: TABS }}
+        onTabPress={({ route }) => state.selectTab(TABS.findIndex((tab) => tab.key === route.key))}
+        getLabelText={({ route }) => route.title}
+        style={styles.bar}
+        testID="tabs"
+      />
+      {overlays}
+      {bars.bar}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { flex: 1 },
+  bar: { backgroundColor: colors.white },
+});

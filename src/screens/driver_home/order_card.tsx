@@ -1,0 +1,176 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import type { JsonMap } from '../../core/api';
+import {
+  autoAcceptDeadline,
+  hasPassengerAccount,
+  isWorkingStatus,
+  orderPriceText,
+  primaryAction,
+  rideZoneLabel,
+  waitingRuns,
+  type OrderAction,
+} from '../../core/driver_orders';
+import { integerOf, textOf } from '../../core/json';
+import { _orderStatus, orderPaymentLabel } from '../../core/order_status';
+import { colors } from '../../theme';
+import { OrderWaiting } from '../../widgets/order_waiting';
+import { NoticeLine, WorkCard } from './card';
+import { AutoAcceptCountdown } from './tickers';
+
+export interface OrderCardActions {
+  action(orderId: number, code: OrderAction): void;
+  openNavigator(order: JsonMap): void;
+  callPassenger(orderId: number): void;
+  openChat(orderId: number): void;
+}
+
+/** One address row of the order card. */
+export function _line(icon: string, colour: string, text: string) {
+  return (
+    <View style={styles.line}>
+      <Icon source={icon} size={20} color={colour} />
+      <Text style={styles.lineText} numberOfLines={2}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** The card of the driver's current order: one large button per status and what goes with it. */
+export const _OrderCard = function OrderCard({
+  order,
+  busy,
+  notice,
+  actions,
+}: {
+  order: JsonMap;
+  busy: boolean;
+  notice: string;
+  actions: OrderCardActions;
+}) {
+  const status = textOf(order.status);
+  const id = integerOf(order.id) ?? 0;
+  const price = orderPriceText(order);
+  const payment = orderPaymentLabel(order);
+  const zone = rideZoneLabel(order.ride_zone);
+  const comment = textOf(order.comment);
+  const primary = primaryAction(status);
+  const deadline = autoAcceptDeadline(order);
+  const assigned = status === 'assigned';
+  const inTrip = status === 'in_trip';
+  const withPassenger = status === 'on_way' || status === 'arrived' || inTrip;
+  const waiting = waitingRuns(order);
+  return (
+    <WorkCard>
+      {isWorkingStatus(status) ? (
+        <Button
+          mode="outlined"
+          icon="navigation-variant"
+          onPress={() => actions.openNavigator(order)}
+          style={styles.route}
+        >
+          {inTrip ? 'Маршрут до назначения' : 'Маршрут до подачи'}
+        </Button>
+      ) : null}
+      <View style={styles.headingRow}>
+        <Text style={[styles.heading, styles.grow]}>{_orderStatus(status)}</Text>
+        {price ? <Text style={styles.heading}>{price}</Text> : null}
+      </View>
+      {payment ? <Text>{payment}</Text> : null}
+      <View style={styles.addresses}>
+        {_line('circle', colors.error, textOf(order.pickup))}
+        {assigned && zone ? <Text>{zone}</Text> : null}
+        {!assigned ? _line('map-marker', colors.success, textOf(order.destination)) : null}
+        {!assigned && comment ? (
+          <View style={styles.comment}>
+            <Text style={styles.commentText}>{comment}</Text>
+          </View>
+        ) : null}
+      </View>
+      {primary ? (
+        <Button
+          mode="contained"
+          disabled={busy}
+          onPress={() => actions.action(id, primary.code)}
+          style={styles.primary}
+          contentStyle={styles.primaryContent}
+          labelStyle={styles.primaryLabel}
+        >
+          {primary.text.toUpperCase()}
+        </Button>
+      ) : null}
+      {deadline ? <AutoAcceptCountdown deadline={deadline} /> : null}
+      {assigned ? (
+        <Button mode="text" disabled={busy} onPress={() => actions.action(id, 'reject_assignment')}>
+          Отказаться от назначения
+        </Button>
+      ) : null}
+      {inTrip ? (
+        <>
+          <OrderWaiting key={id} arrival={false} order={order} />
+          <View style={styles.waitingRow}>
+            <Button
+              mode="outlined"
+              style={styles.grow}
+              disabled={busy || waiting}
+              onPress={() => actions.action(id, 'start_waiting')}
+            >
+              Простой +
+            </Button>
+            <Button
+              mode="outlined"
+              style={styles.grow}
+              disabled={busy || !waiting}
+              onPress={() => actions.action(id, 'stop_waiting')}
+            >
+              Простой стоп
+            </Button>
+          </View>
+        </>
+      ) : null}
+      {withPassenger ? (
+        <>
+          <Button
+            mode="outlined"
+            icon="phone"
+            disabled={busy}
+            onPress={() => actions.callPassenger(id)}
+            style={styles.gapAbove}
+          >
+            Позвонить пассажиру
+          </Button>
+          {hasPassengerAccount(order) ? (
+            <Button
+              mode="outlined"
+              icon="chat-outline"
+              onPress={() => actions.openChat(id)}
+              style={styles.gapAbove}
+            >
+              Чат с пассажиром
+            </Button>
+          ) : null}
+        </>
+      ) : null}
+      <NoticeLine notice={notice} gap={8} alwaysRed />
+    </WorkCard>
+  );
+};
+
+const styles = StyleSheet.create({
+  route: { alignSelf: 'stretch', marginBottom: 10 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  heading: { fontWeight: '900', fontSize: 22, color: colors.nearBlack },
+  grow: { flex: 1 },
+  addresses: { marginTop: 10 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 9, paddingVertical: 5 },
+  lineText: { flex: 1, color: colors.nearBlack },
+  comment: { backgroundColor: '#FFF5CC', borderRadius: 14, padding: 12, marginTop: 8 },
+  commentText: { fontWeight: '700', color: colors.nearBlack },
+  primary: { marginTop: 14, borderRadius: 18 },
+  primaryContent: { height: 56 },
+  primaryLabel: { fontWeight: '900', fontSize: 17 },
+  waitingRow: { flexDirection: 'row', gap: 8, marginTop: 8 },
+  gapAbove: { marginTop: 8 },
+});
