@@ -11,7 +11,7 @@ export { decimal, integer, text } from './domain/values';
 export const PASSENGER_COOKIE = 'passenger_session';
 
 /** The server's error body: {"error": "..."} with a Russian text. */
-export function fail(c: Context, status: Refusal['status'] | 401 | 429, error: string) {
+export function fail(c: Context, status: Refusal['status'] | 401, error: string) {
   return c.json({ error }, status);
 }
 

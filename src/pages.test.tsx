@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { usePages } from './pages';
+import { SessionController } from './core/session';
+import { usePages, type PageArgs, type PageName } from './pages';
 import { fakePlatform } from './testing/fakes';
 import { memoryServer } from './testing/memory_http';
 import { renderWithPages } from './testing/render';
@@ -32,6 +33,34 @@ test('pages open by name over the root, the same name twice too, and close topmo
   view.pop();
   expect(screen.queryByText('Чат по заказу №7')).toBeNull();
   expect(screen.getByText('Главная')).toBeOnTheScreen();
+});
+
+// Every page, so that a new one cannot be registered without being opened here.
+const EVERY_PAGE: { [Name in PageName]: [PageArgs<Name>, string] } = {
+  orderChat: [['orderChat', { orderId: 7, driver: true }], 'Чат по заказу №7'],
+  driverApplication: [['driverApplication'], 'Стать водителем'],
+  passengerRegistration: [['passengerRegistration'], 'Регистрация'],
+  serviceInfo: [['serviceInfo'], 'Служба'],
+  taximeter: [['taximeter'], 'Поездка от борта'],
+  driverPreorders: [['driverPreorders'], 'Предзаказы'],
+};
+
+test.each(Object.values(EVERY_PAGE))('%j opens the page "%s"', async (args, title) => {
+  const server = memoryServer(() => ({ body: {} }));
+  const platform = fakePlatform('/nonexistent');
+  function Opener() {
+    const pages = usePages();
+    return (
+      <Button onPress={() => (pages.open as (...a: unknown[]) => void)(...args)}>Открыть</Button>
+    );
+  }
+  renderWithPages(platform, <Opener />, {
+    client: server.client,
+    session: new SessionController(server.client, platform),
+    push: { registerToken: async () => {} },
+  });
+  fireEvent.press(screen.getByText('Открыть'));
+  expect((await screen.findAllByText(title)).length).toBeGreaterThan(0);
 });
 
 // Checked by the compiler only: a page's parameters are its own, and none may be left out.

@@ -138,3 +138,22 @@ test('the shift statistics count what the driver completed in it', () => {
     },
   });
 });
+
+test("a person's arrival estimate falls with the minutes, and follows his car once it reports where it is", () => {
+  const { sim, ivan, online, order, as, wait } = world();
+  online(ivan);
+  const placed = order();
+  sim.orders.move(placed, 'accept', as(ivan));
+  wait(2 * 60_000);
+  expect(placed.record.eta_minutes).toBe(3);
+  wait(10 * 60_000);
+  expect(placed.record.eta_minutes).toBe(1);
+
+  // About 2.2 km by road from the pickup at 27 km/h.
+  sim.device.position(ivan.id, { lat: 47.2381, lon: 39.7104 });
+  wait(0);
+  expect(placed.record.eta_minutes).toBeCloseTo(4.9, 0);
+  expect(sim.liveOf(placed.passengerId)).toMatchObject({
+    driver: { id: ivan.id, lat: 47.2381, lon: 39.7104 },
+  });
+});

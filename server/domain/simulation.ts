@@ -2,15 +2,15 @@ import { Accounts, type Driver, type Passenger } from './accounts';
 import { SimClock } from './clock';
 import { DeviceRecords } from './device';
 import { Dispatch } from './dispatch';
-import { isFinished, isRunning, type SimOrder, type SimRecord } from './order';
+import { isFinished, isRunning, pointOf, type SimOrder, type SimRecord } from './order';
 import { mayBill, orderFields } from './order_form';
 import { OrderBook } from './orders';
 import { refuse, type Refusal } from './refusal';
 import { Shifts } from './shifts';
 import { simSpeed } from './timing';
 import { integer } from './values';
-import type { MoveName, MoveResult } from './transitions';
-import { activeEmployeeIds, quoteFor } from './trip_planning';
+import { DRIVE_MINUTES, type MoveName, type MoveResult } from './transitions';
+import { activeEmployeeIds, driveMinutes, quoteFor } from './trip_planning';
 import { VirtualDriver } from './virtual_driver';
 
 export interface SimulationOptions {
@@ -64,7 +64,10 @@ export class Simulation {
       }
       this.dispatch.sweep();
     });
-    clock.onTick(() => this.dispatch.sweep());
+    clock.onTick(() => {
+      this.dispatch.sweep();
+      this.updateEstimates();
+    });
 
     // The script is always on the line; the demo driver starts his day by asking for a shift.
     this.shifts.openNow(this.accounts.scriptedDriver, 24);
@@ -131,6 +134,23 @@ export class Simulation {
     const order = this.orders.find(id);
     const result = this.dispatch.claim(driver, order);
     return result.ok ? { ok: true, order: order! } : result;
+  }
+
+  /**
+   * The arrival estimate of orders driven by people: from the car's last reported place when
+   * there is one, otherwise falling from the first estimate as the minutes pass.
+   */
+  private updateEstimates() {
+    const now = this.clock.now();
+    for (const order of this.orders.all()) {
+      if (order.status !== 'on_way' || order.driverId === null) continue;
+      if (order.driverId === this.virtualDriver.account.id) continue;
+      const car = this.device.lastPosition(order.driverId);
+      const pickup = pointOf(order.record, 'pickup');
+      const minutes =
+        car && pickup ? driveMinutes(car, pickup) : DRIVE_MINUTES - (now - order.since) / 60_000;
+      order.record.eta_minutes = Math.max(1, Math.round(minutes * 10) / 10);
+    }
   }
 
   /** The car of the passenger's current order, as the live map shows it. */

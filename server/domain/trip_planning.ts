@@ -1,4 +1,5 @@
 import type { Accounts, Passenger } from './accounts';
+import type { Point } from './order';
 import { decimal, text } from './values';
 
 /** Where a passenger may go and what it costs: the known addresses and the tariff. */
@@ -67,6 +68,12 @@ export const TARIFF = {
 /** Roads are longer than the straight line between two points. */
 const ROAD_FACTOR = 1.25;
 const AVERAGE_KMH = 27;
+
+/** Minutes to drive by road between two places at the city's average speed. */
+export function driveMinutes(from: Point, to: Point): number {
+  const km = haversineKm([from.lat, from.lon], [to.lat, to.lon]) * ROAD_FACTOR;
+  return (km / AVERAGE_KMH) * 60;
+}
 
 function haversineKm(a: [number, number], b: [number, number]): number {
   const rad = Math.PI / 180;

@@ -3,7 +3,8 @@ import { Hono } from 'hono';
 import { ManualClock } from '../domain/clock';
 import { Simulation } from '../domain/simulation';
 import { registerAuth } from './auth';
-import { registerSignup, SignupDesk } from './signup';
+import { SignupDesk } from '../domain/signup';
+import { registerSignup } from './signup';
 
 let printed: string[];
 let clock: ManualClock;
@@ -16,7 +17,11 @@ beforeEach(() => {
   const sim = new Simulation({ clock });
   app = new Hono();
   registerAuth(app, sim);
-  desk = registerSignup(app, sim, new SignupDesk(clock, (line) => printed.push(line)));
+  desk = registerSignup(
+    app,
+    sim,
+    new SignupDesk(clock, sim.accounts, (line) => printed.push(line)),
+  );
 });
 
 const post = (path: string, payload: unknown, cookie?: string) =>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { clearFailures, recentFailures } from '../core/diagnostics';
 import { LAST_ROLE_KEY } from '../core/session';
 import { fakeLinks, memorySecureStore } from '../testing/fakes';
+import { driveUntil, NETWORK_FAULTS } from '../testing/network_faults';
 import {
   gate,
   renderApp,
@@ -320,5 +321,31 @@ describe('passenger registration', () => {
       ]);
       screen.unmount();
     });
+  });
+});
+
+describe('a bad network under the passenger sign-in', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each(NETWORK_FAULTS)('$name', async ({ handler, message }) => {
+    const { session } = await openPassengerLogin({});
+    tick(CONSENT);
+    typeInto('Телефон', '+7 912 000 00 01');
+    typeInto('Пароль', 'секрет');
+    if (handler) service.setHandler(handler);
+    else await service.close();
+    press('ВОЙТИ');
+    expect(screen.getByText('Входим…')).toBeTruthy();
+    await driveUntil(() => screen.queryByText('Входим…') === null);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByLabelText('Телефон').props.value).toBe('+7 912 000 00 01');
+    expect(screen.getByLabelText('Пароль').props.value).toBe('секрет');
+    expect(screen.getByText('ВОЙТИ')).toBeTruthy();
+    expect([session.phase, session.role]).toEqual(['signedOut', 'passenger']);
   });
 });

@@ -1,5 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
+import { act } from '@testing-library/react-native';
+
 import type { Handler } from './test_server';
 
 const NO_ANSWER = 'Нет ответа от сервера. Сессия сохранена, повторяем подключение.';
@@ -66,25 +68,33 @@ export const NETWORK_FAULTS: NetworkFault[] = [
 export const ioTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
- * Runs fake time forward in small steps, letting real I/O happen between them, until the
- * promise settles; fails when it is still pending after `limitMs`. Returns the fake time it took.
+ * Runs fake time forward in small steps, letting real I/O happen between them (inside act, so
+ * a screen applies what arrives), until `done` holds; fails when it still does not after
+ * `limitMs`. Returns the fake time it took.
  */
-export async function driveUntilSettled(
-  promise: Promise<unknown>,
+export async function driveUntil(
+  done: () => boolean,
   { stepMs = 500, limitMs = 120_000 } = {},
+): Promise<number> {
+  let elapsed = 0;
+  for (;;) {
+    for (let turn = 0; turn < 5 && !done(); turn++) await act(ioTurn);
+    if (done()) return elapsed;
+    if (elapsed >= limitMs) throw new Error(`still waiting after ${limitMs} ms`);
+    await act(() => jest.advanceTimersByTimeAsync(stepMs));
+    elapsed += stepMs;
+  }
+}
+
+/** `driveUntil` the promise settles, whichever way. */
+export function driveUntilSettled(
+  promise: Promise<unknown>,
+  options?: { stepMs?: number; limitMs?: number },
 ): Promise<number> {
   let settled = false;
   promise.then(
     () => (settled = true),
     () => (settled = true),
   );
-  let elapsed = 0;
-  for (let turn = 0; turn < 5 && !settled; turn++) await ioTurn();
-  while (!settled && elapsed < limitMs) {
-    await jest.advanceTimersByTimeAsync(stepMs);
-    elapsed += stepMs;
-    for (let turn = 0; turn < 5 && !settled; turn++) await ioTurn();
-  }
-  if (!settled) throw new Error(`still pending after ${limitMs} ms`);
-  return elapsed;
+  return driveUntil(() => settled, options);
 }
