@@ -1,17 +1,18 @@
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
+import { handWritten, reply, socketApi, textReply, type SocketApi } from '../testing/api_routes';
 import { fakePlatform, tempDirectory, type FakePlatform } from '../testing/fakes';
 import { driveUntilSettled, NETWORK_FAULTS } from '../testing/network_faults';
-import { json, startTestServer } from '../testing/test_server';
 import { ApiClient, ApiException } from './api';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+let server: SocketApi;
 let support: string;
 let platform: FakePlatform;
 
 beforeEach(async () => {
-  server = await startTestServer((_req, res) => json(res, 200, { ok: true }));
+  server = await socketApi();
+  server.otherwise(() => ({ ok: true }));
   support = await tempDirectory();
   platform = fakePlatform(support);
 });
@@ -34,8 +35,8 @@ test('sends the fixed header set and a JSON body, "{}" when none is given', asyn
   const api = await client();
   await api.postJson('/api/x');
   await api.getJson('/api/y', { page: 2, q: 'а б' });
-  const [post, get] = server.seen;
-  expect(post.body).toBe('{}');
+  const [post, get] = server.requests;
+  expect(post.text).toBe('{}');
   expect(post.headers).toMatchObject({
     accept: 'application/json',
     origin: server.baseUrl,
@@ -45,7 +46,7 @@ test('sends the fixed header set and a JSON body, "{}" when none is given', asyn
     'x-velmora-capabilities': 'assignment_modes,shift_payout_v2,promotion_settlement',
   });
   expect(post.headers.authorization).toBeUndefined();
-  expect(get.path).toBe('/api/y?page=2&q=%D0%B0+%D0%B1');
+  expect(get.url).toBe('/api/y?page=2&q=%D0%B0+%D0%B1');
 });
 
 describe('decoding of answers', () => {
@@ -54,10 +55,7 @@ describe('decoding of answers', () => {
     ['a 2xx text is wrapped in "data"', 201, 'text/plain', 'готово', { data: 'готово' }],
     ['a 2xx map is returned as it is', 200, 'application/json', '{"a":1}', { a: 1 }],
   ])('%s', async (_name, status, type, body, expected) => {
-    server.setHandler((_req, res) => {
-      res.writeHead(status, { 'Content-Type': type });
-      res.end(body);
-    });
+    server.otherwise(() => textReply(status, body, type));
     await expect((await client()).getJson('/api/x')).resolves.toEqual(expected);
   });
 
@@ -74,10 +72,7 @@ describe('decoding of answers', () => {
     ['a numeric "error"', 400, 'application/json', '{"error":42}', '42'],
     ['an error list body', 409, 'application/json', '["x"]', 'Ошибка сервера'],
   ])('%s', async (_name, status, type, body, message) => {
-    server.setHandler((_req, res) => {
-      res.writeHead(status, { 'Content-Type': type });
-      res.end(body);
-    });
+    server.otherwise(() => textReply(status, body, type));
     const error = await failure((await client()).getJson('/api/x'));
     expect(error.message).toBe(message);
     expect(error.status).toBe(status);
@@ -96,7 +91,7 @@ describe('driver token', () => {
     const api = await client();
     await api.credentials.restore();
     await (driver ? api.forDriver() : api).getJson('/api/me');
-    expect(server.seen[0].headers.authorization).toBe(header);
+    expect(server.requests[0].headers.authorization).toBe(header);
   });
 
   test('the driver view reads the credentials at each request', async () => {
@@ -106,7 +101,10 @@ describe('driver token', () => {
     await driver.postJson('/api/a');
     await api.credentials.clear();
     await driver.deleteJson('/api/b');
-    expect(server.seen.map((r) => r.headers.authorization)).toEqual(['Bearer first', undefined]);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer first',
+      undefined,
+    ]);
     expect(platform.secureStore.values.has('driver_token')).toBe(false);
   });
 });
@@ -120,34 +118,47 @@ describe('transport failures have no status', () => {
     expect(error.status).toBeUndefined();
   });
 
-  test('no response headers within the connect timeout', async () => {
-    server.setHandler(() => {}); // never answers
-    const api = await client({ connectTimeoutMs: 150 });
-    const error = await failure(api.getJson('/api/x'));
-    expect(error.message).toBe('Нет ответа от сервера. Сессия сохранена, повторяем подключение.');
-    expect(error.status).toBeUndefined();
-  });
-
-  test('a slow body after prompt headers is not cut off', async () => {
-    server.setHandler((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.write('{"slow":');
-      setTimeout(() => res.end('true}'), 300);
+  describe('under fake time', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     });
-    const api = await client({ connectTimeoutMs: 150 });
-    await expect(api.getJson('/api/x')).resolves.toEqual({ slow: true });
+    afterEach(() => jest.useRealTimers());
+
+    test('no response headers within the connect timeout', async () => {
+      server.otherwise(() => new Promise(() => {}));
+      const api = await client({ connectTimeoutMs: 150 });
+      const answer = api.getJson('/api/x');
+      const caught = failure(answer);
+      await driveUntilSettled(answer, { stepMs: 50 });
+      const error = await caught;
+      expect(error.message).toBe('Нет ответа от сервера. Сессия сохранена, повторяем подключение.');
+      expect(error.status).toBeUndefined();
+    });
+
+    test('a slow body after prompt headers is not cut off', async () => {
+      server.otherwise(() =>
+        handWritten((res) => {
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.write('{"slow":');
+          setTimeout(() => res.end('true}'), 300);
+        }),
+      );
+      const api = await client({ connectTimeoutMs: 150 });
+      const answer = api.getJson('/api/x');
+      await driveUntilSettled(answer, { stepMs: 50 });
+      await expect(answer).resolves.toEqual({ slow: true });
+    });
   });
 });
 
 describe('cookies', () => {
   const setSession = (value: string, extra = '') =>
-    server.setHandler((req, res) =>
-      json(
-        res,
+    server.otherwise((call) =>
+      reply(
         200,
-        { path: req.path },
+        { path: call.path },
         {
-          'Set-Cookie': [
+          setCookie: [
             `passenger_session=${value}; Path=/; HttpOnly${extra}`,
             'theme=light; Path=/',
           ],
@@ -161,28 +172,28 @@ describe('cookies', () => {
     await api.postJson('/api/passenger/login', {});
     await api.credentials.save('tok');
     await api.forDriver().getJson('/api/me');
-    expect(server.seen[1].headers.cookie).toBe('passenger_session=s1; theme=light');
-    expect(server.seen[1].headers.authorization).toBe('Bearer tok');
+    expect(server.requests[1].headers.cookie).toBe('passenger_session=s1; theme=light');
+    expect(server.requests[1].headers.authorization).toBe('Bearer tok');
   });
 
   test('session cookies survive a new client on the same directory, until cleared', async () => {
     setSession('s2');
     await (await client()).postJson('/api/passenger/login', {});
-    server.setHandler((_req, res) => json(res, 200, {}));
+    server.otherwise(() => ({}));
     const files = await fs.readdir(path.join(support, 'passenger-cookies'));
     expect(files.length).toBeGreaterThan(0);
 
     const restarted = await client();
     await restarted.getJson('/api/passenger/me');
-    expect(server.seen[1].headers.cookie).toContain('passenger_session=s2');
+    expect(server.requests[1].headers.cookie).toContain('passenger_session=s2');
 
     await restarted.clearPassengerCookies();
     expect(platform.http.nativeCookieClears).toBe(1);
     await restarted.getJson('/api/passenger/me');
-    expect(server.seen[2].headers.cookie).toBeUndefined();
+    expect(server.requests[2].headers.cookie).toBeUndefined();
     const again = await client();
     await again.getJson('/api/passenger/me');
-    expect(server.seen[3].headers.cookie).toBeUndefined();
+    expect(server.requests[3].headers.cookie).toBeUndefined();
   });
 
   test('an expired cookie is not sent', async () => {
@@ -190,14 +201,14 @@ describe('cookies', () => {
     const api = await client();
     await api.getJson('/api/x');
     await api.getJson('/api/x');
-    expect(server.seen[1].headers.cookie).toBe('theme=light');
+    expect(server.requests[1].headers.cookie).toBe('theme=light');
   });
 
   test('a cookie that expires later is kept in the file and sent after a restart', async () => {
     setSession('fresh', '; Max-Age=3600');
     await (await client()).getJson('/api/x');
     await (await client()).getJson('/api/x');
-    expect(server.seen[1].headers.cookie).toContain('passenger_session=fresh');
+    expect(server.requests[1].headers.cookie).toContain('passenger_session=fresh');
   });
 });
 
@@ -207,17 +218,17 @@ test('uploadPhoto posts "kind" and the file under its own name, with the bearer 
   const api = await client();
   await api.credentials.save('tok');
   await api.forDriver().uploadPhoto('avatar', photo);
-  const [upload] = server.seen;
+  const [upload] = server.requests;
   expect(upload.path).toBe('/api/driver/profile-photo');
   expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   expect(upload.headers.authorization).toBe('Bearer tok');
-  expect(upload.body).toContain('name="kind"\r\n\r\navatar\r\n');
-  expect(upload.body).toMatch(/name="file"; filename="me.jpg"[\s\S]*JPEGDATA/);
+  expect(upload.text).toContain('name="kind"\r\n\r\navatar\r\n');
+  expect(upload.text).toMatch(/name="file"; filename="me.jpg"[\s\S]*JPEGDATA/);
 });
 
 test('deleteJson sends its body with DELETE', async () => {
   await (await client()).deleteJson('/api/mobile/push-token', { token: 't' });
-  expect(server.seen[0]).toMatchObject({ method: 'DELETE', body: '{"token":"t"}' });
+  expect(server.requests[0]).toMatchObject({ method: 'DELETE', text: '{"token":"t"}' });
 });
 
 describe('a misbehaving server or network', () => {
@@ -230,7 +241,7 @@ describe('a misbehaving server or network', () => {
 
   test.each(NETWORK_FAULTS)('$name', async ({ handler, message, status, afterMs }) => {
     const api = await client();
-    if (handler) server.setHandler(handler);
+    if (handler) server.otherwise(() => handWritten(handler));
     else await server.close();
     const answer = api.getJson('/api/x');
     const caught = failure(answer);
@@ -242,16 +253,18 @@ describe('a misbehaving server or network', () => {
   });
 
   test('a body that keeps coming, a byte now and then, is read to its end', async () => {
-    server.setHandler((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      const parts = ['{"slow"', ':', 'true', '}'];
-      const next = () => {
-        const part = parts.shift()!;
-        if (parts.length === 0) res.end(part);
-        else res.write(part, () => setTimeout(next, 20_000));
-      };
-      next();
-    });
+    server.otherwise(() =>
+      handWritten((res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        const parts = ['{"slow"', ':', 'true', '}'];
+        const next = () => {
+          const part = parts.shift()!;
+          if (parts.length === 0) res.end(part);
+          else res.write(part, () => setTimeout(next, 20_000));
+        };
+        next();
+      }),
+    );
     const api = await client();
     const answer = api.getJson('/api/x');
     await driveUntilSettled(answer);
@@ -259,19 +272,15 @@ describe('a misbehaving server or network', () => {
   });
 
   test('a 4xx or 5xx labelled JSON that does not parse still carries its status', async () => {
-    server.setHandler((_req, res) => {
-      res.writeHead(401, { 'Content-Type': 'application/json' });
-      res.end('{"error":');
-    });
+    server.otherwise(() => textReply(401, '{"error":', 'application/json'));
     const error = await failure((await client()).getJson('/api/me'));
     expect([error.message, error.status]).toEqual(['Ошибка сервера', 401]);
   });
 
   test('an error body nested too deep for any stack is still an ApiException', async () => {
-    server.setHandler((_req, res) => {
-      res.writeHead(403, { 'Content-Type': 'application/json' });
-      res.end(`{"error":${'['.repeat(5000)}${']'.repeat(5000)}}`);
-    });
+    server.otherwise(() =>
+      textReply(403, `{"error":${'['.repeat(5000)}${']'.repeat(5000)}}`, 'application/json'),
+    );
     const error = await failure((await client()).getJson('/api/me'));
     expect(error.status).toBe(403);
     expect(error.message).toHaveLength(10_000);

@@ -44,6 +44,8 @@ export interface BackgroundHost {
 
 /** The screens' side of the driver's background service. */
 export interface BackgroundControl {
+  /** False where the host has no foreground service at all (the web preview). */
+  readonly available: boolean;
   startIfShiftActive(): Promise<void>;
   start(): Promise<void>;
   /** Tells the running service to stop; returns at once. */
@@ -116,6 +118,10 @@ export class DriverBackgroundService implements BackgroundControl {
     /** The session's credentials: the token the screens' side checks the shift with. */
     private readonly credentials: DriverCredentials,
   ) {}
+
+  get available(): boolean {
+    return this.host.facility.available;
+  }
 
   /** Hands the service entry and its notification to the facility; needed before `start`. */
   async configure(): Promise<void> {

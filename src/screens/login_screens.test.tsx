@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { clearFailures, recentFailures } from '../core/diagnostics';
 import { LAST_ROLE_KEY } from '../core/session';
 import { fakeLinks, memorySecureStore } from '../testing/fakes';
+import { handWritten } from '../testing/api_routes';
 import { driveUntil, NETWORK_FAULTS } from '../testing/network_faults';
 import {
   gate,
@@ -153,8 +154,8 @@ describe('driver sign-in', () => {
   test('a refused stored token brings the note; a failed sign-in starts nothing', async () => {
     let meStatus = 200;
     service = await startFakeService({
-      'POST /api/auth/login': ({ body }) =>
-        body.includes('"заново"') ? { body: { token: null } } : { body: { token: 'tok-1' } },
+      'POST /api/auth/login': ({ text }) =>
+        text.includes('"заново"') ? { body: { token: null } } : { body: { token: 'tok-1' } },
       'GET /api/me': () =>
         meStatus === 200 ? { body: driverMe } : { status: 401, body: { error: 'Требуется вход' } },
     });
@@ -337,7 +338,7 @@ describe('a bad network under the passenger sign-in', () => {
     tick(CONSENT);
     typeInto('Телефон', '+7 912 000 00 01');
     typeInto('Пароль', 'секрет');
-    if (handler) service.setHandler(handler);
+    if (handler) service.otherwise(() => handWritten(handler));
     else await service.close();
     press('ВОЙТИ');
     expect(screen.getByText('Входим…')).toBeTruthy();

@@ -5,10 +5,10 @@ import type { AppServices } from '../main';
 import { ApiClient, type JsonMap } from '../core/api';
 import { SessionController } from '../core/session';
 import type { Platform } from '../platform';
+import { reply, socketApi, type Route, type SeenCall } from './api_routes';
 import { recordingBackground } from './fake_background';
 import { recordingPush } from './fake_push';
 import { fakePlatform, tempDirectory, type FakePlatform } from './fakes';
-import { json, startTestServer, type SeenRequest } from './test_server';
 
 // Screens here wait on real local HTTP round trips, which a busy machine can slow down.
 configure({ asyncUtilTimeout: 5000 });
@@ -20,33 +20,28 @@ export interface Answer {
 }
 
 /** Answers keyed by "METHOD /path" (query left off); each gets the request and its JSON body. */
-export type Routes = Record<
-  string,
-  (request: SeenRequest, body: JsonMap) => Answer | Promise<Answer>
->;
+export type Routes = Record<string, (request: SeenCall, body: JsonMap) => Answer | Promise<Answer>>;
 
-/** A local service that answers from `routes` and 404s everything else, as the server does. */
+/**
+ * The socket route table with answers written as { status, body, headers }, and a 404 for
+ * every other path, as the server does. New tests use socketApi directly.
+ */
 export async function startFakeService(routes: Routes) {
-  const server = await startTestServer(async (request, response) => {
-    const route = routes[`${request.method} ${request.path.split('?')[0]}`];
-    if (!route) return json(response, 404, { error: 'Неизвестный адрес API' });
-    let body: JsonMap = {};
-    try {
-      body = request.body ? (JSON.parse(request.body) as JsonMap) : {};
-    } catch {
-      body = {};
-    }
-    const answer = await route(request, body);
-    json(response, answer.status ?? 200, answer.body ?? { ok: true }, answer.headers);
-  });
+  const table: Record<string, Route> = {};
+  for (const [key, route] of Object.entries(routes)) {
+    table[key] = async (call) => {
+      const answer = await route(call, call.body);
+      return reply(answer.status ?? 200, answer.body ?? { ok: true }, { headers: answer.headers });
+    };
+  }
+  const api = await socketApi(table);
+  api.otherwise(() => reply(404, { error: 'Неизвестный адрес API' }));
   return {
-    ...server,
+    ...api,
+    seen: api.requests,
     /** JSON bodies of the requests that reached `path`, in order. */
-    bodies(method: string, path: string): JsonMap[] {
-      return server.seen
-        .filter((seen) => seen.method === method && seen.path.split('?')[0] === path)
-        .map((seen) => (seen.body ? (JSON.parse(seen.body) as JsonMap) : {}));
-    },
+    bodies: (method: string, path: string): JsonMap[] =>
+      api.calls(method, path).map((call) => call.body),
   };
 }
 

@@ -80,6 +80,7 @@ export function fakeForegroundService() {
       fake.entry = configuration.onStart(handle);
       return true;
     },
+    available: true,
     isRunning: async () => fake.running,
     invoke(_event: 'stopService') {
       const run = current;
@@ -133,10 +134,11 @@ export function fakeLocation(
 }
 
 /** The screens' side of the background service, writing each call into `calls`. */
-export function recordingBackground(calls: string[] = [], running = false) {
+export function recordingBackground(calls: string[] = [], running = false, available = true) {
   const background = {
     calls,
     running,
+    available,
     startIfShiftActive: async () => void calls.push('startIfShiftActive'),
     start: async () => void calls.push('start'),
     stop: () => void calls.push('stop'),

@@ -56,7 +56,11 @@ export function nodeFiles(root: string): AppFiles {
         return null;
       }
     },
-    writeText: (file, text) => fs.writeFile(file, text, 'utf8'),
+    // The phone's file API makes missing parent directories when it creates a file.
+    writeText: async (file, text) => {
+      await fs.mkdir(path.dirname(file), { recursive: true });
+      await fs.writeFile(file, text, 'utf8');
+    },
     remove: (file) => fs.rm(file, { force: true }),
   };
 }

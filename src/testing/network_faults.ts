@@ -2,15 +2,13 @@ import type { ServerResponse } from 'node:http';
 
 import { act } from '@testing-library/react-native';
 
-import type { Handler } from './test_server';
-
 const NO_ANSWER = 'Нет ответа от сервера. Сессия сохранена, повторяем подключение.';
 const NO_CONNECTION = 'Нет соединения с сервером. Сессия сохранена.';
 
 export interface NetworkFault {
   name: string;
-  /** Installed on the test server; absent for a server that is not listening at all. */
-  handler?: Handler;
+  /** Writes the server's answer; absent for a server that is not listening at all. */
+  handler?: (response: ServerResponse) => void;
   /** The text the client's failure carries, and so what a screen shows. */
   message: string;
   status?: number;
@@ -27,7 +25,7 @@ export const NETWORK_FAULTS: NetworkFault[] = [
   { name: 'silent before the headers', handler: () => {}, message: NO_ANSWER, afterMs: 12_000 },
   {
     name: 'silent after the headers',
-    handler: (_req, res) => {
+    handler: (res) => {
       jsonHead(res);
       res.write('{"ok":');
     },
@@ -36,7 +34,7 @@ export const NETWORK_FAULTS: NetworkFault[] = [
   },
   {
     name: '500 with an HTML page',
-    handler: (_req, res) => {
+    handler: (res) => {
       res.writeHead(500, { 'Content-Type': 'text/html' });
       res.end('<html><body>Internal Server Error</body></html>');
     },
@@ -46,7 +44,7 @@ export const NETWORK_FAULTS: NetworkFault[] = [
   },
   {
     name: 'JSON type with a broken body',
-    handler: (_req, res) => {
+    handler: (res) => {
       jsonHead(res);
       res.end('{"ok":tru');
     },
@@ -55,7 +53,7 @@ export const NETWORK_FAULTS: NetworkFault[] = [
   },
   {
     name: 'body cut off mid-way',
-    handler: (_req, res) => {
+    handler: (res) => {
       jsonHead(res, { 'Content-Length': '200' });
       res.write('{"ok":true,"items":[', () => res.destroy());
     },

@@ -56,7 +56,10 @@ export async function eventually<T>(
       failure = error;
     }
     if (process.hrtime.bigint() > deadline) throw failure;
-    await new Promise<void>((resolve) => realImmediate(resolve));
+    // Inside act(): what the socket delivers during this turn may update a screen.
+    await act(async () => {
+      await new Promise<void>((resolve) => realImmediate(resolve));
+    });
   }
 }
 

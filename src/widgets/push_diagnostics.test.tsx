@@ -45,10 +45,11 @@ const healthy: PushHealth = {
 
 async function openPanel(
   role: AppRole,
-  { phase = 'ready', health = healthy, running = false } = {} as {
+  { phase = 'ready', health = healthy, running = false, available = true } = {} as {
     phase?: SessionPhase;
     health?: PushHealth;
     running?: boolean;
+    available?: boolean;
   },
 ) {
   const platform = fakePlatform(await tempDirectory());
@@ -58,7 +59,7 @@ async function openPanel(
   session.phase = phase;
   const calls: string[] = [];
   const push = recordingPush(calls, health);
-  const background = recordingBackground(calls, running);
+  const background = recordingBackground(calls, running, available);
   render(<Host session={session} push={push} background={background} />);
   fireEvent.press(screen.getByText('Проверка уведомлений'));
   await screen.findByText('Проверка приложения');
@@ -86,6 +87,14 @@ test.each([
   expect(screen.getByText('Защищённый Bearer-токен')).toBeOnTheScreen();
   expect(screen.getByText(detail)).toBeOnTheScreen();
   expect(state('Фоновая служба смены')).toBe(running);
+});
+
+test('in a browser the service is said to be absent, once and not as a fault', async () => {
+  await openPanel('driver', { available: false });
+  expect(screen.getByLabelText('Фоновая служба смены: недоступна в браузере')).toBeOnTheScreen();
+  expect(screen.getAllByText('Фоновая служба смены')).toHaveLength(1);
+  expect(screen.queryByText('Включится автоматически при активной смене')).toBeNull();
+  expect(screen.queryByLabelText(/^Фоновая служба смены: (да|нет)$/)).toBeNull();
 });
 
 test('without the messaging project the rows are orange and the reason is shown', async () => {

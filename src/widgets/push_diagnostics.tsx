@@ -35,6 +35,7 @@ interface Snapshot {
   health: PushHealth;
   driver: boolean;
   sessionKept: boolean;
+  serviceAvailable: boolean;
   serviceRunning: boolean;
   failures: readonly FailureRecord[];
 }
@@ -53,7 +54,7 @@ function DiagnosticsSheet({
   push: AppPush;
   close: () => void;
 }) {
-  const { health, driver, sessionKept, serviceRunning, failures } = snapshot;
+  const { health, driver, sessionKept, serviceAvailable, serviceRunning, failures } = snapshot;
   const registering = useBusy();
 
   const reRegister = async () => {
@@ -72,13 +73,24 @@ function DiagnosticsSheet({
       {row('Уведомления разрешены', health.notificationsAllowed)}
       {row('FCM-токен получен', health.hasToken)}
       {row('Телефон зарегистрирован на сервере', health.tokenRegistered)}
-      {driver
-        ? row('Фоновая служба смены', serviceRunning, {
-            detail: serviceRunning
-              ? 'Heartbeat и GPS активны'
-              : 'Включится автоматически при активной смене',
-          })
-        : null}
+      {driver && !serviceAvailable ? (
+        // Not a fault of this phone: a browser simply has no such service.
+        <View style={styles.row} accessibilityLabel="Фоновая служба смены: недоступна в браузере">
+          <Icon source="information-outline" size={24} color="#5F6368" />
+          <View style={styles.rowText}>
+            <Text style={styles.rowTitle}>Фоновая служба смены</Text>
+            <Text style={styles.detail}>
+              В браузере её нет: связь и геолокация идут, пока открыта страница
+            </Text>
+          </View>
+        </View>
+      ) : driver ? (
+        row('Фоновая служба смены', serviceRunning, {
+          detail: serviceRunning
+            ? 'Heartbeat и GPS активны'
+            : 'Включится автоматически при активной смене',
+        })
+      ) : null}
       {health.lastError ? (
         <View style={styles.errorBox}>
           <Text style={styles.errorText}>{health.lastError}</Text>
@@ -132,6 +144,7 @@ export async function showPushDiagnostics(
     health,
     driver,
     sessionKept: session.phase === 'ready' || session.phase === 'offline',
+    serviceAvailable: context.background.available,
     serviceRunning,
     failures: recentFailures().slice(-FAILURES_SHOWN).reverse(),
   };

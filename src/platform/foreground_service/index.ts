@@ -65,6 +65,7 @@ export function createForegroundService(): ForegroundService {
   };
 
   const facility: ForegroundService = {
+    available: true,
     async configure(config) {
       configuration = config;
       if (config.autoStart) await facility.start();

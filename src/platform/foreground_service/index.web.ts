@@ -5,6 +5,7 @@ export type { ForegroundService, ServiceConfiguration, ServiceHandle } from './t
 /** A browser has no foreground service: nothing starts and nothing ever runs. */
 export function createForegroundService(): ForegroundService {
   return {
+    available: false,
     configure: async () => {},
     start: async () => false,
     isRunning: async () => false,

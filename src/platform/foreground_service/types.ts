@@ -21,6 +21,8 @@ export interface ServiceConfiguration {
 
 /** An Android foreground service as the screens reach it: start, ask, and send it events. */
 export interface ForegroundService {
+  /** False where no foreground service can ever run (a browser). */
+  readonly available: boolean;
   configure(configuration: ServiceConfiguration): Promise<void>;
   /** Starts the service; false when this host cannot run one. */
   start(): Promise<boolean>;
