@@ -13,6 +13,8 @@ export const POLL_MS = 4000;
 export class OrdersFeed {
   private orders: JsonMap | null = null;
   private liveMap: JsonMap | null = null;
+  /** The JSON text of the answers held, to tell a repeated answer from news. */
+  private heldText: string | null = null;
   private readonly loading = new Busy();
 
   constructor(
@@ -52,10 +54,16 @@ export class OrdersFeed {
           }
         }
         if (!this.host.shown()) return;
-        this.orders = orders;
-        this.liveMap = live;
+        // A poll that reads as the last one keeps the old objects and draws nothing.
+        const text = `${textOf(orders)}\n${live === null ? '' : textOf(live)}`;
+        const news = text !== this.heldText;
+        if (news) {
+          this.orders = orders;
+          this.liveMap = live;
+          this.heldText = text;
+        }
         if (!silent) this.host.say('');
-        this.host.redraw();
+        if (news || !silent) this.host.redraw();
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         if (!silent && this.host.shown()) {

@@ -1,0 +1,96 @@
+import { Profiler } from 'react';
+import { render, screen } from '@testing-library/react-native';
+
+import { VelmoraApp } from '../../app';
+import type { JsonMap } from '../../core/api';
+import { SessionController } from '../../core/session';
+import { fakeApi } from '../../testing/fake_api';
+import { recordingBackground } from '../../testing/fake_background';
+import { fakeMap } from '../../testing/fake_map';
+import { recordingPush } from '../../testing/fake_push';
+import { fakePlatform } from '../../testing/fakes';
+import { advance, flush } from '../../testing/time';
+import { POLL_MS } from './orders_feed';
+
+const ACTIVE = {
+  id: 77,
+  status: 'on_way',
+  pickup: 'Пушкинская, 148',
+  pickup_lat: 47.2258,
+  pickup_lon: 39.7283,
+  destination: 'Аксай, Ленина, 1',
+  destination_lat: 47.2697,
+  destination_lon: 39.8651,
+  estimated_price: 350,
+  driver: { id: 7, name: 'Иван', car: 'Solaris', plate: 'А 123 ВС' },
+};
+
+/** The home over answers that repeat until the test changes them; counts React's commits. */
+async function openHome(active: JsonMap[]) {
+  let orders: JsonMap = { active, history: [] };
+  let live: JsonMap = {
+    live: { order_id: 77, eta_minutes: 4 },
+    driver: { lat: 47.23, lon: 39.73 },
+  };
+  const api = fakeApi({
+    'GET /api/passenger/me': () => ({ authenticated: true, passenger: { name: 'Анна' } }),
+    'GET /api/mobile/config': () => ({ maps: { public_key: 'pk' } }),
+    // Each poll decodes a new object, as a real answer would be.
+    'GET /api/passenger/orders': () => structuredClone(orders),
+    'GET /api/passenger/live-map': () => structuredClone(live),
+    'GET /api/passenger/rewards': () => ({}),
+  });
+  const map = fakeMap();
+  const platform = fakePlatform('/nonexistent', { map: map.facility });
+  const session = new SessionController(api.client, platform);
+  await session.boot();
+  const commits: string[] = [];
+  render(
+    <Profiler id="home" onRender={(_id, phase) => commits.push(phase)}>
+      <VelmoraApp
+        services={{
+          platform,
+          client: api.client,
+          session,
+          push: recordingPush(),
+          background: recordingBackground(),
+        }}
+      />
+    </Profiler>,
+  );
+  await advance(1_000);
+  await screen.findByText(active.length > 0 ? 'Водитель едет' : 'Откуда');
+  return {
+    api,
+    map,
+    commits,
+    setOrders: (next: JsonMap) => (orders = next),
+    setLive: (next: JsonMap) => (live = next),
+  };
+}
+
+describe('an unchanged poll answer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['without an active order', [], 1],
+    ['with an active order', [ACTIVE], 2],
+  ])('%s commits nothing and pushes nothing into the map', async (_name, active, perPoll) => {
+    const { api, map, commits, setOrders } = await openHome(active);
+    const requests = api.requests.length;
+    const pushes = map.pushes.length;
+    commits.length = 0;
+    for (let i = 0; i < 10; i++) await advance(POLL_MS);
+    expect(api.requests.length - requests).toBe(10 * perPoll);
+    expect(commits).toEqual([]);
+    expect(map.pushes.length).toBe(pushes);
+
+    // A poll that brings news is drawn at once.
+    setOrders({ active: [{ ...ACTIVE, status: 'arrived' }], history: [] });
+    await advance(POLL_MS);
+    await flush();
+    expect(commits.length).toBeGreaterThan(0);
+    expect(screen.getByText('Машина на месте')).toBeTruthy();
+  });
+});
