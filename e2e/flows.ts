@@ -37,6 +37,16 @@ async function driverHome(page: Page): Promise<void> {
   await see(page.getByRole('tab', { name: 'Работа', exact: true }));
 }
 
+async function signInDriver(page: Page, sim: Simulator): Promise<void> {
+  await page.goto(sim.url);
+  await button(page, 'Я водитель').click();
+  await see(text(page, 'Вход водителя'));
+  await field(page, 'Логин / телефон').fill(DEMO_DRIVER.login);
+  await field(page, 'Пароль').fill(DEMO_DRIVER.password);
+  await button(page, 'ВОЙТИ').click();
+  await driverHome(page);
+}
+
 /** Both homes keep sign-out on their profile tab. */
 async function signOut(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Профиль', exact: true }).click();
@@ -57,12 +67,46 @@ async function fillPassengerSignIn(page: Page, password: string): Promise<void> 
   await field(page, 'Пароль').fill(password);
 }
 
+async function signInPassengerOn(page: Page, sim: Simulator): Promise<void> {
+  await page.goto(sim.url);
+  await button(page, 'Я пассажир').click();
+  await see(text(page, 'Вход пассажира'));
+  await fillPassengerSignIn(page, DEMO_PASSENGER.password);
+  await checkbox(page, CONSENT).click();
+  await button(page, 'ВОЙТИ').click();
+  await see(page.getByRole('tab', { name: 'Заказ', exact: true }));
+}
+
 async function signInPassenger(context: FlowContext): Promise<void> {
   const { page } = context;
   await passengerSignInScreen(context);
   await fillPassengerSignIn(page, DEMO_PASSENGER.password);
   await checkbox(page, CONSENT).click();
   await button(page, 'ВОЙТИ').click();
+}
+
+/** Records what the page says aloud through the browser's speech synthesis. */
+async function recordSpeech(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const said: string[] = [];
+    (window as unknown as { __said: string[] }).__said = said;
+    const synthesis = window.speechSynthesis;
+    if (!synthesis) return;
+    const speak = synthesis.speak.bind(synthesis);
+    synthesis.speak = (utterance: SpeechSynthesisUtterance) => {
+      said.push(utterance.text);
+      speak(utterance);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __said: string[] }).__said);
+}
+
+async function orderTrip(page: Page): Promise<void> {
+  await chooseAddress(page, 'Откуда', 'Садовая', 'Ростов-на-Дону, Большая Садовая улица, 47');
+  await chooseAddress(page, 'Куда', 'Аксай, пр', 'Аксай, проспект Ленина, 1');
+  const order = page.getByRole('button', { name: /^ЗАКАЗАТЬ · \d[\d\s]* ₽$/ });
+  await see(order);
+  await order.click();
 }
 
 async function chooseAddress(page: Page, row: string, query: string, address: string) {
@@ -468,6 +512,84 @@ export const flows: Flow[] = [
       // A finished order leaves the card; the order sheet is back for the next trip.
       await see(button(page, 'Откуда'), { timeout: TRIP_STEP_MS });
       await context.shot('поездка-завершена');
+    },
+  },
+  {
+    name: 'два телефона: смена водителя, заказ пассажира, поездка от принятия до завершения',
+    async run(context) {
+      const { page: driver, sim, shot } = context;
+      const spoken = await recordSpeech(driver);
+      await signInDriver(driver, sim);
+      await see(text(driver, 'Смена закрыта'));
+      await shot('смена-закрыта', driver);
+
+      await button(driver, '6 ч').click();
+      await see(text(driver, 'Ожидаем подтверждения'));
+      await shot('ожидаем-подтверждения', driver);
+      // The simulator's dispatcher confirms a requested shift a few seconds later.
+      await see(text(driver, 'Вы на линии'), { timeout: 15_000 });
+      await see(driver.getByText(/^В очереди: \d{2,}:\d{2}:\d{2}$/));
+      await shot('на-линии', driver);
+
+      await button(driver, 'Перерыв').click();
+      await see(button(driver, 'Закончить перерыв'));
+      await gone(button(driver, 'Перерыв'));
+      await button(driver, 'Закончить перерыв').click();
+      await see(button(driver, 'Перерыв'));
+
+      // The passenger orders from a phone of his own; the free driver on the line gets it.
+      const passenger = await context.openPhone();
+      await signInPassengerOn(passenger, sim);
+      await orderTrip(passenger);
+      await see(text(passenger, 'Машина назначена'), { timeout: 15_000 });
+
+      await see(text(driver, 'Новый заказ'), { timeout: 15_000 });
+      await see(driver.getByText(/^Автопринятие через \d+ с$/));
+      await shot('новый-заказ', driver);
+      await button(driver, 'ПРИНЯТЬ').click();
+      await see(text(driver, 'Едем к пассажиру'));
+      await see(text(passenger, 'Водитель едет'), { timeout: 10_000 });
+
+      await button(driver, 'Чат с пассажиром').click();
+      await see(driver.getByText(/^Чат по заказу №\d+$/).filter({ visible: true }));
+      await shot('чат-водителя', driver);
+      await button(driver, 'Назад').click();
+
+      await button(driver, 'НА МЕСТЕ').click();
+      await see(button(driver, 'НАЧАТЬ ПОЕЗДКУ'));
+      await see(text(passenger, 'Машина на месте'), { timeout: 10_000 });
+      await button(driver, 'НАЧАТЬ ПОЕЗДКУ').click();
+      await see(button(driver, 'ЗАВЕРШИТЬ'));
+      await see(text(passenger, 'Вы в поездке'), { timeout: 10_000 });
+
+      await button(driver, 'Простой +').click();
+      await see(driver.getByText(/^Простой начат · /));
+      check(await button(driver, 'Простой +').isDisabled(), '«Простой +» во время простоя');
+      // Paid waiting counts on the card while it runs; stopping it gives "Простой +" back.
+      await see(driver.getByText(/^Простой начат · 00:0[2-9]$/));
+      await button(driver, 'Простой стоп').click();
+      await see(driver.getByText(/^Простой завершён · /));
+      check(await button(driver, 'Простой стоп').isDisabled(), '«Простой стоп» после простоя');
+      await shot('поездка', driver);
+
+      await button(driver, 'ЗАВЕРШИТЬ').click();
+      await see(text(driver, 'Завершить поездку?'));
+      await button(driver, 'Подтвердить').click();
+      await see(text(driver, 'Вы на линии'));
+      const said = await spoken();
+      check(
+        said.some((sentence) => sentence.startsWith('Поездка завершена.')),
+        `после завершения не прозвучала фраза о поездке: ${JSON.stringify(said)}`,
+      );
+      await see(button(passenger, 'Откуда'), { timeout: 10_000 });
+      await shot('поездка-завершена', passenger);
+
+      await button(driver, 'Завершить').click();
+      await see(text(driver, 'Завершить смену?'));
+      await button(driver, 'Подтвердить').click();
+      await see(text(driver, 'Смена завершена'));
+      await see(text(driver, 'Смена закрыта'));
+      await shot('смена-завершена', driver);
     },
   },
 ];

@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { SessionController } from './core/session';
 import { usePages, type PageArgs, type PageName } from './pages';
 import { fakePlatform } from './testing/fakes';
-import { memoryServer } from './testing/memory_http';
+import { memoryApi } from './testing/api_routes';
 import { renderWithPages } from './testing/render';
 
 function Home() {
@@ -19,7 +19,8 @@ function Home() {
 }
 
 test('pages open by name over the root, the same name twice too, and close topmost first', async () => {
-  const server = memoryServer(() => ({ body: { messages: [] } }));
+  const server = memoryApi();
+  server.otherwise(() => ({ messages: [] }));
   const view = renderWithPages(fakePlatform('/nonexistent'), <Home />, { client: server.client });
   fireEvent.press(screen.getByText('Чат 7'));
   expect(await screen.findByText('Чат по заказу №7')).toBeOnTheScreen();
@@ -46,7 +47,8 @@ const EVERY_PAGE: { [Name in PageName]: [PageArgs<Name>, string] } = {
 };
 
 test.each(Object.values(EVERY_PAGE))('%j opens the page "%s"', async (args, title) => {
-  const server = memoryServer(() => ({ body: {} }));
+  const server = memoryApi();
+  server.otherwise(() => ({}));
   const platform = fakePlatform('/nonexistent');
   function Opener() {
     const pages = usePages();

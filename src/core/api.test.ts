@@ -3,7 +3,8 @@ import * as path from 'node:path';
 
 import { handWritten, reply, socketApi, textReply, type SocketApi } from '../testing/api_routes';
 import { fakePlatform, tempDirectory, type FakePlatform } from '../testing/fakes';
-import { driveUntilSettled, NETWORK_FAULTS } from '../testing/network_faults';
+import { NETWORK_FAULTS } from '../testing/network_faults';
+import { driveUntilSettled } from '../testing/time';
 import { ApiClient, ApiException } from './api';
 
 let server: SocketApi;

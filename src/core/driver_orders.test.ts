@@ -1,5 +1,5 @@
 import type { JsonMap } from './api';
-import { fakeApi } from '../testing/fake_api';
+import { memoryApi } from '../testing/api_routes';
 import {
   autoAcceptDeadline,
   cancelledUnderDriver,
@@ -30,7 +30,7 @@ const ROUTES = [
 /** The real client's driver view over the in-memory server, which keeps each body as sent. */
 function recordingApi(answer: JsonMap = {}) {
   // Any other path answers 404, so a wrong one fails the test.
-  const server = fakeApi(Object.fromEntries(ROUTES.map((key) => [key, () => answer])));
+  const server = memoryApi(Object.fromEntries(ROUTES.map((key) => [key, () => answer])));
   const api = server.client.forDriver();
   const calls = () =>
     server.requests.map((call) =>

@@ -4,7 +4,8 @@ import { clearFailures, recentFailures } from '../core/diagnostics';
 import { LAST_ROLE_KEY } from '../core/session';
 import { fakeLinks, memorySecureStore } from '../testing/fakes';
 import { handWritten } from '../testing/api_routes';
-import { driveUntil, NETWORK_FAULTS } from '../testing/network_faults';
+import { NETWORK_FAULTS } from '../testing/network_faults';
+import { driveUntil } from '../testing/time';
 import {
   gate,
   renderApp,

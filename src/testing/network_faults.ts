@@ -1,7 +1,5 @@
 import type { ServerResponse } from 'node:http';
 
-import { act } from '@testing-library/react-native';
-
 const NO_ANSWER = 'Нет ответа от сервера. Сессия сохранена, повторяем подключение.';
 const NO_CONNECTION = 'Нет соединения с сервером. Сессия сохранена.';
 
@@ -62,37 +60,5 @@ export const NETWORK_FAULTS: NetworkFault[] = [
   },
 ];
 
-/** One turn of the real event loop, so sockets move while the test's clock stands still. */
-export const ioTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/**
- * Runs fake time forward in small steps, letting real I/O happen between them (inside act, so
- * a screen applies what arrives), until `done` holds; fails when it still does not after
- * `limitMs`. Returns the fake time it took.
- */
-export async function driveUntil(
-  done: () => boolean,
-  { stepMs = 500, limitMs = 120_000 } = {},
-): Promise<number> {
-  let elapsed = 0;
-  for (;;) {
-    for (let turn = 0; turn < 5 && !done(); turn++) await act(ioTurn);
-    if (done()) return elapsed;
-    if (elapsed >= limitMs) throw new Error(`still waiting after ${limitMs} ms`);
-    await act(() => jest.advanceTimersByTimeAsync(stepMs));
-    elapsed += stepMs;
-  }
-}
-
-/** `driveUntil` the promise settles, whichever way. */
-export function driveUntilSettled(
-  promise: Promise<unknown>,
-  options?: { stepMs?: number; limitMs?: number },
-): Promise<number> {
-  let settled = false;
-  promise.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  return driveUntil(() => settled, options);
-}
+// The fake-time drivers moved to time.ts; kept here for older imports.
+export { driveUntil, driveUntilSettled, ioTurn } from './time';

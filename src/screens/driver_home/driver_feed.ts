@@ -26,6 +26,16 @@ export interface FeedDeps {
 
 export const POLL_MS = 3000;
 
+/** The shown value when the new one has the same JSON, else the new one. */
+function same<T>(shown: T | null, next: T): T {
+  if (shown === null) return next;
+  try {
+    return JSON.stringify(shown) === JSON.stringify(next) ? shown : next;
+  } catch {
+    return next;
+  }
+}
+
 /** The last position the phone already knows; never a fresh fix, never a failure. */
 async function lastKnownPosition(location: LocationService): Promise<Position | null> {
   try {
@@ -78,13 +88,18 @@ export class DriverFeed {
       if (ordersFresh) {
         for (const text of cancelledUnderDriver(store.orders, orders)) deps.showBar(text);
       }
-      store.update((s) => {
-        s.shift = shift;
-        if (ordersFresh) s.orders = orders;
-        s.me = me;
-        if (position) s.lastPosition = position;
-        if (!silent) s.notice = '';
-      });
+      // An answer equal to the one shown keeps the shown object, and nothing new is drawn.
+      const next = {
+        shift: same(store.shift, shift),
+        orders: ordersFresh ? same(store.orders, orders) : store.orders,
+        me: same(store.me, me),
+        lastPosition: position ? same(store.lastPosition, position) : store.lastPosition,
+        notice: silent ? store.notice : '',
+      };
+      const changed = (Object.keys(next) as (keyof typeof next)[]).some(
+        (key) => next[key] !== store[key],
+      );
+      if (changed) store.update((s) => Object.assign(s, next));
     } finally {
       store.loading = false;
     }

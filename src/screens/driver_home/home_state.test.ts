@@ -145,6 +145,22 @@ describe('the combined load', () => {
     expect(gets(home.server)).toHaveLength(9);
   });
 
+  test('a poll that brings nothing new draws nothing', async () => {
+    const home = driverHome({ [ORDERS]: () => ({ activeOrders: [ASSIGNED] }) });
+    const stop = home.state.start();
+    await flush();
+    const drawn = home.state.screen.version;
+    const order = home.state.view.orders;
+    await advance(POLL_MS);
+    expect(home.state.screen.version).toBe(drawn);
+    expect(home.state.view.orders).toBe(order);
+    home.server.on(ME, () => ({ online_status: 'break' }));
+    await advance(POLL_MS);
+    expect(home.state.screen.version).toBe(drawn + 1);
+    expect(home.state.view.orders).toBe(order);
+    stop();
+  });
+
   test('a load asked for while one runs is dropped', async () => {
     const held = deferred<unknown>();
     const home = driverHome({ [SHIFT]: () => held.promise });
