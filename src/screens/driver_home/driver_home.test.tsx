@@ -349,6 +349,27 @@ describe('the home around the cards', () => {
     expect(await screen.findByText('Чат по заказу №57')).toBeTruthy();
   });
 
+  test('back from the preorders page the home reloads in full; the taximeter page stands in', async () => {
+    const { api } = await openDriverHome();
+    const loads = () => api.calls('GET', '/api/driver/orders').length;
+    fireEvent.press(screen.getByLabelText('Предзаказы'));
+    expect(
+      await screen.findByText('Этот раздел появится в следующей версии (временный экран).'),
+    ).toBeTruthy();
+    const before = loads();
+    fireEvent.press(screen.getByLabelText('Назад'));
+    await flush();
+    expect(loads()).toBe(before + 1);
+    fireEvent.press(screen.getByText('Поездка от борта'));
+    expect(
+      await screen.findByText('Этот раздел появится в следующей версии (временный экран).'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Назад'));
+    await flush();
+    // Only the preorders page asks for it.
+    expect(loads()).toBe(before + 1);
+  });
+
   test('seven taps on the brand open the diagnostics panel', async () => {
     const { calls } = await openDriverHome();
     const brand = screen.getByLabelText('Вельмора');

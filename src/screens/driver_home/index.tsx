@@ -12,7 +12,7 @@ import { announceCompletedTrip } from '../../core/trip_speech';
 import { usePages } from '../../pages';
 import { usePlatform } from '../../platform/context';
 import { colors } from '../../theme';
-import { useScreenContext } from '../../widgets/overlays';
+import { MESSAGE_MS, useScreenContext } from '../../widgets/overlays';
 import { showPushDiagnostics } from '../../widgets/push_diagnostics';
 import { callOrder, confirmAction } from '../../widgets/screen_actions';
 import { useScreenStore } from '../../widgets/screen_store';
@@ -74,7 +74,7 @@ function useBarQueue() {
     <Snackbar
       key={current.id}
       visible
-      duration={4000}
+      duration={MESSAGE_MS}
       onDismiss={() => setQueue((shown) => shown.filter((item) => item.id !== current.id))}
     >
       {current.text}

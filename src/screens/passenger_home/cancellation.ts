@@ -1,4 +1,4 @@
-import { ApiException } from '../../core/api';
+import { failureText } from '../../core/failure';
 import { cancelPassengerOrder } from '../../core/passenger_orders';
 import { Busy } from '../../widgets/guards';
 import type { HomeHost } from './home_host';
@@ -31,8 +31,7 @@ export class Cancellation {
         await cancelPassengerOrder(this.host.client, orderId);
         await this.feed.load();
       } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (this.host.shown()) this.host.say(error.message);
+        if (this.host.shown()) this.host.say(failureText(error));
       }
     });
   }

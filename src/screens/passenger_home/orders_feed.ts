@@ -1,4 +1,6 @@
 import { ApiException, type JsonMap } from '../../core/api';
+import { recordFailure } from '../../core/diagnostics';
+import { failureText } from '../../core/failure';
 import { decimalOf, listOf, mapOf, textOf } from '../../core/json';
 import { passengerLiveMap, passengerOrders } from '../../core/passenger_orders';
 import type { TripPlace } from '../../core/trip_planning';
@@ -65,9 +67,11 @@ export class OrdersFeed {
         if (!silent) this.host.say('');
         if (news || !silent) this.host.redraw();
       } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (!silent && this.host.shown()) {
-          this.host.say(error.message);
+        // A poll's failure stays quiet; a fault of the app itself still reaches the log.
+        if (silent) {
+          if (!(error instanceof ApiException)) recordFailure(error);
+        } else if (this.host.shown()) {
+          this.host.say(failureText(error));
           this.host.redraw();
         }
       }

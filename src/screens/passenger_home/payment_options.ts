@@ -1,4 +1,5 @@
 import { ApiException, type JsonMap } from '../../core/api';
+import { recordFailure } from '../../core/diagnostics';
 import { decimalOf, integerOf, jsonMap, textOf } from '../../core/json';
 import { passengerOrganizations, type LinkedOrganization } from '../../core/organizations';
 import { passengerRewards } from '../../core/rewards';
@@ -94,7 +95,7 @@ export class PaymentOptions {
       if (!current()) return;
       this.rewardsAnswer = answer;
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
+      if (!(error instanceof ApiException)) recordFailure(error);
       if (!current()) return;
       this.rewardsAnswer = {};
     }
@@ -111,7 +112,7 @@ export class PaymentOptions {
     try {
       linked = await passengerOrganizations(this.host.client);
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
+      if (!(error instanceof ApiException)) recordFailure(error);
       if (!current()) return;
       const wasOrganization = this.chosenMethod === 'organization';
       this.linked = [];

@@ -1,4 +1,5 @@
-import { ApiException, type JsonMap } from '../../core/api';
+import type { JsonMap } from '../../core/api';
+import { failureText } from '../../core/failure';
 import { decimalOf, textOf } from '../../core/json';
 import { placeOrder } from '../../core/passenger_orders';
 import { quoteTrip, type TripChoice } from '../../core/trip_planning';
@@ -95,9 +96,8 @@ export class TripRequest {
       if (!current()) return;
       this.quoteAnswer = quote;
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
       if (!current()) return;
-      this.host.say(error.message);
+      this.host.say(failureText(error));
     }
     this.host.redraw();
   }
@@ -163,8 +163,7 @@ export class TripRequest {
       await this.feed.load();
       await this.payment.loadRewards();
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (this.host.shown()) this.host.say(error.message);
+      if (this.host.shown()) this.host.say(failureText(error));
     }
   }
 }
