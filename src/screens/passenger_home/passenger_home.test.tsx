@@ -203,7 +203,7 @@ test('a cancellation outlives a visit to another tab; its refusal reaches the or
 });
 
 test.each([
-  ['Нет соединения с сервером. Сессия сохранена.', '#EF6C00'],
+  ['Нет соединения с сервером. Сессия сохранена.', '#B45000'],
   ['Маршрут не построен', '#D32F2F'],
 ])('the message %j is drawn in %s', (message, color) => {
   render(<SheetMessage message={message} />);
