@@ -649,9 +649,9 @@ export const flows: Flow[] = [
 
       await driver.getByRole('switch', { name: 'Согласованная цена' }).click();
       await field(driver, 'Стоимость, ₽').fill('500');
-      await button(driver, 'Способ оплаты').click();
+      await button(driver, 'Способ оплаты: Наличные').click();
       await driver.getByRole('menuitem', { name: 'Перевод', exact: true }).click();
-      await see(button(driver, 'Способ оплаты').getByText('Перевод', { exact: true }));
+      await see(button(driver, 'Способ оплаты: Перевод'));
       await button(driver, 'Начать поездку').click();
       await see(text(driver, 'Согласованная цена 500.00 ₽'));
       await button(driver, 'Подтвердить').click();

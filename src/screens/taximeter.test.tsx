@@ -71,8 +71,10 @@ describe('the start', () => {
     type('Телефон пассажира (необязательно)', '   ');
     fireEvent(screen.getByLabelText('Согласованная цена'), 'valueChange', true);
     type('Стоимость, ₽', '1500,5');
-    await press('Способ оплаты');
-    fireEvent.press(screen.getByText('Перевод'));
+    await press('Способ оплаты: Наличные');
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Перевод' }));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Способ оплаты: Перевод' })).toBeTruthy();
     await press('Начать поездку');
     expect(screen.getByText('Согласованная цена 1500.50 ₽')).toBeTruthy();
     await press('Подтвердить');

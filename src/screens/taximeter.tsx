@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Menu, Switch, Text } from 'react-native-paper';
+import { Button, Divider, Switch, Text } from 'react-native-paper';
 
 import type { ApiClient, JsonMap } from '../core/api';
 import { jsonMap, rub, textOf } from '../core/json';
@@ -24,7 +24,7 @@ import {
 } from '../core/taximeter';
 import { announceCompletedTrip } from '../core/trip_speech';
 import { usePlatform } from '../platform/context';
-import { FormField } from '../widgets/form_parts';
+import { DropDownField, FormField } from '../widgets/form_parts';
 import { OrderWaiting } from '../widgets/order_waiting';
 import type { ScreenContext } from '../widgets/overlays';
 import { confirmAction } from '../widgets/screen_actions';
@@ -32,6 +32,7 @@ import { ScreenStore, useScreenStore } from '../widgets/screen_store';
 import { FeaturePage, type Perform } from './feature_page';
 
 const REFRESH_MS = 5000;
+const PAYMENT_CHOICES = PAYMENT_METHODS.map(({ code, label }) => ({ value: code, label }));
 export const START_NEEDS_TEXT = 'Нужна активная смена без другого заказа';
 
 /** What the driver typed and chose; kept across the page's reloads while it stays open. */
@@ -89,47 +90,6 @@ async function finish(context: ScreenContext, order: JsonMap, perform: Perform) 
   if (sure) await perform(ORDER_STATUS_PATH, meterOrderBody(order.id, 'complete'));
 }
 
-function PaymentChoice({
-  value,
-  disabled,
-  onChoose,
-}: {
-  value: string;
-  disabled: boolean;
-  onChoose: (code: string) => void;
-}) {
-  const [open, setOpen] = useState(false);
-  const current = PAYMENT_METHODS.find((method) => method.code === value);
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Button
-          mode="outlined"
-          icon="cash"
-          disabled={disabled}
-          accessibilityLabel="Способ оплаты"
-          onPress={() => setOpen(true)}
-        >
-          {current?.label ?? 'Способ оплаты'}
-        </Button>
-      }
-    >
-      {PAYMENT_METHODS.map((method) => (
-        <Menu.Item
-          key={method.code}
-          title={method.label}
-          onPress={() => {
-            setOpen(false);
-            onChoose(method.code);
-          }}
-        />
-      ))}
-    </Menu>
-  );
-}
-
 function StartForm({
   context,
   data,
@@ -172,8 +132,11 @@ function StartForm({
           onChangeText={(text) => fields.set('price', text)}
         />
       ) : null}
-      <PaymentChoice
+      <DropDownField
+        label="Способ оплаты"
+        icon="cash"
         value={fields.paymentMethod}
+        options={PAYMENT_CHOICES}
         disabled={busy}
         onChoose={(code) => fields.set('paymentMethod', code)}
       />
