@@ -84,7 +84,8 @@ export function DriverPreorders({ client }: DriverPreordersProps) {
 
   const { data, error, busy } = state;
   const lists = useMemo(() => (data ? preorderLists(data) : null), [data]);
-  // Read at every redraw: a preorder turns takeable without a timer, on the next redraw.
+  // Read at every redraw on purpose: a preorder turns takeable on the next redraw, no timer.
+  // eslint-disable-next-line react-hooks/purity
   const now = new Date(Date.now());
 
   const tile = (order: JsonMap, mine: boolean, index: number) => {
