@@ -8,7 +8,14 @@ export const ROOT = path.resolve(__dirname, '..');
 export const WEB_ROOT = path.join(ROOT, 'dist');
 
 /** What the web export is built from; a change in any of them makes the export stale. */
-const EXPORT_SOURCES = ['src', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
+const EXPORT_SOURCES = [
+  'src',
+  'public',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'package-lock.json',
+];
 
 function newestChange(target: string): number {
   if (!existsSync(target)) return 0;

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { flows, type Flow } from './flows';
 import { exportIsFresh, exportWebPreview, launchChromium, ROOT, Simulator } from './harness';
+import { controlProblems, latinPlaceholders } from './ui';
 
 /*
  * `npm run e2e [-- part-of-a-flow-name]`: the web export, served by the simulator, driven
@@ -38,6 +39,10 @@ async function runFlow(browser: Browser, sim: Simulator, flow: Flow, index: numb
       timezoneId: 'Europe/Moscow',
     });
     contexts.push(context);
+    // tsx names the helpers' inner functions through __name, which the page does not have.
+    await context.addInitScript({
+      content: 'globalThis.__name = globalThis.__name || ((f) => f);',
+    });
     const phone = await context.newPage();
     phone.setDefaultTimeout(STEP_TIMEOUT_MS);
     phone.on('pageerror', (error) => pageErrors.push(error.message));
@@ -46,19 +51,31 @@ async function runFlow(browser: Browser, sim: Simulator, flow: Flow, index: numb
   const page = await openPhone();
   const prefix = `${String(index + 1).padStart(2, '0')}-${slug(flow.name)}`;
   let shots = 0;
-  const shot = async (name: string, of: Page = page) => {
+  const picture = async (name: string, of: Page = page) => {
     // Paper animates labels and ripples in JavaScript; let them finish before the picture.
     await of.waitForTimeout(SETTLE_MS);
     shots++;
     const file = `${prefix}-${String(shots).padStart(2, '0')}-${slug(name)}.png`;
     await of.screenshot({ path: path.join(SCREENSHOTS, file) });
   };
+  // Every screen a flow pictures is also checked for controls a screen reader cannot name
+  // and for hints in Latin letters.
+  const shot = async (name: string, of: Page = page) => {
+    await picture(name, of);
+    const problems = await controlProblems(of);
+    if (problems.length > 0) {
+      const list = problems.map(({ problem, control }) => `${problem}: ${control}`).join('\n');
+      throw new Error(`«${name}»: элементы управления без роли или названия:\n${list}`);
+    }
+    const latin = await latinPlaceholders(of);
+    if (latin.length > 0) throw new Error(`«${name}»: подсказки латиницей: ${latin.join(' | ')}`);
+  };
   try {
     await flow.run({ page, sim, shot, openPhone });
     if (pageErrors.length > 0) throw new Error(`ошибка в странице: ${pageErrors.join('; ')}`);
   } catch (error) {
     for (const context of contexts) {
-      for (const phone of context.pages()) await shot('сбой', phone).catch(() => {});
+      for (const phone of context.pages()) await picture('сбой', phone).catch(() => {});
     }
     throw error;
   } finally {

@@ -43,3 +43,218 @@ export function apiRequests(page: Page): { path: string; body: string }[] {
   });
   return sent;
 }
+
+export interface ControlProblem {
+  problem: string;
+  control: string;
+}
+
+/**
+ * Every control a person can touch on the page as it is now: each must have a role and a
+ * Russian name a screen reader can speak, and no field may show a placeholder in Latin
+ * letters. Runs inside the page, over the main document and the map's frame alike.
+ */
+export async function controlProblems(page: Page): Promise<ControlProblem[]> {
+  const found: ControlProblem[] = [];
+  for (const frame of page.frames()) {
+    const problems = await frame
+      .evaluate(() => {
+        const ROLES_NAMED_BY_CONTENT = new Set([
+          'button',
+          'link',
+          'tab',
+          'menuitem',
+          'checkbox',
+          'radio',
+          'switch',
+          'option',
+        ]);
+        const CONTROL = [
+          'button',
+          'a[href]',
+          'input:not([type=hidden])',
+          'textarea',
+          'select',
+          '[role=button]',
+          '[role=link]',
+          '[role=checkbox]',
+          '[role=switch]',
+          '[role=tab]',
+          '[role=menuitem]',
+          '[role=radio]',
+          '[role=slider]',
+          '[tabindex]:not([tabindex="-1"])',
+        ].join(',');
+        const NATIVE_ROLE: Record<string, string> = {
+          BUTTON: 'button',
+          A: 'link',
+          INPUT: 'textbox',
+          TEXTAREA: 'textbox',
+          SELECT: 'combobox',
+        };
+        const opacity = (element: Element | null): number => {
+          let value = 1;
+          for (let node = element; node; node = node.parentElement) {
+            value *= Number(getComputedStyle(node).opacity);
+          }
+          return value;
+        };
+        // Out of sight does not count: faded out to nothing, or covered by something on top
+        // (a full-screen picker over its own backdrop). Scrolled away still counts.
+        const shown = (element: Element) => {
+          if (element.getClientRects().length === 0) return false;
+          if (element.closest('[aria-hidden="true"]')) return false;
+          if (getComputedStyle(element).visibility === 'hidden') return false;
+          if (opacity(element) < 0.1) return false;
+          const rect = element.getBoundingClientRect();
+          const x = rect.left + rect.width / 2;
+          const y = rect.top + rect.height / 2;
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+          const top = document.elementFromPoint(x, y);
+          return top === null || element === top || element.contains(top) || top.contains(element);
+        };
+        const text = (element: Element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+        const nameOf = (element: Element, role: string) => {
+          const label = element.getAttribute('aria-label');
+          if (label && label.trim()) return label.trim();
+          const by = element.getAttribute('aria-labelledby');
+          if (by) {
+            const joined = by
+              .split(/\s+/)
+              .map((id) => document.getElementById(id))
+              .filter((node): node is HTMLElement => node !== null)
+              .map(text)
+              .join(' ');
+            if (joined) return joined;
+          }
+          if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
+            const labels = Array.from(element.labels ?? [])
+              .map(text)
+              .join(' ');
+            if (labels) return labels;
+          }
+          if (ROLES_NAMED_BY_CONTENT.has(role) && text(element)) return text(element);
+          return element.getAttribute('title')?.trim() ?? '';
+        };
+        const describe = (element: Element) => {
+          const html = element.outerHTML.replace(/\s+/g, ' ');
+          return html.length > 160 ? `${html.slice(0, 160)}…` : html;
+        };
+        // A touch target made without a role: a pointer cursor that does not come from above,
+        // on an element that neither is nor holds a control of its own (a switch's track).
+        const pointerRoots = Array.from(document.querySelectorAll('body *')).filter(
+          (element) =>
+            getComputedStyle(element).cursor === 'pointer' &&
+            element.parentElement !== null &&
+            getComputedStyle(element.parentElement).cursor !== 'pointer' &&
+            !element.matches(CONTROL) &&
+            element.closest(CONTROL) === null &&
+            element.querySelector(CONTROL) === null,
+        );
+        const controls = new Set([
+          ...Array.from(document.querySelectorAll(CONTROL)),
+          ...pointerRoots,
+        ]);
+        const out: { problem: string; control: string }[] = [];
+        for (const element of controls) {
+          if (!shown(element)) continue;
+          // The empty focus guards a modal puts around its content.
+          if (element.getAttribute('role') === 'presentation' && element.childNodes.length === 0) {
+            continue;
+          }
+          const role = element.getAttribute('role') ?? NATIVE_ROLE[element.tagName] ?? '';
+          if (role === 'none' || role === 'presentation' || role === '') {
+            out.push({ problem: 'нет роли', control: describe(element) });
+            continue;
+          }
+          const name = nameOf(element, role);
+          if (!name) out.push({ problem: 'нет названия', control: describe(element) });
+          else if (!/[А-Яа-яЁё0-9]/.test(name) || /[A-Za-z]{3,}/.test(name)) {
+            out.push({ problem: `название не по-русски: «${name}»`, control: describe(element) });
+          }
+          const placeholder = element.getAttribute('placeholder');
+          if (placeholder && /[A-Za-z]/.test(placeholder)) {
+            out.push({
+              problem: `подсказка латиницей: «${placeholder}»`,
+              control: describe(element),
+            });
+          }
+        }
+        return out;
+      })
+      // A frame may go away while it is read; the page's own document may not.
+      .catch((error: unknown) => {
+        if (frame === page.mainFrame()) throw error;
+        return [] as ControlProblem[];
+      });
+    found.push(...problems);
+  }
+  return found;
+}
+
+/**
+ * True when the text `value` is drawn so that it can be read: on screen, not transparent and
+ * not faded out (Paper keeps a second copy of a field's label at opacity 0).
+ */
+export async function readable(page: Page, value: string, timeout = 2_000): Promise<boolean> {
+  // Paper moves and fades labels in JavaScript: give an animation its time to end.
+  const drawn = page.waitForFunction(
+    (wanted) => {
+      const alpha = (color: string) => {
+        if (color === 'transparent') return 0;
+        const parts = color.match(/rgba?\(([^)]+)\)/)?.[1].split(/[ ,/]+/) ?? [];
+        return parts.length === 4 ? Number(parts[3]) : 1;
+      };
+      const opacity = (element: Element | null): number => {
+        let value = 1;
+        for (let node = element; node; node = node.parentElement) {
+          value *= Number(getComputedStyle(node).opacity);
+        }
+        return value;
+      };
+      return Array.from(document.querySelectorAll('body *')).some((element) => {
+        if (element.children.length > 0 || element.textContent?.trim() !== wanted) return false;
+        const rect = element.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0) return false;
+        if (
+          rect.bottom <= 0 ||
+          rect.top >= innerHeight ||
+          rect.right <= 0 ||
+          rect.left >= innerWidth
+        ) {
+          return false;
+        }
+        return alpha(getComputedStyle(element).color) > 0.5 && opacity(element) > 0.5;
+      });
+    },
+    value,
+    { timeout },
+  );
+  return drawn.then(
+    () => true,
+    () => false,
+  );
+}
+
+/**
+ * Placeholders in Latin letters shown in the page and its frames: hints the app or a library
+ * writes into a field. (Server data such as a car's model may well be Latin; hints may not.)
+ */
+export async function latinPlaceholders(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  for (const frame of page.frames()) {
+    const hints = await frame
+      .evaluate(() =>
+        Array.from(document.querySelectorAll('input, textarea'))
+          .filter((input) => input.getClientRects().length > 0)
+          .map((input) => input.getAttribute('placeholder') ?? '')
+          .filter((placeholder) => /[A-Za-z]/.test(placeholder)),
+      )
+      .catch((error: unknown) => {
+        if (frame === page.mainFrame()) throw error;
+        return [] as string[];
+      });
+    found.push(...hints);
+  }
+  return found;
+}

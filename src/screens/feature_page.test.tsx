@@ -240,7 +240,7 @@ describe('confirmAction', () => {
 
   // The dialog's own "Назад" (the title bar has one too), or a tap outside the dialog.
   const dialogButton = (name: string) => screen.getAllByText(name).at(-1)!;
-  const outside = () => screen.getByLabelText('Close modal');
+  const outside = () => screen.getByLabelText('Закрыть');
   test.each([
     ['"Подтвердить"', true, () => dialogButton('Подтвердить')],
     ['"Назад"', false, () => dialogButton('Назад')],

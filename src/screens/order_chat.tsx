@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Menu, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, IconButton, Menu, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, type ApiClient, type JsonMap } from '../core/api';
@@ -10,8 +10,9 @@ import { speakDriverText } from '../core/trip_speech';
 import type { SecureRandom } from '../platform';
 import { usePlatform } from '../platform/context';
 import { usePages } from '../pages';
+import { colors, RADIUS } from '../theme';
+import { FormField } from '../widgets/form_parts';
 import { useLatest, useMounted } from '../widgets/guards';
-import { colors, fieldStyle, RADIUS } from '../theme';
 
 export const CHAT_POLL_MS = 4_000;
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -190,14 +191,13 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
           <Menu
             visible={menuOpen}
             onDismiss={() => setMenuOpen(false)}
+            overlayAccessibilityLabel="Закрыть меню"
             anchor={
-              <Tooltip title="Настройки чата">
-                <Appbar.Action
-                  icon="dots-vertical"
-                  accessibilityLabel="Настройки чата"
-                  onPress={() => setMenuOpen(true)}
-                />
-              </Tooltip>
+              <Appbar.Action
+                icon="dots-vertical"
+                accessibilityLabel="Настройки чата"
+                onPress={() => setMenuOpen(true)}
+              />
             }
           >
             <Menu.Item
@@ -225,15 +225,13 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
             <View key={index} style={[styles.bubble, own ? styles.own : styles.theirs]}>
               <Text style={styles.bubbleText}>{text}</Text>
               {fromPassenger ? (
-                <Tooltip title="Прослушать сообщение">
-                  <IconButton
-                    icon="volume-high"
-                    size={20}
-                    accessibilityLabel="Прослушать сообщение"
-                    // Nothing to tell the driver if the phone cannot speak.
-                    onPress={() => void speakDriverText(speech, text).catch(() => {})}
-                  />
-                </Tooltip>
+                <IconButton
+                  icon="volume-high"
+                  size={20}
+                  accessibilityLabel="Прослушать сообщение"
+                  // Nothing to tell the driver if the phone cannot speak.
+                  onPress={() => void speakDriverText(speech, text).catch(() => {})}
+                />
               ) : null}
             </View>
           );
@@ -241,11 +239,9 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
       </ScrollView>
       {/* The input stays above the system's navigation bar. */}
       <View style={[styles.inputRow, { paddingBottom: 12 + insets.bottom }]}>
-        <TextInput
+        <FormField
           style={styles.input}
-          mode="flat"
           label="Сообщение"
-          accessibilityLabel="Сообщение"
           value={view.input}
           maxLength={MAX_MESSAGE_LENGTH}
           editable={!view.sending && !hasPending}
@@ -255,20 +251,18 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
             live.current.input = value;
             redraw();
           }}
-          underlineColor="transparent"
-          activeUnderlineColor="transparent"
         />
-        <Tooltip title={sendLabel}>
-          <IconButton
-            icon={view.requestKey === undefined ? 'send' : 'send-clock'}
-            mode="contained"
-            containerColor={colors.brandYellow}
-            iconColor={colors.nearBlack}
-            accessibilityLabel={sendLabel}
-            disabled={view.sending}
-            onPress={() => void send()}
-          />
-        </Tooltip>
+        {/* Labels, not the toolkit's tooltips: a tooltip's wrapper is a second, unnamed stop
+            for a screen reader. */}
+        <IconButton
+          icon={view.requestKey === undefined ? 'send' : 'send-clock'}
+          mode="contained"
+          containerColor={colors.brandYellow}
+          iconColor={colors.nearBlack}
+          accessibilityLabel={sendLabel}
+          disabled={view.sending}
+          onPress={() => void send()}
+        />
       </View>
     </KeyboardAvoidingView>
   );
@@ -292,5 +286,5 @@ const styles = StyleSheet.create({
   theirs: { alignSelf: 'flex-start', backgroundColor: colors.cardFill },
   bubbleText: { fontSize: 16, color: colors.nearBlack, flexShrink: 1 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
-  input: { flex: 1, ...fieldStyle, borderTopLeftRadius: RADIUS, borderTopRightRadius: RADIUS },
+  input: { flex: 1 },
 });

@@ -1,9 +1,10 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { ApiException, type ApiClient } from '../core/api';
 import { callOrderParty, serviceInfo } from '../core/calls';
 import { failureText } from '../core/failure';
 import { textOf } from '../core/json';
+import { AppDialog } from './dialog';
 import type { ScreenContext } from './overlays';
 
 /**
@@ -17,18 +18,18 @@ export function confirmAction(
 ): Promise<boolean> {
   return context.present<boolean>(
     (answer) => (
-      <Portal>
-        <Dialog visible onDismiss={() => answer(false)}>
-          <Dialog.Title>{title}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{message}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
+      <AppDialog
+        title={title}
+        onDismiss={() => answer(false)}
+        actions={
+          <>
             <Button onPress={() => answer(false)}>Назад</Button>
             <Button onPress={() => answer(true)}>Подтвердить</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+          </>
+        }
+      >
+        <Text variant="bodyMedium">{message}</Text>
+      </AppDialog>
     ),
     false,
   );

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, type ApiClient } from '../core/api';
 import { failureText } from '../core/failure';
@@ -32,7 +33,15 @@ export interface MapView {
   centerLat: number;
   centerLon: number;
   zoom: number;
+  /** Height of the controls laid over the map's upper edge; texts of the map start below it. */
+  coveredTop?: number;
 }
+
+/**
+ * Both homes lay a row over the map's upper edge (14 from the top, round buttons of 52);
+ * texts of the map start below it, so no caller can leave them hidden.
+ */
+export const TOP_ROW_CLEARANCE = 80;
 
 export function pointsJson(points: readonly MapPoint[]): string {
   return JSON.stringify(points.map((point) => point.toJson()));
@@ -60,6 +69,7 @@ function decimalText(value: number): string {
 
 export function _buildHtml(publicKey: string, points: readonly MapPoint[], view: MapView): string {
   const center = `[${decimalText(view.centerLon)}, ${decimalText(view.centerLat)}]`;
+  const covered = Math.max(0, Math.round(view.coveredTop ?? 0));
   return `<!DOCTYPE html>
 <html>
 <head>
@@ -69,7 +79,7 @@ export function _buildHtml(publicKey: string, points: readonly MapPoint[], view:
 <script src="${LIBRARY}/mmr-gl.js"></script>
 <style>
 html, body, #map { margin: 0; width: 100%; height: 100%; overflow: hidden; background: #eef0f2; }
-.fallback { font: 15px system-ui; padding: 24px; color: #333; }
+.fallback { font: 15px system-ui; padding: 24px; color: #333; margin-top: ${covered}px; }
 </style>
 </head>
 <body>
@@ -162,14 +172,15 @@ export interface VkMapViewProps extends MapView {
  */
 export function VkMapView({ client, points, height, centerLat, centerLon, zoom }: VkMapViewProps) {
   const { map } = usePlatform();
+  const coveredTop = useSafeAreaInsets().top + TOP_ROW_CLEARANCE;
   const [html, setHtml] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const channel = useRef<MapChannel | null>(null);
   const json = pointsJson(points);
-  const current = useRef({ points, json, view: { centerLat, centerLon, zoom } });
+  const current = useRef({ points, json, view: { centerLat, centerLon, zoom, coveredTop } });
   // Layout effects run before the surface's own effects, so its creation sees these.
   useLayoutEffect(() => {
-    current.current = { points, json, view: { centerLat, centerLon, zoom } };
+    current.current = { points, json, view: { centerLat, centerLon, zoom, coveredTop } };
   });
 
   const mounted = useMounted();
@@ -208,7 +219,7 @@ export function VkMapView({ client, points, height, centerLat, centerLon, zoom }
       {html !== null ? (
         <map.Surface html={html} onCreated={onCreated} style={styles.fill} />
       ) : error !== null ? (
-        <View style={styles.placeholder}>
+        <View style={[styles.placeholder, styles.failed, { paddingTop: coveredTop }]}>
           <Text style={styles.error}>{error}</Text>
         </View>
       ) : (
@@ -237,5 +248,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Under the top row, where the sheet below leaves the map in sight.
+  failed: { justifyContent: 'flex-start' },
   error: { textAlign: 'center', padding: 24 },
 });

@@ -1,10 +1,10 @@
 import type { JsonMap } from '../../core/api';
 import { NO_CONNECTION_TEXT } from '../../core/api';
-import { deferred, fakeApi, OFFLINE, reply, type Route } from '../../testing/fake_api';
+import { memoryApi, OFFLINE, reply, type MemoryApi, type Route } from '../../testing/api_routes';
 import type { LocationPermission, LocationService } from '../../platform';
 import { fakeLocation } from '../../testing/fake_background';
 import { fakeLifecycle, fakeLinks, memoryPreferences } from '../../testing/fakes';
-import { advance, flush } from '../../testing/time';
+import { advance, deferred, flush } from '../../testing/time';
 import { POLL_MS } from './driver_feed';
 import { DriverHomeState, type DriverHomeUi } from './home_state';
 
@@ -28,7 +28,7 @@ const ASSIGNED = {
  * server answers from `routes`; what the screen would show lands in `log`.
  */
 function driverHome(routes: Record<string, Route> = {}) {
-  const server = fakeApi({
+  const server = memoryApi({
     [SHIFT]: () => ({ status: 'active' }),
     [ORDERS]: () => ({ activeOrders: [], freeOrders: [], archiveOrders: [] }),
     [ME]: () => ({ online_status: 'free' }),
@@ -75,7 +75,7 @@ function driverHome(routes: Record<string, Route> = {}) {
 }
 
 /** Requests of one load, as "METHOD path", in the order sent. */
-const gets = (server: ReturnType<typeof fakeApi>) =>
+const gets = (server: MemoryApi) =>
   server.requests.filter((call) => call.method === 'GET').map((call) => call.path);
 
 beforeEach(() => jest.useFakeTimers());

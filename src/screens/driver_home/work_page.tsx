@@ -1,10 +1,11 @@
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../../core/api';
 import type { SessionPhase } from '../../core/session';
 import { colors } from '../../theme';
+import { SheetArea } from '../../widgets/sheet_area';
 import { VkMapView } from '../../widgets/vk_map';
 import { _Brand } from '../passenger_home/brand';
 import type { DriverHomeState } from './home_state';
@@ -47,25 +48,22 @@ export const _WorkPage = function WorkPage({
       <SafeAreaView edges={['top']} style={styles.topBar} pointerEvents="box-none">
         <_Brand onTap={() => state.tapBrand()} />
         <View style={styles.grow} pointerEvents="none" />
-        <Tooltip title="Предзаказы">
-          <IconButton
-            icon="calendar-check"
-            mode="contained-tonal"
-            accessibilityLabel="Предзаказы"
-            onPress={openPreorders}
-          />
-        </Tooltip>
+        {/* A label, not the toolkit's tooltip: its wrapper is an unnamed stop for a reader. */}
+        <IconButton
+          icon="calendar-check"
+          mode="contained-tonal"
+          accessibilityLabel="Предзаказы"
+          onPress={openPreorders}
+        />
         <_ConnectionPill phase={phase} />
       </SafeAreaView>
-      <View style={[styles.bottom, { maxHeight: height * 0.72 }]}>
-        <ScrollView keyboardShouldPersistTaps="handled">
-          {order ? (
-            <_OrderCard order={order} busy={view.busy} notice={view.notice} actions={actions} />
-          ) : (
-            <_IdleCard view={view} offers={state.freeOrders} actions={actions} />
-          )}
-        </ScrollView>
-      </View>
+      <SheetArea>
+        {order ? (
+          <_OrderCard order={order} busy={view.busy} notice={view.notice} actions={actions} />
+        ) : (
+          <_IdleCard view={view} offers={state.freeOrders} actions={actions} />
+        )}
+      </SheetArea>
     </View>
   );
 };
@@ -97,5 +95,4 @@ const styles = StyleSheet.create({
   },
   dot: { width: 8, height: 8, borderRadius: 4 },
   pillText: { fontWeight: '700', color: colors.nearBlack },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

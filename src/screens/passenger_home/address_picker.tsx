@@ -23,6 +23,7 @@ import type { ApiClient, JsonMap } from '../../core/api';
 import { textOf } from '../../core/json';
 import { addressSuggestions } from '../../core/trip_planning';
 import { colors } from '../../theme';
+import { FormField } from '../../widgets/form_parts';
 import { useLatest } from '../../widgets/guards';
 import { AddressValue } from './address';
 
@@ -116,13 +117,11 @@ export const _AddressPicker = function AddressPicker({
         <Text style={styles.title}>{title}</Text>
         <IconButton icon="close" accessibilityLabel="Закрыть" onPress={() => onClose(null)} />
       </View>
-      <TextInput
+      <FormField
         autoFocus
         value={query}
-        placeholder="Введите адрес"
-        accessibilityLabel="Введите адрес"
-        mode="outlined"
-        left={<TextInput.Icon icon="magnify" />}
+        label="Введите адрес"
+        icon="magnify"
         right={
           searching ? (
             <TextInput.Icon
@@ -195,6 +194,7 @@ export function AddressPickerSheet({
         <Pressable
           style={styles.fill}
           accessibilityLabel="Закрыть выбор адреса"
+          accessibilityRole="button"
           onPress={() => onClose(null)}
         />
         <SafeAreaView edges={['bottom']} style={styles.sheet}>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { colors } from '../../theme';
 import { useOverlays } from '../../widgets/overlays';
 import { showPushDiagnostics } from '../../widgets/push_diagnostics';
 import { useScreenStore } from '../../widgets/screen_store';
+import { SheetArea } from '../../widgets/sheet_area';
 import { VkMapView } from '../../widgets/vk_map';
 import type { AddressValue } from './address';
 import { AddressPickerSheet } from './address_picker';
@@ -152,20 +153,18 @@ function MapPage({ state }: { state: PassengerHomeView }) {
           onPressed={() => state.openDiagnostics()}
         />
       </SafeAreaView>
-      <View style={[styles.bottom, { maxHeight: height * 0.72 }]}>
-        <ScrollView keyboardShouldPersistTaps="handled">
-          {order ? (
-            <ActiveOrderCard
-              order={order}
-              liveMap={state.feed.live}
-              client={state.client}
-              home={state}
-            />
-          ) : (
-            <OrderSheet state={state} />
-          )}
-        </ScrollView>
-      </View>
+      <SheetArea>
+        {order ? (
+          <ActiveOrderCard
+            order={order}
+            liveMap={state.feed.live}
+            client={state.client}
+            home={state}
+          />
+        ) : (
+          <OrderSheet state={state} />
+        )}
+      </SheetArea>
     </View>
   );
 }
@@ -184,5 +183,4 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

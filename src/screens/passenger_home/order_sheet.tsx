@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -6,14 +5,13 @@ import {
   Divider,
   HelperText,
   IconButton,
-  Menu,
   SegmentedButtons,
   Switch,
   Text,
-  TextInput,
 } from 'react-native-paper';
 
 import { colors } from '../../theme';
+import { DropDownField, FormField } from '../../widgets/form_parts';
 import { _AddressTile } from './address_picker';
 import { formatLocal, textOf, wholeRoubles } from '../../core/json';
 import type { ChildTripType, PaymentMethod } from '../../core/trip_planning';
@@ -30,61 +28,8 @@ const DESTINATION_COLOR = '#16A34A';
 /** The one message line: connection problems in orange, everything else in red. */
 export function SheetMessage({ message }: { message: string }) {
   if (message === '') return null;
-  const color = message.includes('соедин') ? '#EF6C00' : '#D32F2F';
+  const color = message.includes('соедин') ? colors.warning : colors.sheetError;
   return <Text style={[styles.message, { color }]}>{message}</Text>;
-}
-
-/** A drop-down: an outlined field-like button that opens a menu of choices. */
-function DropDown<T>({
-  label,
-  icon,
-  value,
-  options,
-  disabled,
-  onChoose,
-}: {
-  label: string;
-  icon: string;
-  value: T | null;
-  options: { value: T; label: string }[];
-  disabled: boolean;
-  onChoose: (value: T) => void;
-}) {
-  const [open, setOpen] = useState(false);
-  const current = options.find((option) => option.value === value);
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Button
-          mode="outlined"
-          icon={icon}
-          disabled={disabled}
-          onPress={() => setOpen(true)}
-          accessibilityLabel={label}
-          contentStyle={styles.dropDownContent}
-          style={styles.dropDown}
-        >
-          <Text numberOfLines={1} ellipsizeMode="tail">
-            {current ? current.label : label}
-          </Text>
-        </Button>
-      }
-    >
-      {options.map((option) => (
-        <Menu.Item
-          key={String(option.value)}
-          title={option.label}
-          titleStyle={styles.menuTitle}
-          onPress={() => {
-            setOpen(false);
-            onChoose(option.value);
-          }}
-        />
-      ))}
-    </Menu>
-  );
 }
 
 /** The order sheet: addresses, options, payment and the order button. */
@@ -173,8 +118,7 @@ export function OrderSheet({ state }: { state: PassengerHomeView }) {
             />
           </View>
           {trip.childTariff ? (
-            <DropDown
-              label="Поездка"
+            <DropDownField
               icon="human-child"
               value={trip.childTripType}
               options={CHILD_TRIP_TYPES}
@@ -184,10 +128,8 @@ export function OrderSheet({ state }: { state: PassengerHomeView }) {
           ) : null}
           {maxBonus > 0 ? (
             <View>
-              <TextInput
-                mode="outlined"
+              <FormField
                 label="Списать бонусы, ₽"
-                accessibilityLabel="Списать бонусы, ₽"
                 keyboardType="number-pad"
                 value={payment.bonusField}
                 disabled={sending}
@@ -208,14 +150,12 @@ export function OrderSheet({ state }: { state: PassengerHomeView }) {
                 ['Комментарий', 'comment-outline', 'default', trip.comment, trip.setComment],
               ] as const
             ).map(([label, icon, keyboard, value, change]) => (
-              <TextInput
+              <FormField
                 key={label}
                 style={styles.field}
-                mode="outlined"
                 label={label}
-                accessibilityLabel={label}
+                icon={icon}
                 keyboardType={keyboard}
-                left={<TextInput.Icon icon={icon} />}
                 value={value}
                 onChangeText={(text) => change.call(trip, text)}
               />
@@ -232,7 +172,7 @@ export function OrderSheet({ state }: { state: PassengerHomeView }) {
             }))}
           />
           {payment.method === 'organization' ? (
-            <DropDown
+            <DropDownField
               // Rebuilt with the choice, so the shown entry always follows it.
               key={String(payment.employeeId)}
               label="Организация"
@@ -302,9 +242,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   switchLabel: { fontSize: 16 },
-  dropDown: { marginVertical: 6 },
-  dropDownContent: { justifyContent: 'flex-start' },
-  menuTitle: { maxWidth: 260 },
   fields: { flexDirection: 'row', gap: 10, marginVertical: 8 },
   field: { flex: 1 },
   payments: { marginVertical: 8 },

@@ -29,3 +29,25 @@ test('a confirmed day and time give that local moment; dismissing either gives n
   fireEvent.press(await screen.findByText('Отмена'));
   expect(onDone).toHaveBeenLastCalledWith(null);
 });
+
+test('typed hours and minutes are checked before the time is taken', async () => {
+  const onDone = jest.fn();
+  render(
+    <PaperProvider>
+      <PickupTimePicker open onDone={onDone} />
+    </PaperProvider>,
+  );
+  fireEvent.press(await screen.findByText('Далее'));
+  const done = () => screen.getByRole('button', { name: 'Готово' });
+  expect(screen.getByLabelText('Часы').props.value).toBe('10');
+  expect(screen.getByLabelText('Минуты').props.value).toBe('15');
+
+  fireEvent.changeText(screen.getByLabelText('Часы'), '24');
+  expect(done()).toBeDisabled();
+  expect(screen.getByText('Часы — от 0 до 23, минуты — от 0 до 59')).toBeVisible();
+  fireEvent.changeText(screen.getByLabelText('Часы'), '7');
+  fireEvent.changeText(screen.getByLabelText('Минуты'), '5');
+  expect(done()).toBeEnabled();
+  fireEvent.press(done());
+  expect(onDone).toHaveBeenCalledWith(new Date(2026, 11, 19, 7, 5));
+});

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import {
-  DatePickerModal,
-  registerTranslation,
-  ru,
-  TimePickerModal,
-} from 'react-native-paper-dates';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { DatePickerModal, registerTranslation, ru } from 'react-native-paper-dates';
+
+import { colors } from '../../theme';
+import { AppDialog } from '../../widgets/dialog';
+import { FormField } from '../../widgets/form_parts';
 
 registerTranslation('ru', ru);
 
@@ -43,6 +44,8 @@ export function PickupTimePicker({
         date={now}
         validRange={{ startDate: today, endDate: new Date(now.getTime() + 30 * DAY_MS) }}
         label="Дата подачи"
+        // The typed-date mode names its format in Latin letters and parses only those.
+        allowEditing={false}
         saveLabel="Далее"
         onDismiss={() => onDone(null)}
         onConfirm={({ date }) => {
@@ -52,27 +55,94 @@ export function PickupTimePicker({
           } else onDone(null);
         }}
       />
-      <TimePickerModal
-        locale="ru"
-        visible={open && day !== null}
-        hours={timeShownAt.getHours()}
-        minutes={timeShownAt.getMinutes()}
-        use24HourClock
-        label="Время подачи"
-        cancelLabel="Отмена"
-        confirmLabel="Готово"
-        onDismiss={() => {
-          setDay(null);
-          onDone(null);
-        }}
-        onConfirm={({ hours, minutes }) => {
-          const chosen = day as Date;
-          setDay(null);
-          onDone(
-            new Date(chosen.getFullYear(), chosen.getMonth(), chosen.getDate(), hours, minutes),
-          );
-        }}
-      />
+      {open && day !== null ? (
+        <TimeOfDayDialog
+          // A fresh dialog per showing starts at the time of day it is shown.
+          key={timeShownAt.getTime()}
+          initial={timeShownAt}
+          onDismiss={() => {
+            setDay(null);
+            onDone(null);
+          }}
+          onConfirm={(hours, minutes) => {
+            const chosen = day;
+            setDay(null);
+            onDone(
+              new Date(chosen.getFullYear(), chosen.getMonth(), chosen.getDate(), hours, minutes),
+            );
+          }}
+        />
+      ) : null}
     </>
   );
 }
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+function parsePart(text: string, max: number): number | null {
+  if (!/^\d{1,2}$/.test(text)) return null;
+  const value = Number(text);
+  return value <= max ? value : null;
+}
+
+/**
+ * The time step: hours and minutes typed on the numeric keyboard, each with its own label,
+ * so every part of it is named in Russian for a screen reader.
+ */
+function TimeOfDayDialog({
+  initial,
+  onDismiss,
+  onConfirm,
+}: {
+  initial: Date;
+  onDismiss: () => void;
+  onConfirm: (hours: number, minutes: number) => void;
+}) {
+  const [hoursText, setHours] = useState(two(initial.getHours()));
+  const [minutesText, setMinutes] = useState(two(initial.getMinutes()));
+  const hours = parsePart(hoursText, 23);
+  const minutes = parsePart(minutesText, 59);
+  const valid = hours !== null && minutes !== null;
+  return (
+    <AppDialog
+      title="Время подачи"
+      onDismiss={onDismiss}
+      actions={
+        <>
+          <Button onPress={onDismiss}>Отмена</Button>
+          <Button disabled={!valid} onPress={() => valid && onConfirm(hours, minutes)}>
+            Готово
+          </Button>
+        </>
+      }
+    >
+      <View style={styles.row}>
+        <FormField
+          style={styles.part}
+          label="Часы"
+          keyboardType="number-pad"
+          maxLength={2}
+          value={hoursText}
+          onChangeText={setHours}
+        />
+        <Text style={styles.colon}>:</Text>
+        <FormField
+          style={styles.part}
+          label="Минуты"
+          keyboardType="number-pad"
+          maxLength={2}
+          value={minutesText}
+          onChangeText={setMinutes}
+        />
+      </View>
+      {valid ? null : <Text style={styles.error}>Часы — от 0 до 23, минуты — от 0 до 59</Text>}
+    </AppDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  part: { flex: 1 },
+  colon: { fontSize: 28, fontWeight: '700' },
+  error: { color: colors.error, marginTop: 8 },
+});
