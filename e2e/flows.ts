@@ -502,7 +502,12 @@ export const flows: Flow[] = [
       await input.blur();
       check(await readable(page, 'Сообщение'), 'пустое поле сообщения без подписи');
       await context.shot('чат-после-отправки');
-      await button(page, 'Назад').click();
+      // The browser's Back closes the chat as the phone's back action does.
+      check(/\/chat\/\d+$/.test(new URL(page.url()).pathname), `адрес чата: ${page.url()}`);
+      await page.goBack();
+      await gone(page.getByText(/^Чат по заказу №\d+$/).filter({ visible: true }));
+      await passengerHome(context);
+      check(new URL(page.url()).pathname === '/', `после «Назад» адрес ${page.url()}`);
 
       await see(text(page, 'Водитель едет'));
       await see(page.getByText(/^Подача примерно через \d+ мин$/).filter({ visible: true }));

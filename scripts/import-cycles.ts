@@ -103,7 +103,9 @@ if (require.main === module) {
   }
   const found = cycles(graph);
   for (const component of found) {
-    console.error(`import cycle: ${component.map((file) => path.relative(root, file)).join(' ↔ ')}`);
+    console.error(
+      `import cycle: ${component.map((file) => path.relative(root, file)).join(' ↔ ')}`,
+    );
   }
   console.log(`import cycles: ${graph.size} modules, ${found.length} cycles`);
   process.exit(found.length ? 1 : 0);

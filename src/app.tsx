@@ -16,7 +16,7 @@ import type { AppRole, SessionController, SessionPhase } from './core/session';
 import type { AppServices } from './main';
 import { PlatformProvider } from './platform/context';
 import { pageScreens } from './page_table';
-import { Stack } from './pages';
+import { pageLinking, Stack } from './pages';
 import { DriverLoginScreen, PassengerLoginScreen } from './screens/login_screens';
 import { DriverHome } from './screens/driver_home';
 import { PassengerHome } from './screens/passenger_home';
@@ -161,7 +161,10 @@ export function VelmoraApp({ services }: { services: AppServices }) {
         <PaperProvider theme={theme}>
           <RootErrorBoundary>
             <UpdateGate>
-              <NavigationContainer documentTitle={{ formatter: () => 'Вельмора' }}>
+              <NavigationContainer
+                linking={pageLinking}
+                documentTitle={{ formatter: () => 'Вельмора' }}
+              >
                 <Stack.Navigator screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="root">{() => <_Root services={services} />}</Stack.Screen>
                   {pageScreens(services)}

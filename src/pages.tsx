@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type LinkingOptions } from '@react-navigation/native';
 
 /**
  * The pages opened over the home (forms, data pages, the chat), each by its name with the
@@ -54,3 +54,25 @@ export function usePages(): Pages {
     [navigation],
   );
 }
+
+/**
+ * Addresses of the pages, so that a browser's Back closes the top page as the phone's back
+ * action does, and its address bar names the page that is open. An address is never a way
+ * in: whatever a start or a reload finds there, the app starts from its root, since a page
+ * needs the session and the screen that opened it.
+ */
+export const pageLinking: LinkingOptions<StackParams> = {
+  prefixes: [],
+  config: {
+    screens: {
+      root: '',
+      orderChat: 'chat/:orderId',
+      driverApplication: 'driver-application',
+      passengerRegistration: 'registration',
+      serviceInfo: 'service',
+      taximeter: 'taximeter',
+      driverPreorders: 'preorders',
+    },
+  },
+  getStateFromPath: () => ({ routes: [{ name: 'root' }] }),
+};

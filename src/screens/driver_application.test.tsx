@@ -1,18 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { gate, renderApp, startFakeService, type FakeService } from '../testing/app_harness';
+import { reply, socketApi, type SocketApi } from '../testing/api_routes';
+import { renderApp } from '../testing/app_harness';
+import { deferred } from '../testing/time';
 
-let service: FakeService;
+let service: SocketApi;
 afterEach(() => service.close());
 
 const SEND = 'Отправить заявку';
 const field = (label: string) => screen.getByLabelText(label);
 const fill = (label: string, text: string) => fireEvent.changeText(field(label), text);
 const sendButton = () => screen.getByRole('button', { name: SEND });
-const applications = () => service.bodies('POST', '/api/public/driver-applications');
+const applications = () =>
+  service.calls('POST', '/api/public/driver-applications').map((call) => call.body);
 
-async function openForm(answer: () => Promise<object> | object = () => ({})) {
-  service = await startFakeService({
+async function openForm(answer: () => unknown = () => ({ ok: true })) {
+  service = await socketApi({
     'POST /api/public/driver-applications': async () => answer(),
   });
   await renderApp(service);
@@ -26,10 +29,10 @@ const tickConsent = () =>
   );
 
 test('needs consent, a name and a phone; sends every field trimmed, once, and confirms', async () => {
-  const answer = gate();
+  const answer = deferred<void>();
   await openForm(async () => {
-    await answer.opened;
-    return {};
+    await answer.promise;
+    return { ok: true };
   });
   expect(field('Город').props.value).toBe('Аксай');
 
@@ -42,7 +45,7 @@ test('needs consent, a name and a phone; sends every field trimmed, once, and co
   fill('ФИО', '   ');
   fireEvent.press(sendButton());
   expect(await screen.findByText('Укажите ФИО и телефон')).toBeTruthy();
-  expect(service.seen).toEqual([]);
+  expect(service.requests).toEqual([]);
 
   fill('ФИО', '  Пётр Рулёв ');
   fill('Город', '');
@@ -52,7 +55,7 @@ test('needs consent, a name and a phone; sends every field trimmed, once, and co
   await waitFor(() => expect(applications()).toHaveLength(1));
   expect(field('ФИО')).toBeDisabled();
 
-  answer.open();
+  answer.resolve();
   expect(
     await screen.findByText('Заявка отправлена. Сотрудник службы свяжется с вами.'),
   ).toBeTruthy();
@@ -83,7 +86,7 @@ test('holds 120 characters in a field and 700 in the comment', async () => {
 test('shows the server refusal and lets the user send again', async () => {
   let refuse = true;
   await openForm(() =>
-    refuse ? { status: 422, body: { error: 'Заявка с этим номером уже есть' } } : {},
+    refuse ? reply(422, { error: 'Заявка с этим номером уже есть' }) : { ok: true },
   );
   tickConsent();
   fill('ФИО', 'Пётр');

@@ -3,19 +3,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { clearFailures, recentFailures } from '../core/diagnostics';
 import { LAST_ROLE_KEY } from '../core/session';
 import { fakeLinks, memorySecureStore } from '../testing/fakes';
-import { handWritten } from '../testing/api_routes';
+import { handWritten, reply, socketApi, type Route, type SocketApi } from '../testing/api_routes';
 import { NETWORK_FAULTS } from '../testing/network_faults';
-import { driveUntil } from '../testing/time';
-import {
-  gate,
-  renderApp,
-  startFakeService,
-  type FakeService,
-  type Routes,
-} from '../testing/app_harness';
+import { deferred, driveUntil } from '../testing/time';
+import { renderApp } from '../testing/app_harness';
 
-let service: FakeService;
+let service: SocketApi;
 afterEach(() => service.close());
+
+/** JSON bodies of the requests that reached `path`, in order. */
+const bodies = (method: string, path: string) =>
+  service.calls(method, path).map((call) => call.body);
 
 const passengerMe = { authenticated: true, passenger: { name: 'Анна' } };
 const driverMe = { role: 'driver', name: 'Иван' };
@@ -26,8 +24,8 @@ const press = (text: string) => fireEvent.press(screen.getByText(text));
 const tick = (label: string) => fireEvent.press(screen.getByRole('checkbox', { name: label }));
 const CONSENT = 'Согласен на обработку персональных данных';
 
-async function openPassengerLogin(routes: Routes, overrides = {}) {
-  service = await startFakeService(routes);
+async function openPassengerLogin(routes: Record<string, Route>, overrides = {}) {
+  service = await socketApi(routes);
   const app = await renderApp(service, (session) => session.selectRole('passenger'), overrides);
   await screen.findByText('Вход пассажира');
   return app;
@@ -36,10 +34,7 @@ async function openPassengerLogin(routes: Routes, overrides = {}) {
 describe('passenger sign-in', () => {
   test('asks for consent first, clears the message on ticking, sends a bare "+7" and shows the refusal', async () => {
     await openPassengerLogin({
-      'POST /api/passenger/login': () => ({
-        status: 401,
-        body: { error: 'Неверный телефон или пароль' },
-      }),
+      'POST /api/passenger/login': () => reply(401, { error: 'Неверный телефон или пароль' }),
     });
     expect(screen.getByLabelText('Телефон').props.value).toBe('+7');
 
@@ -47,7 +42,7 @@ describe('passenger sign-in', () => {
     expect(
       await screen.findByText('Подтвердите согласие на обработку персональных данных.'),
     ).toBeTruthy();
-    expect(service.seen).toEqual([]);
+    expect(service.requests).toEqual([]);
 
     tick(CONSENT);
     expect(screen.queryByText('Подтвердите согласие на обработку персональных данных.')).toBeNull();
@@ -55,7 +50,7 @@ describe('passenger sign-in', () => {
     typeInto('Пароль', ' секрет ');
     press('ВОЙТИ');
     expect(await screen.findByText('Неверный телефон или пароль')).toBeTruthy();
-    expect(service.bodies('POST', '/api/passenger/login')).toEqual([
+    expect(bodies('POST', '/api/passenger/login')).toEqual([
       {
         phone: '+7',
         password: ' секрет ',
@@ -67,13 +62,13 @@ describe('passenger sign-in', () => {
   });
 
   test('while signing in: busy label, one request, consent text opens, password page does not; then the home and the push token', async () => {
-    const answer = gate();
+    const answer = deferred<void>();
     const { session, calls, services } = await openPassengerLogin({
       'POST /api/passenger/login': async () => {
-        await answer.opened;
-        return {};
+        await answer.promise;
+        return { ok: true };
       },
-      'GET /api/passenger/me': () => ({ body: passengerMe }),
+      'GET /api/passenger/me': () => passengerMe,
     });
     tick(CONSENT);
     typeInto('Телефон', '+7 912 000 00 01');
@@ -90,12 +85,12 @@ describe('passenger sign-in', () => {
       ]),
     );
 
-    answer.open();
+    answer.resolve();
     await waitFor(() => expect(calls).toEqual(['registerToken']));
     expect(session.phase).toBe('ready');
     expect(session.role).toBe('passenger');
     expect(screen.queryByText('Вход пассажира')).toBeNull();
-    expect(service.bodies('POST', '/api/passenger/login')).toHaveLength(1);
+    expect(bodies('POST', '/api/passenger/login')).toHaveLength(1);
     // The home goes on loading over real HTTP; closing it now drops those answers.
     screen.unmount();
   });
@@ -110,8 +105,8 @@ describe('passenger sign-in', () => {
 describe('driver sign-in', () => {
   test('a failure of the phone itself reads in Russian; its detail goes to the diagnostics log', async () => {
     clearFailures();
-    service = await startFakeService({
-      'POST /api/auth/login': () => ({ body: { token: 'tok-1' } }),
+    service = await socketApi({
+      'POST /api/auth/login': () => ({ token: 'tok-1' }),
     });
     const secureStore = memorySecureStore();
     secureStore.write = async () => {
@@ -133,9 +128,9 @@ describe('driver sign-in', () => {
   });
 
   test('signs in, then registers the push token and starts the background service', async () => {
-    service = await startFakeService({
-      'POST /api/auth/login': () => ({ body: { token: 'tok-1' } }),
-      'GET /api/me': () => ({ body: driverMe }),
+    service = await socketApi({
+      'POST /api/auth/login': () => ({ token: 'tok-1' }),
+      'GET /api/me': () => driverMe,
     });
     const { session, calls } = await renderApp(service);
     press('Я водитель');
@@ -147,18 +142,17 @@ describe('driver sign-in', () => {
     press('ВОЙТИ');
     await waitFor(() => expect(calls).toEqual(['registerToken', 'startIfShiftActive']));
     expect(session.phase).toBe('ready');
-    expect(service.bodies('POST', '/api/auth/login')).toEqual([
+    expect(bodies('POST', '/api/auth/login')).toEqual([
       { login: 'позывной7', password: 'пароль', required_role: 'driver' },
     ]);
   });
 
   test('a refused stored token brings the note; a failed sign-in starts nothing', async () => {
     let meStatus = 200;
-    service = await startFakeService({
+    service = await socketApi({
       'POST /api/auth/login': ({ text }) =>
-        text.includes('"заново"') ? { body: { token: null } } : { body: { token: 'tok-1' } },
-      'GET /api/me': () =>
-        meStatus === 200 ? { body: driverMe } : { status: 401, body: { error: 'Требуется вход' } },
+        text.includes('"заново"') ? { token: null } : { token: 'tok-1' },
+      'GET /api/me': () => (meStatus === 200 ? driverMe : reply(401, { error: 'Требуется вход' })),
     });
     const { session, calls } = await renderApp(service, (s) => s.loginDriver('водитель', 'п'));
     meStatus = 401;
@@ -180,7 +174,7 @@ describe('driver sign-in', () => {
 test.each(['passenger', 'driver'] as const)(
   'the back arrow of the %s sign-in returns to the role screen and keeps "last_role"',
   async (role) => {
-    service = await startFakeService({});
+    service = await socketApi({});
     const { services } = await renderApp(service, (session) => session.selectRole(role));
     fireEvent.press(await screen.findByLabelText('Назад'));
     expect(await screen.findByText('Я пассажир')).toBeTruthy();
@@ -196,7 +190,7 @@ describe('passenger registration', () => {
   const onPage = (label: string) => screen.getAllByLabelText(label).at(-1)!;
   const fill = (label: string, text: string) => fireEvent.changeText(onPage(label), text);
 
-  async function openRegistration(routes: Routes) {
+  async function openRegistration(routes: Record<string, Route>) {
     const app = await openPassengerLogin(routes);
     press('ЗАРЕГИСТРИРОВАТЬСЯ');
     expect(await screen.findByText('Регистрация')).toBeTruthy();
@@ -214,7 +208,7 @@ describe('passenger registration', () => {
 
   const AGREEMENT = 'Принимаю Пользовательское соглашение';
   const sendCodeRoute = (answer: object) => ({
-    'POST /api/passenger/register': () => ({ body: answer }),
+    'POST /api/passenger/register': () => answer,
   });
 
   test.each([
@@ -240,11 +234,11 @@ describe('passenger registration', () => {
     press('ПОЛУЧИТЬ КОД ЗВОНКОМ');
     if (problem) {
       expect(await screen.findByText(problem)).toBeTruthy();
-      expect(service.seen).toEqual([]);
+      expect(service.requests).toEqual([]);
       return;
     }
     expect(await screen.findByText('Ответьте на звонок и введите 4 цифры.')).toBeTruthy();
-    expect(service.bodies('POST', '/api/passenger/register')).toEqual([
+    expect(bodies('POST', '/api/passenger/register')).toEqual([
       {
         action: 'send_code',
         name: 'Ольга',
@@ -270,25 +264,23 @@ describe('passenger registration', () => {
 
       await act(async () => jest.advanceTimersByTime((seconds - 1) * 1000));
       press('Повторный звонок через 1 сек.');
-      expect(service.bodies('POST', '/api/passenger/register')).toHaveLength(1);
+      expect(bodies('POST', '/api/passenger/register')).toHaveLength(1);
 
       await act(async () => jest.advanceTimersByTime(1000));
       press('Запросить звонок ещё раз');
       // The information line goes as soon as the stage starts again.
       expect(screen.queryByText('Ждите звонка')).toBeNull();
-      await waitFor(() =>
-        expect(service.bodies('POST', '/api/passenger/register')).toHaveLength(2),
-      );
+      await waitFor(() => expect(bodies('POST', '/api/passenger/register')).toHaveLength(2));
     });
 
     test('checks the code, shows a refused one, then signs in and closes', async () => {
       const { session, calls } = await openRegistration({
-        'POST /api/passenger/register': (_request, body) =>
+        'POST /api/passenger/register': ({ body }) =>
           body.action === 'send_code' || body.code === '4321'
-            ? { body: { message: 'Ждите звонка' } }
-            : { status: 400, body: { error: 'Неверный код' } },
-        'POST /api/passenger/login': () => ({}),
-        'GET /api/passenger/me': () => ({ body: passengerMe }),
+            ? { message: 'Ждите звонка' }
+            : reply(400, { error: 'Неверный код' }),
+        'POST /api/passenger/login': () => ({ ok: true }),
+        'GET /api/passenger/me': () => passengerMe,
       });
       fillForm('+7 912 345-67-89', 'abcd', [CONSENT, AGREEMENT]);
       press('ПОЛУЧИТЬ КОД ЗВОНКОМ');
@@ -300,7 +292,7 @@ describe('passenger registration', () => {
         expect(await screen.findByText('Введите код из 4 цифр.')).toBeTruthy();
         expect(screen.queryByText('Ждите звонка')).toBeNull();
       }
-      expect(service.bodies('POST', '/api/passenger/register')).toHaveLength(1);
+      expect(bodies('POST', '/api/passenger/register')).toHaveLength(1);
 
       fill('4 цифры из звонка', '1111');
       press('ПОДТВЕРДИТЬ И ВОЙТИ');
@@ -314,11 +306,11 @@ describe('passenger registration', () => {
       await act(async () => {});
       expect(screen.queryByText('Регистрация')).toBeNull();
       expect(session.phase).toBe('ready');
-      expect(service.bodies('POST', '/api/passenger/register').at(-1)).toMatchObject({
+      expect(bodies('POST', '/api/passenger/register').at(-1)).toMatchObject({
         action: 'verify_code',
         code: '4321',
       });
-      expect(service.bodies('POST', '/api/passenger/login')).toEqual([
+      expect(bodies('POST', '/api/passenger/login')).toEqual([
         expect.objectContaining({ phone: '+7 912 345-67-89', personal_data_consent: true }),
       ]);
       screen.unmount();

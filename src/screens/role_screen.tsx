@@ -59,5 +59,6 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 17, color: '#757575', textAlign: 'center' },
   centred: { alignSelf: 'center' },
   first: { marginTop: 28 },
-  footer: { color: '#BDBDBD', textAlign: 'center', fontSize: 13 },
+  // The light grey #BDBDBD reads at under 2:1 on white; the theme's grey keeps the tone.
+  footer: { color: colors.muted, textAlign: 'center', fontSize: 13 },
 });

@@ -1,14 +1,15 @@
 import type { ScreenContext } from './overlays';
 import { fakePlatform, type FakePlatform } from '../testing/fakes';
-import { memoryServer } from '../testing/memory_http';
+import { memoryApi, reply, type MemoryApi } from '../testing/api_routes';
 import { callDispatcher, callOrder } from './screen_actions';
 
 let platform: FakePlatform;
-let server: ReturnType<typeof memoryServer>;
+let server: MemoryApi;
 
 beforeEach(() => {
   platform = fakePlatform('/nonexistent');
-  server = memoryServer(() => ({ body: {} }));
+  server = memoryApi();
+  server.otherwise(() => ({}));
 });
 
 describe('call helpers', () => {
@@ -32,11 +33,11 @@ describe('call helpers', () => {
     [{ phone: '+7999123456789012' }, [], ['ВАТС соединяет участников поездки']],
     [{}, [], ['ВАТС соединяет участников поездки']],
   ])('callOrder with %j', async (answer, dialled, shown) => {
-    server.setHandler(() => ({ body: answer }));
+    server.otherwise(() => answer);
     await callOrder(context, server.client, 42, true);
-    expect(server.seen[0]).toMatchObject({
+    expect(server.requests[0]).toMatchObject({
       method: 'POST',
-      path: '/api/driver/orders/call',
+      url: '/api/driver/orders/call',
       body: { order_id: 42 },
     });
     expect(platform.links.opened).toEqual(dialled);
@@ -44,14 +45,14 @@ describe('call helpers', () => {
   });
 
   test('callOrder shows the failure and uses the passenger path', async () => {
-    server.setHandler(() => ({ status: 404, body: { error: 'Заказ не найден' } }));
+    server.otherwise(() => reply(404, { error: 'Заказ не найден' }));
     await callOrder(context, server.client, 7, false);
-    expect(server.seen[0].path).toBe('/api/passenger/orders/call');
+    expect(server.requests[0].url).toBe('/api/passenger/orders/call');
     expect(messages).toEqual(['Заказ не найден']);
   });
 
   test('a late failure is not shown on a closed screen', async () => {
-    server.setHandler(() => ({ status: 500, body: { error: 'Ошибка сервера' } }));
+    server.otherwise(() => reply(500, { error: 'Ошибка сервера' }));
     await callOrder({ ...context, isMounted: () => false }, server.client, 7, false);
     expect(messages).toEqual([]);
   });
@@ -62,9 +63,9 @@ describe('call helpers', () => {
     [{ service_phone: '' }, [], ['Телефон диспетчера не настроен']],
     [{}, [], ['Телефон диспетчера не настроен']],
   ])('callDispatcher with %j', async (answer, dialled, shown) => {
-    server.setHandler(() => ({ body: answer }));
+    server.otherwise(() => answer);
     await callDispatcher(context, server.client);
-    expect(server.seen[0]).toMatchObject({ method: 'GET', path: '/api/public/service' });
+    expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/public/service' });
     expect(platform.links.opened).toEqual(dialled);
     expect(messages).toEqual(shown);
   });

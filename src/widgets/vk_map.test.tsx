@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { PlatformProvider } from '../platform/context';
 import { fakeMap } from '../testing/fake_map';
-import { fakeApi, reply } from '../testing/fake_api';
+import { memoryApi, reply } from '../testing/api_routes';
 import { fakePlatform } from '../testing/fakes';
 import { _buildHtml, MapPoint, VkMapView } from './vk_map';
 
@@ -186,7 +186,7 @@ describe('the map page', () => {
 
 describe('VkMapView', () => {
   async function setUp(config: unknown, map = fakeMap()) {
-    const api = fakeApi({ 'GET /api/mobile/config': () => config });
+    const api = memoryApi({ 'GET /api/mobile/config': () => config });
     const platform = fakePlatform('/nonexistent', { map: map.facility });
     const view = (points: MapPoint[], zoom = 13) => (
       <PlatformProvider platform={platform}>
@@ -247,7 +247,7 @@ describe('VkMapView', () => {
   });
 
   test('a failed request shows the server client message', async () => {
-    const api = fakeApi({
+    const api = memoryApi({
       'GET /api/mobile/config': () => reply(503, { error: 'Сервис карт недоступен' }),
     });
     const platform = fakePlatform('/nonexistent');

@@ -3,11 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { VelmoraApp } from '../../app';
 import { SessionController } from '../../core/session';
-import { deferred, fakeApi, OFFLINE, reply, type Route } from '../../testing/fake_api';
+import { memoryApi, OFFLINE, reply, type MemoryApi, type Route } from '../../testing/api_routes';
 import { recordingBackground } from '../../testing/fake_background';
 import { recordingPush } from '../../testing/fake_push';
 import { fakePlatform } from '../../testing/fakes';
-import { advance, flush } from '../../testing/time';
+import { advance, deferred, flush } from '../../testing/time';
 import { NOTICE_CONNECTION, NOTICE_ERROR } from './notice';
 
 const SHIFT = 'GET /api/driver-shift/current';
@@ -31,7 +31,7 @@ const ORDER = {
  * Each route can be replaced while the test runs.
  */
 async function openDriverHome(routes: Record<string, Route> = {}) {
-  const api = fakeApi({
+  const api = memoryApi({
     [ME]: () => ME_FREE,
     [SHIFT]: () => ({ status: 'active' }),
     [ORDERS]: () => ({ activeOrders: [], freeOrders: [], archiveOrders: [] }),
@@ -54,8 +54,7 @@ async function openDriverHome(routes: Record<string, Route> = {}) {
   return { api, platform, calls, push, session };
 }
 
-const posted = (api: ReturnType<typeof fakeApi>, path: string) =>
-  api.calls('POST', path).map((call) => call.text);
+const posted = (api: MemoryApi, path: string) => api.calls('POST', path).map((call) => call.text);
 
 const disabled = (name: string) =>
   screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;

@@ -2,10 +2,10 @@ import { useSyncExternalStore } from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/api';
+import { memoryApi, reply, type MemoryApi } from '../../testing/api_routes';
 import { fakePlatform, type FakePlatform } from '../../testing/fakes';
-import { deferred, memoryServer, type MemoryAnswer } from '../../testing/memory_http';
 import { renderWithPages } from '../../testing/render';
-import { flush } from '../../testing/time';
+import { deferred, flush } from '../../testing/time';
 import { ActiveOrderCard, driverPhotoLink } from './active_order_card';
 import { PassengerHomeState } from './home_state';
 
@@ -32,13 +32,14 @@ const order = (fields: JsonMap = {}): JsonMap => ({
 const settle = () => flush(20);
 
 let platform: FakePlatform;
-let server: ReturnType<typeof memoryServer>;
+let server: MemoryApi;
 let home: PassengerHomeState;
 
 beforeEach(() => {
   jest.useFakeTimers();
   platform = fakePlatform('/nonexistent');
-  server = memoryServer(() => ({ body: { ok: true } }));
+  server = memoryApi();
+  server.otherwise(() => ({ ok: true }));
   home = new PassengerHomeState(server.client, {}, platform.lifecycle, { onOpen: null });
 });
 afterEach(() => jest.useRealTimers());
@@ -164,25 +165,25 @@ describe('cancellation', () => {
   test('dismissing the question sends nothing', async () => {
     await showCard(order());
     await pressCancel('Назад');
-    expect(server.seen).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 
   test('a confirmed cancellation posts, reloads the home and blocks the button meanwhile', async () => {
-    const held = deferred<MemoryAnswer>();
-    server.setHandler(() => held.promise);
+    const held = deferred<unknown>();
+    server.otherwise(() => held.promise);
     await showCard(order({ id: '501' }));
     await pressCancel('Подтвердить');
-    expect(server.seen.map(({ method, path, body }) => ({ method, path, body }))).toEqual([
+    expect(server.requests.map(({ method, url, body }) => ({ method, url, body }))).toEqual([
       {
         method: 'POST',
-        path: '/api/passenger/orders/cancel',
+        url: '/api/passenger/orders/cancel',
         body: { order_id: 501, reason: 'Отменено пассажиром' },
       },
     ]);
     expect(cancelButton()).toBeDisabled();
-    held.resolve({ body: { ok: true } });
+    held.resolve({ ok: true });
     await settle();
-    expect(server.seen.map(({ path }) => path)).toEqual([
+    expect(server.requests.map(({ url }) => url)).toEqual([
       '/api/passenger/orders/cancel',
       '/api/passenger/orders',
     ]);
@@ -190,29 +191,29 @@ describe('cancellation', () => {
   });
 
   test('a refusal is shown on the card and the order stays', async () => {
-    server.setHandler(() => ({ status: 409, body: { error: 'Заказ уже нельзя отменить' } }));
+    server.otherwise(() => reply(409, { error: 'Заказ уже нельзя отменить' }));
     await showCard(order());
     await pressCancel('Подтвердить');
     expect(has('Заказ уже нельзя отменить')).toBe(true);
-    expect(server.seen).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
     expect(cancelButton()).toBeEnabled();
   });
 });
 
 test('call and chat reach the driver of this order', async () => {
-  server.setHandler(() => ({ body: { phone: '+7 999 000-00-02' } }));
+  server.otherwise(() => ({ phone: '+7 999 000-00-02' }));
   await showCard(order());
   fireEvent.press(screen.getByText('Позвонить водителю'));
   await settle();
-  expect(server.seen[0]).toMatchObject({
-    path: '/api/passenger/orders/call',
+  expect(server.requests[0]).toMatchObject({
+    url: '/api/passenger/orders/call',
     body: { order_id: 501 },
   });
   expect(platform.links.opened).toEqual(['tel:+79990000002']);
 
-  server.setHandler(() => ({ body: { messages: [] } }));
+  server.otherwise(() => ({ messages: [] }));
   fireEvent.press(screen.getByText('Чат с водителем'));
   await settle();
   expect(screen.getByText('Чат по заказу №501')).toBeTruthy();
-  expect(server.seen.at(-1)?.path).toBe('/api/mobile/order-chat?role=passenger&order_id=501');
+  expect(server.requests.at(-1)?.url).toBe('/api/mobile/order-chat?role=passenger&order_id=501');
 });

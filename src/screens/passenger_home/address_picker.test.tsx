@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { deferred, fakeApi, OFFLINE } from '../../testing/fake_api';
+import { memoryApi, OFFLINE } from '../../testing/api_routes';
+import { deferred } from '../../testing/time';
 import { AddressValue } from './address';
 import { _AddressPicker, SEARCH_DELAY_MS } from './address_picker';
 
@@ -9,7 +10,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 function setUp(answer: (query: string) => unknown) {
-  const api = fakeApi({
+  const api = memoryApi({
     'POST /api/address-suggestions': (call) => answer(String(call.body.query)),
   });
   const onClose = jest.fn();

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../core/api';
-import { deferred, fakeApi, OFFLINE, reply, type Route } from '../../testing/fake_api';
+import { memoryApi, OFFLINE, reply, type Route } from '../../testing/api_routes';
 import { fakeLifecycle } from '../../testing/fakes';
-import { flush } from '../../testing/time';
+import { deferred, flush } from '../../testing/time';
 import { AddressValue } from './address';
 import {
   BONUS_CHANGED_TEXT,
@@ -41,7 +41,7 @@ const rewards = (balance: unknown, extra: JsonMap = {}, settings: JsonMap = {}) 
 });
 
 function setUp(routes: Record<string, Route> = {}, memberships: unknown[] = []) {
-  const api = fakeApi({
+  const api = memoryApi({
     'GET /api/passenger/orders': () => ({ active: [], history: [] }),
     'GET /api/passenger/me': () => ({
       authenticated: true,

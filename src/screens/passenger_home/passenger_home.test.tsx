@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { VelmoraApp } from '../../app';
 import type { JsonMap } from '../../core/api';
 import { SessionController } from '../../core/session';
-import { deferred, fakeApi, reply } from '../../testing/fake_api';
+import { memoryApi, reply } from '../../testing/api_routes';
+import { deferred } from '../../testing/time';
 import { recordingBackground } from '../../testing/fake_background';
 import { fakeMap } from '../../testing/fake_map';
 import { recordingPush } from '../../testing/fake_push';
@@ -16,7 +17,7 @@ const SUGGESTIONS: Record<string, JsonMap> = {
 };
 
 async function openHome(ordered: Promise<unknown> = Promise.resolve(), active: JsonMap[] = []) {
-  const api = fakeApi({
+  const api = memoryApi({
     'GET /api/passenger/me': () => ({
       authenticated: true,
       passenger: { name: 'Анна', phone: '+79990000001' },

@@ -4,7 +4,7 @@ import { render, screen } from '@testing-library/react-native';
 import { VelmoraApp } from '../../app';
 import type { JsonMap } from '../../core/api';
 import { SessionController } from '../../core/session';
-import { fakeApi } from '../../testing/fake_api';
+import { memoryApi } from '../../testing/api_routes';
 import { recordingBackground } from '../../testing/fake_background';
 import { fakeMap } from '../../testing/fake_map';
 import { recordingPush } from '../../testing/fake_push';
@@ -32,7 +32,7 @@ async function openHome(active: JsonMap[]) {
     live: { order_id: 77, eta_minutes: 4 },
     driver: { lat: 47.23, lon: 39.73 },
   };
-  const api = fakeApi({
+  const api = memoryApi({
     'GET /api/passenger/me': () => ({ authenticated: true, passenger: { name: 'Анна' } }),
     'GET /api/mobile/config': () => ({ maps: { public_key: 'pk' } }),
     // Each poll decodes a new object, as a real answer would be.
