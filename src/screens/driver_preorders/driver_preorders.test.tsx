@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/api';
 import { fakePlatform } from '../../testing/fakes';
-import { memoryApi, reply, type Route } from '../../testing/api_routes';
+import { memoryApi, reply, type MemoryApiOptions, type Route } from '../../testing/api_routes';
 import { renderWithPages } from '../../testing/render';
 import { deferred, flush } from '../../testing/time';
 import { DriverPreorders } from '.';
@@ -26,11 +26,18 @@ const OPENS_IN_AN_HOUR = {
   acceptable: true,
 };
 
-async function open(orders: Route, claim: Route = () => ({ success: true })) {
-  const server = memoryApi({
-    'GET /api/driver/orders': orders,
-    'POST /api/driver/orders/claim': claim,
-  });
+async function open(
+  orders: Route,
+  claim: Route = () => ({ success: true }),
+  options: MemoryApiOptions = {},
+) {
+  const server = memoryApi(
+    {
+      'GET /api/driver/orders': orders,
+      'POST /api/driver/orders/claim': claim,
+    },
+    options,
+  );
   await server.client.credentials.save('driver-token');
   const view = renderWithPages(fakePlatform('/nonexistent'));
   view.push(<DriverPreorders client={server.client} />);
@@ -153,4 +160,21 @@ test('a refused change shows its message above the lists it leaves in place', as
   expect(screen.getByText('Аксай, Ленина, 1')).toBeOnTheScreen();
   expect(button('Забронировать')).toBeEnabled();
   expect(loads()).toBe(1);
+});
+
+test("a fault that is not the server's shows the one Russian failure text and frees the page", async () => {
+  // The phone's cookie file failing to read: the client lets such an error through as it is.
+  const brokenCookies = {
+    credentials: 'omit' as const,
+    cookieHeader: async () => {
+      throw new Error('EIO: i/o error, read');
+    },
+    store: async () => {},
+    clear: async () => {},
+    hasHostCookie: async () => false,
+  };
+  await open(() => ({}), undefined, { cookies: brokenCookies });
+  expect(screen.getByText('Что-то пошло не так. Попробуйте ещё раз.')).toBeOnTheScreen();
+  expect(screen.queryByText(/EIO/)).toBeNull();
+  expect(screen.getByLabelText('Обновить')).toBeEnabled();
 });

@@ -2,8 +2,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, List, ProgressBar, Text } from 'react-native-paper';
 
-import { ApiException, type ApiClient, type JsonMap } from '../../core/api';
+import type { ApiClient, JsonMap } from '../../core/api';
 import { claimOrder, driverOrders, type ClaimAction } from '../../core/driver_orders';
+import { failureText } from '../../core/failure';
 import { integerOf, textOf } from '../../core/json';
 import { usePages } from '../../pages';
 import { colors } from '../../theme';
@@ -56,10 +57,10 @@ class PreordersState extends ScreenStore {
       this.error = undefined;
       this.redraw();
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      // The last lists stay under the message.
+      // The last lists stay under the message; a fault that is not the server's reads as one
+      // Russian text instead of escaping the button.
       if (!this.shown()) return;
-      this.error = error.message;
+      this.error = failureText(error);
       this.redraw();
     }
   }
