@@ -667,4 +667,57 @@ export const flows: Flow[] = [
       await see(text(driver, 'Вы на линии'));
     },
   },
+  {
+    name: 'предзаказ: водитель видит предзаказ пассажира, бронирует его и снимает бронь',
+    async run(context) {
+      const { page: driver, sim, shot } = context;
+      const passenger = await context.openPhone();
+      await signInPassengerOn(passenger, sim);
+      // Placed for forty minutes ahead: dispatch opens in twenty-five, so it can only be held.
+      const placed = await passenger.request.post(`${sim.url}/api/orders`, {
+        data: {
+          pickup: 'Ростов-на-Дону, Большая Садовая улица, 47',
+          pickup_lat: 47.2221,
+          pickup_lon: 39.7104,
+          destination: 'Аксай, проспект Ленина, 1',
+          destination_lat: 47.2697,
+          destination_lon: 39.8651,
+          payment_method: 'cash',
+          when_type: 'later',
+          scheduled_at: new Date(Date.now() + 40 * 60_000).toISOString(),
+        },
+      });
+      check(placed.ok(), `предзаказ не создан: ${placed.status()} ${await placed.text()}`);
+      const orderId = ((await placed.json()) as { order: { id: number } }).order.id;
+      try {
+        await signInDriver(driver, sim);
+        await driver.getByLabel('Предзаказы', { exact: true }).click();
+        await see(text(driver, 'Мои предзаказы'));
+        await see(text(driver, 'У вас пока нет предзаказов'));
+        await see(text(driver, 'Ростов-на-Дону, Большая Садовая улица, 47'));
+        await shot('предзаказы', driver);
+
+        await button(driver, 'Забронировать').click();
+        await see(text(driver, 'Забронировать?'));
+        await see(text(driver, `Предзаказ №${orderId}`));
+        await button(driver, 'Подтвердить').click();
+        await see(text(driver, 'Забронировано'));
+        await see(text(driver, 'Сейчас доступных предзаказов нет'));
+        await shot('предзаказ-забронирован', driver);
+
+        await button(driver, 'Снять бронь').click();
+        await see(text(driver, 'Снять бронь?'));
+        await button(driver, 'Подтвердить').click();
+        await see(text(driver, 'У вас пока нет предзаказов'));
+        await see(button(driver, 'Забронировать'));
+        await button(driver, 'Назад').click();
+        await driverHome(driver);
+      } finally {
+        // The demo passenger is shared with the other scenarios.
+        await passenger.request.post(`${sim.url}/api/passenger/orders/cancel`, {
+          data: { order_id: orderId, reason: 'Отменено пассажиром' },
+        });
+      }
+    },
+  },
 ];

@@ -110,6 +110,8 @@ test('a driver asks for a shift, is on the line once the dispatcher confirms it,
   expect((await driver('GET', '/api/driver/orders')).body).toEqual({
     activeOrders: [],
     freeOrders: [],
+    myPreorders: [],
+    freePreorders: [],
     archiveOrders: [],
     shiftStatistics: expect.objectContaining({ has_shift: true, completed: 0, earned: 0 }),
   });
@@ -256,6 +258,130 @@ test('an order cancelled under the driver leaves his card and stands in his arch
   expect(await orders(driver)).toMatchObject({
     activeOrders: [],
     archiveOrders: [{ id: placed.id, status: 'cancelled', cancelled_by: 'passenger' }],
+  });
+});
+
+test('a preorder is held by one driver before dispatch opens, given back, held again and handed to him once it opens', async () => {
+  const { clock, passenger, driver, second, onLine, orders } = await road();
+  const pickupAt = clock.now() + 20 * 60_000;
+  const placed = (
+    await passenger('POST', '/api/orders', {
+      ...TRIP,
+      when_type: 'later',
+      scheduled_at: new Date(pickupAt).toISOString(),
+    })
+  ).body.order as Json;
+  const opensAt = new Date(pickupAt - 15 * 60_000).toISOString();
+  const claim = (who: typeof driver, action: string) =>
+    who('POST', '/api/driver/orders/claim', { order_id: placed.id, action });
+
+  // Open to every driver, shift or not, and not yet to be taken.
+  for (const who of [driver, second]) {
+    expect((await orders(who)).freePreorders).toEqual([
+      expect.objectContaining({
+        id: placed.id,
+        reserved: false,
+        acceptable: false,
+        dispatch_opens_at: opensAt,
+      }),
+    ]);
+  }
+
+  expect((await claim(second, 'reserve')).status).toBe(200);
+  expect((await orders(second)).myPreorders).toEqual([
+    expect.objectContaining({ id: placed.id, reserved: true, status: 'new' }),
+  ]);
+  expect((await orders(driver)).freePreorders).toEqual([]);
+  expect((await claim(driver, 'reserve')).body.error).toBe('Предзаказ уже забронирован');
+  expect((await claim(driver, 'release')).status).toBe(404);
+  expect((await claim(second, 'release')).status).toBe(200);
+  expect((await orders(second)).myPreorders).toEqual([]);
+
+  expect((await claim(driver, 'reserve')).status).toBe(200);
+  await onLine(driver);
+  await onLine(second);
+  expect((await claim(driver, 'accept')).body.error).toBe(
+    'Предзаказ ещё нельзя взять: его можно забронировать',
+  );
+  clock.advance(pickupAt - 15 * 60_000 - clock.now() - 1000);
+  // Both work screens are open as dispatch opens; the held preorder goes to its holder alone.
+  await orders(second);
+  await orders(driver);
+  clock.advance(1000);
+  const mine = await orders(driver);
+  expect(mine.activeOrders).toEqual([
+    expect.objectContaining({ id: placed.id, status: 'assigned' }),
+  ]);
+  expect(mine.myPreorders).toEqual([
+    expect.objectContaining({
+      id: placed.id,
+      status: 'assigned',
+      reserved: false,
+      acceptable: true,
+    }),
+  ]);
+  const theirs = await orders(second);
+  expect(theirs.freePreorders).toEqual([]);
+  expect(theirs.myPreorders).toEqual([]);
+  expect((await claim(driver, 'release')).body.error).toBe(
+    'Снять бронь можно только до назначения заказа',
+  );
+});
+
+test('an open preorder waits for a driver to take it once dispatch opens; the script takes one left at its time', async () => {
+  const { clock, passenger, driver, second, onLine, orders } = await road();
+  await onLine(driver);
+  await onLine(second);
+  // Dispatch is open at once for a pickup ten minutes ahead.
+  const pickupAt = clock.now() + 10 * 60_000;
+  const preorder = async () =>
+    (
+      await passenger('POST', '/api/orders', {
+        ...TRIP,
+        when_type: 'later',
+        scheduled_at: new Date(pickupAt).toISOString(),
+      })
+    ).body.order as Json;
+  // Both work screens poll as they would, keeping their drivers on the line.
+  const watch = async (ms: number) => {
+    for (let left = ms; left > 0; left -= 20_000) {
+      clock.advance(Math.min(20_000, left));
+      await orders(driver);
+      await orders(second);
+    }
+  };
+  const placed = await preorder();
+  await watch(60_000);
+  const seen = await orders(driver);
+  expect(seen.activeOrders).toEqual([]);
+  expect(seen.freePreorders).toEqual([
+    expect.objectContaining({ id: placed.id, status: 'new', acceptable: true }),
+  ]);
+  const claim = (who: typeof driver, id: number, action: string) =>
+    who('POST', '/api/driver/orders/claim', { order_id: id, action });
+  expect((await claim(second, placed.id, 'reserve')).body.error).toBe(
+    'Предзаказ уже можно взять: бронь не нужна',
+  );
+  expect((await claim(second, placed.id, 'accept')).status).toBe(200);
+  expect((await orders(second)).myPreorders).toEqual([
+    expect.objectContaining({ id: placed.id, status: 'on_way' }),
+  ]);
+  expect((await orders(driver)).freePreorders).toEqual([]);
+  expect((await claim(driver, placed.id, 'accept')).status).toBe(409);
+
+  // The passenger's next preorder is left by both drivers until its pickup time.
+  await passenger('POST', '/api/passenger/orders/cancel', {
+    order_id: placed.id,
+    reason: 'Отменено пассажиром',
+  });
+  const left = await preorder();
+  await watch(pickupAt - clock.now() - 1000);
+  expect((await orders(driver)).freePreorders).toEqual([expect.objectContaining({ id: left.id })]);
+  await watch(1000);
+  expect((await orders(driver)).freePreorders).toEqual([]);
+  expect((await passenger('GET', '/api/passenger/orders')).body.active[0]).toMatchObject({
+    id: left.id,
+    status: 'assigned',
   });
 });
 

@@ -4,8 +4,8 @@ import type { ApiClient } from './core/api';
 import type { SessionController } from './core/session';
 import { Stack, type PageName, type PageParams } from './pages';
 import { DriverApplication } from './screens/driver_application';
+import { DriverPreorders } from './screens/driver_preorders';
 import { PassengerRegisterScreen } from './screens/login_screens';
-import { TemporaryPage } from './screens/driver_home/temporary_tabs';
 import { OrderChat } from './screens/order_chat';
 import { TaximeterPage } from './screens/taximeter';
 import { ServiceInfoPage } from './screens/temporary';
@@ -30,7 +30,7 @@ const PAGES: { [Name in PageName]: ComponentType<PageProps<Name>> } = {
   ),
   serviceInfo: ({ services }) => <ServiceInfoPage client={services.client} />,
   taximeter: ({ services }) => <TaximeterPage client={services.client} />,
-  driverPreorders: () => <TemporaryPage title="Предзаказы" />,
+  driverPreorders: ({ services }) => <DriverPreorders client={services.client} />,
 };
 
 /** The stack screens of all pages, to put into a navigator beside its root. */

@@ -1,11 +1,17 @@
 import type { Accounts, Driver } from './accounts';
 import { iso, type SimClock } from './clock';
-import type { SimOrder, SimRecord } from './order';
+import { isRunning, type SimOrder, type SimRecord } from './order';
 import type { OrderBook } from './orders';
 import { refuse } from './refusal';
 import type { Shifts } from './shifts';
 import { SERVICE_MS } from './timing';
 import { SERVICE, type MoveResult } from './transitions';
+
+/** The pickup time of a preorder; null for an order for now. */
+export function preorderPickup(order: SimOrder): number | null {
+  const at = Date.parse(String(order.record.scheduled_at ?? ''));
+  return Number.isNaN(at) ? null : at;
+}
 
 /**
  * Who gets a new order. A person-driven driver on the line and free gets it assigned, with a
@@ -70,6 +76,45 @@ export class Dispatch {
       .map((order) => order.record);
   }
 
+  /**
+   * The preorders page's lists: those held by or given to the driver, and those still open to
+   * anyone; each with whether it may be taken now.
+   */
+  preordersFor(driver: Driver): { myPreorders: SimRecord[]; freePreorders: SimRecord[] } {
+    const now = this.clock.now();
+    const preorders = this.orders
+      .all()
+      .filter((order) => preorderPickup(order) !== null)
+      .sort((a, b) => a.id - b.id);
+    const shown = (order: SimOrder) => ({ ...order.record, acceptable: now >= order.offeredFrom });
+    return {
+      myPreorders: preorders
+        .filter(
+          (order) =>
+            (order.status === 'new' && order.reservedBy === driver.id) ||
+            (order.driverId === driver.id && isRunning(order)),
+        )
+        .map(shown),
+      freePreorders: preorders
+        .filter(
+          (order) =>
+            order.status === 'new' && order.reservedBy === null && !order.refusedBy.has(driver.id),
+        )
+        .map(shown),
+    };
+  }
+
+  /** Holding a preorder before dispatch opens, or giving it back. */
+  reservation(driver: Driver, order: SimOrder | undefined, hold: boolean): MoveResult {
+    if (!order) return refuse(404, 'Заказ не найден');
+    return this.orders.move(
+      order,
+      hold ? 'reserve' : 'release',
+      { kind: 'driver', id: driver.id },
+      { driver },
+    );
+  }
+
   claim(driver: Driver, order: SimOrder | undefined): MoveResult {
     if (!order) return refuse(404, 'Заказ не найден');
     const shift = this.shifts.current(driver.id);
@@ -108,6 +153,21 @@ export class Dispatch {
     const people = [...this.accounts.drivers.values()].filter(
       (driver) => !driver.scripted && this.isOnLine(driver) && !order.refusedBy.has(driver.id),
     );
+    const pickupAt = preorderPickup(order);
+    if (pickupAt !== null) {
+      if (order.reservedBy !== null) {
+        // A held preorder waits for its holder to be free, and goes to nobody else.
+        const holder = this.accounts.driverById(order.reservedBy);
+        if (holder && this.isFree(holder)) this.assign(order, holder, now + SERVICE_MS.autoAccept);
+        return;
+      }
+      // An open preorder is taken by hand from the preorders page; the script covers one
+      // nobody is on the line for, or nobody took by its pickup time.
+      if ((people.length === 0 && now >= order.takeAt) || now >= pickupAt) {
+        this.assign(order, this.accounts.scriptedDriver, null);
+      }
+      return;
+    }
     // The one who has waited longest in the queue first.
     const free = people
       .filter((driver) => this.isFree(driver))

@@ -40,6 +40,8 @@ export interface SimOrder {
   takeAt: number;
   /** Drivers who refused the order; it is not offered to them again. */
   refusedBy: Set<number>;
+  /** The driver holding a preorder before dispatch opens; it is kept for him. */
+  reservedBy: number | null;
   /** What clients read: the order record, kept in step with the fields above. */
   record: SimRecord;
   chat: ChatMessage[];

@@ -68,6 +68,9 @@ export class OrderBook {
       created_at: iso(now),
     };
     const offeredFrom = Math.max(now, scheduledAt === null ? 0 : scheduledAt - PREORDER_LEAD_MS);
+    if (scheduledAt !== null) {
+      Object.assign(record, { reserved: false, dispatch_opens_at: iso(offeredFrom) });
+    }
     const order: SimOrder = {
       id,
       passengerId,
@@ -77,6 +80,7 @@ export class OrderBook {
       offeredFrom,
       takeAt: Math.max(now + this.ms(SCRIPT_MS.take), offeredFrom),
       refusedBy: new Set(),
+      reservedBy: null,
       record,
       chat: [],
       requestKeys: new Set(),

@@ -1,7 +1,7 @@
 import { Accounts, type Driver, type Passenger } from './accounts';
 import { SimClock } from './clock';
 import { DeviceRecords } from './device';
-import { Dispatch } from './dispatch';
+import { Dispatch, preorderPickup } from './dispatch';
 import { isFinished, isRunning, pointOf, type SimOrder, type SimRecord } from './order';
 import { mayBill, orderFields } from './order_form';
 import { OrderBook } from './orders';
@@ -58,6 +58,8 @@ export class Simulation {
         // Looked at again once it may be offered and once the virtual driver may take it.
         clock.at(order.offeredFrom, () => this.dispatch.sweep());
         clock.at(order.takeAt, () => this.dispatch.sweep());
+        const pickupAt = preorderPickup(order);
+        if (pickupAt !== null) clock.at(pickupAt, () => this.dispatch.sweep());
       }
       if (event === 'assign' || event === 'claim') this.shifts.orderTaken(order.driverId!);
       if (LEAVING.has(event)) {
@@ -131,12 +133,19 @@ export class Simulation {
     return result.ok ? { ok: true, order } : result;
   }
 
-  /** A free order the driver takes from the list. */
-  claim(driver: Driver, orderId: unknown): { ok: true; order: SimOrder } | Refusal {
+  /** A free order the driver takes from the list, or a preorder he holds or gives back. */
+  claim(
+    driver: Driver,
+    orderId: unknown,
+    action: 'accept' | 'reserve' | 'release' = 'accept',
+  ): { ok: true; order: SimOrder } | Refusal {
     const id = integer(orderId);
     if (id === null || id < 1) return refuse(400, 'Не указан заказ');
     const order = this.orders.find(id);
-    const result = this.dispatch.claim(driver, order);
+    const result =
+      action === 'accept'
+        ? this.dispatch.claim(driver, order)
+        : this.dispatch.reservation(driver, order, action === 'reserve');
     return result.ok ? { ok: true, order: order! } : result;
   }
 
@@ -180,6 +189,7 @@ export class Simulation {
     return {
       activeOrders: mine.filter(isRunning).map((order) => order.record),
       freeOrders: this.dispatch.freeOrdersFor(driver),
+      ...this.dispatch.preordersFor(driver),
       archiveOrders: mine
         .filter(isFinished)
         .reverse()

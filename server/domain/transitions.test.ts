@@ -27,6 +27,7 @@ function orderIn(status: OrderStatus, fields: Record<string, unknown> = {}): Sim
     offeredFrom: T0,
     takeAt: T0,
     refusedBy: new Set(),
+    reservedBy: null,
     record: {
       id: 1,
       status,
@@ -52,6 +53,8 @@ const context = (at = T0): MoveContext => ({
 const MOVER: Record<MoveName, Actor> = {
   assign: { kind: 'service' },
   claim: { kind: 'driver', id: 8 },
+  reserve: { kind: 'driver', id: 8 },
+  release: { kind: 'driver', id: 8 },
   accept: { kind: 'driver', id: DRIVER },
   reject_assignment: { kind: 'driver', id: DRIVER },
   arrived: { kind: 'driver', id: DRIVER },
@@ -66,6 +69,8 @@ const MOVER: Record<MoveName, Actor> = {
 const ALLOWED: Record<MoveName, [OrderStatus[], OrderStatus]> = {
   assign: [['new'], 'assigned'],
   claim: [['new', 'assigned'], 'on_way'],
+  reserve: [['new'], 'new'],
+  release: [['new'], 'new'],
   accept: [['assigned'], 'on_way'],
   reject_assignment: [['assigned'], 'new'],
   arrived: [['on_way'], 'arrived'],
@@ -75,6 +80,18 @@ const ALLOWED: Record<MoveName, [OrderStatus[], OrderStatus]> = {
   complete: [['in_trip'], 'completed'],
   cancel: [['new', 'assigned', 'on_way', 'arrived'], 'cancelled'],
 };
+
+/** A preorder an hour before dispatch opens, held by driver 8 for his release. */
+function fixtureFor(name: MoveName, status: OrderStatus, fields: Record<string, unknown> = {}) {
+  if (name !== 'reserve' && name !== 'release') return orderIn(status, fields);
+  const order = orderIn(status, {
+    ...fields,
+    scheduled_at: new Date(T0 + 75 * 60_000).toISOString(),
+  });
+  order.offeredFrom = T0 + 60 * 60_000;
+  if (name === 'release') order.reservedBy = 8;
+  return order;
+}
 
 const names = Object.keys(MOVES) as MoveName[];
 const pairs = names.flatMap((name) => ORDER_STATUSES.map((status) => [name, status] as const));
@@ -86,10 +103,11 @@ test('the table holds exactly the moves listed here', () => {
 test.each(pairs.filter(([name, status]) => !ALLOWED[name][0].includes(status)))(
   '%s is refused from "%s" and changes nothing',
   (name, status) => {
-    const order = orderIn(status);
+    const order = fixtureFor(name, status);
     const before = structuredClone(order.record);
     // An order still waiting for a driver is nobody's: to a driver it is not found.
-    const stranger = status === 'new' && name !== 'claim' && MOVER[name].kind === 'driver';
+    const stranger =
+      status === 'new' && !['claim', 'reserve'].includes(name) && MOVER[name].kind === 'driver';
     const result = applyMove(order, name, MOVER[name], context());
     expect(result).toEqual({
       ok: false,
@@ -106,7 +124,7 @@ test.each(pairs.filter(([name, status]) => ALLOWED[name][0].includes(status)))(
   (name, status) => {
     const waiting =
       name === 'stop_waiting' ? { waiting_started_at: new Date(T0).toISOString() } : {};
-    const order = orderIn(status, waiting);
+    const order = fixtureFor(name, status, waiting);
     expect(applyMove(order, name, MOVER[name], context(T0 + 1000))).toEqual({ ok: true });
     expect(order.status).toBe(ALLOWED[name][1]);
     expect(order.record.status).toBe(ALLOWED[name][1]);
@@ -187,4 +205,63 @@ test('a refused assignment leaves the order without a driver, and he is not aske
   expect(order.driverId).toBeNull();
   expect(order.refusedBy).toEqual(new Set([DRIVER]));
   expect(order.record).toMatchObject({ driver_id: null, driver: null, auto_accept_at: null });
+});
+
+describe('reserving a preorder', () => {
+  const HOUR = 60 * 60_000;
+  const mover = (id: number): Actor => ({ kind: 'driver', id });
+  const other = { ...driver, id: 9 };
+  const at = (offset: number, who = driver) => ({ ...context(T0 + offset), driver: who });
+  function preorder() {
+    const order = orderIn('new', { scheduled_at: new Date(T0 + HOUR + 15 * 60_000).toISOString() });
+    order.offeredFrom = T0 + HOUR;
+    return order;
+  }
+
+  test('held for one driver until he gives it back; then another may hold it', () => {
+    const order = preorder();
+    expect(applyMove(order, 'reserve', mover(DRIVER), at(0))).toEqual({ ok: true });
+    expect(order.record).toMatchObject({ reserved: true, status: 'new' });
+    expect(applyMove(order, 'reserve', mover(9), at(0, other))).toMatchObject({
+      status: 409,
+      error: 'Предзаказ уже забронирован',
+    });
+    expect(applyMove(order, 'release', mover(9), at(0, other))).toMatchObject({ status: 404 });
+    expect(applyMove(order, 'release', mover(DRIVER), at(0))).toEqual({ ok: true });
+    expect(order.record.reserved).toBe(false);
+    expect(applyMove(order, 'reserve', mover(9), at(0, other))).toEqual({ ok: true });
+    expect(order.reservedBy).toBe(9);
+  });
+
+  test.each([
+    ['an order for now', {}, 0, 'Бронировать можно только предзаказы'],
+    [
+      'a preorder whose dispatch opened',
+      undefined,
+      HOUR,
+      'Предзаказ уже можно взять: бронь не нужна',
+    ],
+  ])('refuses to reserve %s', (_name, fields, offset, error) => {
+    const order = fields ? orderIn('new', fields) : preorder();
+    if (fields) order.offeredFrom = T0 + HOUR;
+    expect(applyMove(order, 'reserve', mover(DRIVER), at(offset))).toMatchObject({
+      status: 409,
+      error,
+    });
+    expect(order.reservedBy).toBeNull();
+  });
+
+  test('taken only once dispatch opens, and only by its holder while held', () => {
+    const order = preorder();
+    expect(applyMove(order, 'claim', mover(DRIVER), at(HOUR - 1))).toMatchObject({
+      error: 'Предзаказ ещё нельзя взять: его можно забронировать',
+    });
+    applyMove(order, 'reserve', mover(DRIVER), at(0));
+    expect(applyMove(order, 'claim', mover(9), at(HOUR, other))).toMatchObject({
+      error: 'Предзаказ забронирован другим водителем',
+    });
+    expect(applyMove(order, 'claim', mover(DRIVER), at(HOUR))).toEqual({ ok: true });
+    expect(order).toMatchObject({ status: 'on_way', driverId: DRIVER, reservedBy: null });
+    expect(order.record.reserved).toBe(false);
+  });
 });

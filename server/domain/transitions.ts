@@ -11,11 +11,13 @@ export type Actor =
 
 export const SERVICE: Actor = { kind: 'service' };
 
-type Mover = 'own passenger' | 'own driver' | 'any driver' | 'service';
+type Mover = 'own passenger' | 'own driver' | 'reserving driver' | 'any driver' | 'service';
 
 export type MoveName =
   | 'assign'
   | 'claim'
+  | 'reserve'
+  | 'release'
   | 'accept'
   | 'reject_assignment'
   | 'arrived'
@@ -48,7 +50,7 @@ interface Move {
   /** The refusal when the order's status does not allow the move. */
   refused: string;
   /** A further refusal in an allowed status. */
-  check?: (order: SimOrder) => string | null;
+  check?: (order: SimOrder, context: MoveContext) => string | null;
   effect?: (order: SimOrder, context: MoveContext) => void;
 }
 
@@ -56,9 +58,17 @@ interface Move {
 export const DRIVE_MINUTES = 5;
 const BONUS_SHARE = 0.05;
 
+function unreserve(order: SimOrder) {
+  if (order.reservedBy === null) return;
+  order.reservedBy = null;
+  order.record.reserved = false;
+}
+
 function giveTo(order: SimOrder, { driver, at, shiftId }: MoveContext) {
   if (!driver) throw new Error('a driver is needed to take an order');
   order.driverId = driver.id;
+  // A reservation ends once the preorder is somebody's order, its holder's included.
+  unreserve(order);
   Object.assign(order.record, {
     driver_id: driver.id,
     driver: {
@@ -122,10 +132,42 @@ export const MOVES: Record<MoveName, Move> = {
     to: 'on_way',
     by: ['any driver'],
     refused: 'Заказ уже недоступен: его взял другой водитель или он отменён',
+    check(order, { at, driver }) {
+      if (at < order.offeredFrom) return 'Предзаказ ещё нельзя взять: его можно забронировать';
+      if (order.reservedBy !== null && order.reservedBy !== driver?.id) {
+        return 'Предзаказ забронирован другим водителем';
+      }
+      return null;
+    },
     effect(order, context) {
       giveTo(order, context);
       accepted(order, context);
     },
+  },
+  reserve: {
+    from: ['new'],
+    by: ['any driver'],
+    refused: 'Предзаказ уже недоступен: его взял другой водитель или он отменён',
+    check(order, { at }) {
+      if (order.record.scheduled_at === undefined || order.record.scheduled_at === null) {
+        return 'Бронировать можно только предзаказы';
+      }
+      if (order.reservedBy !== null) return 'Предзаказ уже забронирован';
+      if (at >= order.offeredFrom) return 'Предзаказ уже можно взять: бронь не нужна';
+      return null;
+    },
+    effect(order, { driver, at }) {
+      if (!driver) throw new Error('a driver is needed to reserve an order');
+      order.reservedBy = driver.id;
+      Object.assign(order.record, { reserved: true, reserved_at: iso(at) });
+    },
+  },
+  release: {
+    from: ['new'],
+    // Its holder is told why once the preorder became his order.
+    by: ['reserving driver', 'own driver'],
+    refused: 'Снять бронь можно только до назначения заказа',
+    effect: unreserve,
   },
   accept: {
     from: ['assigned'],
@@ -236,6 +278,7 @@ export const MOVES: Record<MoveName, Move> = {
     by: ['own passenger'],
     refused: 'Заказ уже нельзя отменить: поездка началась или завершена',
     effect(order, { at, reason }) {
+      unreserve(order);
       Object.assign(order.record, {
         cancelled_by: 'passenger',
         cancelled_at: iso(at),
@@ -257,6 +300,8 @@ function mayMove(order: SimOrder, by: readonly Mover[], actor: Actor): boolean {
         return actor.kind === 'passenger' && actor.id === order.passengerId;
       case 'own driver':
         return actor.kind === 'driver' && actor.id === order.driverId;
+      case 'reserving driver':
+        return actor.kind === 'driver' && actor.id === order.reservedBy;
       case 'any driver':
         return actor.kind === 'driver';
       case 'service':
@@ -281,7 +326,7 @@ export function applyMove(
       : refuse(404, 'Заказ не найден');
   }
   if (!move.from.includes(order.status)) return refuse(409, move.refused);
-  const problem = move.check?.(order);
+  const problem = move.check?.(order, context);
   if (problem) return refuse(409, problem);
   move.effect?.(order, context);
   if (move.to) {

@@ -3,6 +3,8 @@ import type { Hono } from 'hono';
 import { body, driverOnly, fail, refused } from '../context';
 import type { Simulation } from '../domain/simulation';
 
+const CLAIM_ACTIONS = ['accept', 'reserve', 'release'] as const;
+
 /** The driver's orders: his list with the free ones, taking one, and moving his own. */
 export function registerDriverOrders(app: Hono, sim: Simulation) {
   const signedIn = driverOnly(sim);
@@ -15,8 +17,9 @@ export function registerDriverOrders(app: Hono, sim: Simulation) {
 
   app.post('/api/driver/orders/claim', signedIn, async (c) => {
     const input = await body(c);
-    if (input.action !== 'accept') return fail(c, 400, 'Неизвестное действие');
-    const claimed = sim.claim(c.var.driver, input.order_id);
+    const action = CLAIM_ACTIONS.find((known) => known === input.action);
+    if (!action) return fail(c, 400, 'Неизвестное действие');
+    const claimed = sim.claim(c.var.driver, input.order_id, action);
     if (!claimed.ok) return refused(c, claimed);
     return c.json({ success: true, order: claimed.order.record });
   });

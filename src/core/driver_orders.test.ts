@@ -50,6 +50,17 @@ describe('requests', () => {
     ]);
   });
 
+  test.each([['accept'], ['reserve'], ['release']] as const)(
+    'a claim with "%s" sends the id first, then the action',
+    async (action) => {
+      const { api, calls } = recordingApi();
+      await claimOrder(api, 901, action);
+      expect(calls()).toEqual([
+        `POST /api/driver/orders/claim {"order_id":901,"action":"${action}"}`,
+      ]);
+    },
+  );
+
   test.each<[OrderAction, string]>([
     ['accept', '/api/driver/orders/status'],
     ['reject_assignment', '/api/driver/orders/status'],

@@ -25,12 +25,22 @@ export function driverOrders(api: DriverApi): Promise<JsonMap> {
   return api.getJson(DRIVER_ORDERS_PATH);
 }
 
-export function claimBody(orderId: number): { order_id: number; action: 'accept' } {
-  return { order_id: orderId, action: 'accept' };
+/** Taking an order, or reserving a preorder before dispatch opens and giving it back. */
+export type ClaimAction = 'accept' | 'reserve' | 'release';
+
+export function claimBody(
+  orderId: number,
+  action: ClaimAction = 'accept',
+): { order_id: number; action: ClaimAction } {
+  return { order_id: orderId, action };
 }
 
-export async function claimOrder(api: DriverApi, orderId: number): Promise<void> {
-  await api.postJson(CLAIM_PATH, claimBody(orderId));
+export async function claimOrder(
+  api: DriverApi,
+  orderId: number,
+  action: ClaimAction = 'accept',
+): Promise<void> {
+  await api.postJson(CLAIM_PATH, claimBody(orderId, action));
 }
 
 export type OrderAction =

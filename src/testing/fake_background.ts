@@ -108,19 +108,30 @@ export function fakeLocation(
 ) {
   const fake = {
     enabled: options.enabled ?? true,
-    current: options.permission ?? ('granted' as LocationPermission),
+    current: options.permission ?? ('always' as LocationPermission),
     fixes: 0,
     fix:
       options.fix ??
       (async (): Promise<Fix> => ({ lat: 55.75, lon: 37.61, accuracy: 8, timestamp: 1.7e12 })),
     servicesEnabled: async () => fake.enabled,
     permission: async () => fake.current,
-    /** The user's answer when asked; none keeps the current state, as a refused prompt does. */
+    /**
+     * How far the user goes when prompted: `always` allows each prompt, `whileInUse` allows the
+     * first and refuses "always", `denied`/`deniedForever` refuse (the latter with "don't ask
+     * again"); none dismisses every prompt, which keeps the current state.
+     */
     answer: null as LocationPermission | null,
+    /** The state each request started from, in order. */
+    requests: [] as LocationPermission[],
     async requestPermission() {
-      // The phone asks only while it still may; an answer for ever stays.
-      if (fake.answer && fake.current !== 'granted' && fake.current !== 'deniedForever') {
-        fake.current = fake.answer;
+      fake.requests.push(fake.current);
+      const answer = fake.answer;
+      if (!answer) return fake.current;
+      // As on the phone, one prompt moves one step: "always" only on top of while in use.
+      if (fake.current === 'denied') {
+        fake.current = answer === 'always' ? 'whileInUse' : answer;
+      } else if (fake.current === 'whileInUse' && answer === 'always') {
+        fake.current = 'always';
       }
       return fake.current;
     },

@@ -4,10 +4,16 @@ import type { Fix, LocationPermission, LocationService } from './types';
 
 export type { Fix, LocationPermission, LocationService } from './types';
 
-function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
-  if (response.granted) return 'granted';
-  if (response.status === Location.PermissionStatus.UNDETERMINED) return 'undetermined';
-  return response.canAskAgain ? 'denied' : 'deniedForever';
+/** Below Android 10 the background answer simply repeats the foreground one. */
+async function grantedLevel(): Promise<LocationPermission> {
+  return (await Location.getBackgroundPermissionsAsync()).granted ? 'always' : 'whileInUse';
+}
+
+async function permissionOf(
+  foreground: Location.LocationPermissionResponse,
+): Promise<LocationPermission> {
+  if (foreground.granted) return grantedLevel();
+  return foreground.canAskAgain ? 'denied' : 'deniedForever';
 }
 
 function fixOf(position: Location.LocationObject): Fix {
@@ -24,7 +30,15 @@ export function createLocationService(): LocationService {
   return {
     servicesEnabled: () => Location.hasServicesEnabledAsync(),
     permission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
-    requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
+    async requestPermission() {
+      const foreground = await Location.getForegroundPermissionsAsync();
+      if (!foreground.granted)
+        return permissionOf(await Location.requestForegroundPermissionsAsync());
+      // Android grants background location only on top of the foreground one, in a prompt of
+      // its own (from Android 11 the system settings page); a refusal keeps the foreground one.
+      const background = await Location.requestBackgroundPermissionsAsync();
+      return background.granted ? 'always' : 'whileInUse';
+    },
     async lastKnownPosition() {
       const position = await Location.getLastKnownPositionAsync();
       return position ? fixOf(position) : null;

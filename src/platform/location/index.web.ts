@@ -40,20 +40,26 @@ export function createLocationService(): LocationService {
     }
   }
 
+  /*
+   * A browser grants a page its position only while the page is open and has nothing like
+   * "always", so its grant reads as while in use, and asking again with it held has nothing
+   * more to offer: no prompt, no position request.
+   */
   async function permission(): Promise<LocationPermission> {
     const current = await state();
-    if (current === 'granted') return 'granted';
+    if (current === 'granted') return 'whileInUse';
     // A page cannot ask again once the person blocked it; only the browser's settings can.
-    return current === 'denied' ? 'deniedForever' : 'undetermined';
+    return current === 'denied' ? 'deniedForever' : 'denied';
   }
 
   return {
     servicesEnabled: async () => geolocation() !== undefined,
     permission,
     async requestPermission(): Promise<LocationPermission> {
+      if ((await state()) === 'granted') return 'whileInUse';
       try {
         await position({ maximumAge: Infinity, timeout: FRESH_FIX_MS });
-        return 'granted';
+        return 'whileInUse';
       } catch (error) {
         const code = (error as { code?: unknown } | null)?.code;
         return code === PERMISSION_DENIED ? 'deniedForever' : await permission();

@@ -5,35 +5,55 @@ import { createLocationService } from './index';
 import type { Fix, LocationPermission, LocationService } from './types';
 
 /*
- * expo-location as the phone answers: services on or off, the permission as Android keeps it
- * (granted, or denied with or without another chance to ask), and the last and current fix.
+ * expo-location as an Android 10+ phone answers: services on or off; the foreground permission
+ * (granted, or denied with or without another chance to ask, or never asked); the background one,
+ * which the phone grants only on top of the foreground one and in a prompt of its own; the last
+ * and current fix. `userAnswer` is how far the user goes when prompted (see the fake).
  */
 jest.mock('expo-location', () => {
   const actual = jest.requireActual('expo-location');
   const phone = {
     enabled: true,
-    state: 'undetermined' as 'granted' | 'denied' | 'undetermined',
+    foreground: 'undetermined' as 'granted' | 'denied' | 'undetermined',
     canAskAgain: true,
-    userAnswer: null as 'granted' | 'denied' | null,
+    background: false,
+    userAnswer: null as string | null,
+    prompts: [] as string[],
     last: null as null | { coords: Record<string, number | null>; timestamp: number },
     asked: [] as unknown[],
   };
-  const response = () => ({
-    granted: phone.state === 'granted',
-    status: phone.state,
+  const response = (granted: boolean) => ({
+    granted,
+    status: granted ? 'granted' : phone.foreground,
     canAskAgain: phone.canAskAgain,
     expires: 'never',
   });
+  const foreground = () => response(phone.foreground === 'granted');
+  const background = () => response(phone.foreground === 'granted' && phone.background);
   return {
     ...actual,
     phone,
     hasServicesEnabledAsync: async () => phone.enabled,
-    getForegroundPermissionsAsync: async () => response(),
+    getForegroundPermissionsAsync: async () => foreground(),
     requestForegroundPermissionsAsync: async () => {
-      if (phone.canAskAgain && phone.state !== 'granted' && phone.userAnswer) {
-        phone.state = phone.userAnswer;
+      if (phone.foreground === 'granted' || !phone.canAskAgain) return foreground();
+      phone.prompts.push('foreground');
+      const answer = phone.userAnswer;
+      if (answer === 'whileInUse' || answer === 'always') phone.foreground = 'granted';
+      else if (answer === 'denied') phone.foreground = 'denied';
+      else if (answer === 'deniedForever') {
+        phone.foreground = 'denied';
+        phone.canAskAgain = false;
       }
-      return response();
+      return foreground();
+    },
+    getBackgroundPermissionsAsync: async () => background(),
+    requestBackgroundPermissionsAsync: async () => {
+      // Without the foreground permission the system ignores the request.
+      if (phone.foreground !== 'granted' || phone.background) return background();
+      phone.prompts.push('background');
+      if (phone.userAnswer === 'always') phone.background = true;
+      return background();
     },
     getLastKnownPositionAsync: async () => phone.last,
     getCurrentPositionAsync: async (options: unknown) => {
@@ -49,18 +69,22 @@ jest.mock('expo-location', () => {
 
 type Phone = {
   enabled: boolean;
-  state: 'granted' | 'denied' | 'undetermined';
+  foreground: 'granted' | 'denied' | 'undetermined';
   canAskAgain: boolean;
-  userAnswer: 'granted' | 'denied' | null;
+  background: boolean;
+  userAnswer: LocationPermission | null;
+  prompts: string[];
   last: unknown;
   asked: unknown[];
 };
 
+const phone = () => (Location as unknown as { phone: Phone }).phone;
+
 interface Subject {
   location: LocationService;
   servicesOn(on: boolean): void;
-  /** The permission as the phone holds it, and what the user answers when asked. */
-  permissionIs(state: LocationPermission, answer?: 'granted' | 'denied'): void;
+  /** The permission as the phone holds it, and how far the user goes when prompted. */
+  permissionIs(state: LocationPermission, answer?: LocationPermission): void;
 }
 
 const fix: Fix = { lat: 55.75, lon: 37.61, accuracy: 8, timestamp: 1_740_816_930_250.5 };
@@ -83,17 +107,17 @@ const subjects: [string, () => Subject][] = [
   [
     'expo-location adapter',
     () => {
-      const phone = (Location as unknown as { phone: Phone }).phone;
-      Object.assign(phone, { enabled: true, state: 'granted', canAskAgain: true, last: null });
-      phone.asked = [];
+      Object.assign(phone(), { enabled: true, last: null, prompts: [], asked: [] });
       return {
         location: createLocationService(),
-        servicesOn: (on) => void (phone.enabled = on),
+        servicesOn: (on) => void (phone().enabled = on),
         permissionIs(state, answer) {
-          phone.state =
-            state === 'deniedForever' ? 'denied' : state === 'granted' ? 'granted' : state;
-          phone.canAskAgain = state !== 'deniedForever';
-          phone.userAnswer = answer ?? null;
+          Object.assign(phone(), {
+            foreground: state === 'whileInUse' || state === 'always' ? 'granted' : 'denied',
+            canAskAgain: state !== 'deniedForever',
+            background: state === 'always',
+            userAnswer: answer ?? null,
+          });
         },
       };
     },
@@ -113,23 +137,10 @@ const behaviours: [string, (subject: Subject) => Promise<void>][] = [
   [
     'reads each permission state the phone can be in',
     async ({ location, permissionIs }) => {
-      for (const state of ['granted', 'denied', 'deniedForever', 'undetermined'] as const) {
+      for (const state of ['denied', 'deniedForever', 'whileInUse', 'always'] as const) {
         permissionIs(state);
         expect(await location.permission()).toBe(state);
       }
-    },
-  ],
-  [
-    "asking gives the user's answer, except where the phone may no longer ask",
-    async ({ location, permissionIs }) => {
-      permissionIs('undetermined', 'granted');
-      expect(await location.requestPermission()).toBe('granted');
-      permissionIs('denied', 'granted');
-      expect(await location.requestPermission()).toBe('granted');
-      permissionIs('deniedForever', 'granted');
-      expect(await location.requestPermission()).toBe('deniedForever');
-      permissionIs('undetermined');
-      expect(await location.requestPermission()).toBe('undetermined');
     },
   ],
   [
@@ -140,13 +151,65 @@ const behaviours: [string, (subject: Subject) => Promise<void>][] = [
   ],
 ];
 
+type Maybe = LocationPermission | null;
+
 describe.each(subjects)('location: %s', (_name, make) => {
   test.each(behaviours)('%s', (_behaviour, check) => check(make()));
+
+  // Two requests in a row: each moves one step at most, as far as the user's answer allows.
+  test.each<[LocationPermission, Maybe, LocationPermission, LocationPermission]>([
+    ['denied', 'always', 'whileInUse', 'always'],
+    ['denied', 'whileInUse', 'whileInUse', 'whileInUse'],
+    ['denied', 'denied', 'denied', 'denied'],
+    ['denied', 'deniedForever', 'deniedForever', 'deniedForever'],
+    ['denied', null, 'denied', 'denied'],
+    ['whileInUse', 'always', 'always', 'always'],
+    ['whileInUse', 'denied', 'whileInUse', 'whileInUse'],
+    ['deniedForever', 'always', 'deniedForever', 'deniedForever'],
+    ['always', 'denied', 'always', 'always'],
+  ])('from %s, the user going as far as %s: %s, then %s', async (start, answer, first, second) => {
+    const { location, permissionIs } = make();
+    permissionIs(start, answer ?? undefined);
+    expect(await location.requestPermission()).toBe(first);
+    expect(await location.requestPermission()).toBe(second);
+    expect(await location.permission()).toBe(second);
+  });
+});
+
+describe('the prompts the phone shows', () => {
+  test.each<[LocationPermission, Maybe, string[]]>([
+    ['denied', 'always', ['foreground', 'background']],
+    ['denied', 'whileInUse', ['foreground', 'background']],
+    ['denied', 'denied', ['foreground', 'foreground']],
+    ['whileInUse', 'whileInUse', ['background', 'background']],
+    ['deniedForever', 'always', []],
+    ['always', 'always', []],
+  ])('two requests from %s, the user going as far as %s', async (start, answer, prompts) => {
+    const [, make] = subjects[1];
+    const { location, permissionIs } = make();
+    permissionIs(start, answer ?? undefined);
+    await location.requestPermission();
+    await location.requestPermission();
+    expect(phone().prompts).toEqual(prompts);
+  });
+
+  test('a permission never asked for reads as denied, and asking shows the prompt', async () => {
+    Object.assign(phone(), {
+      foreground: 'undetermined',
+      canAskAgain: true,
+      background: false,
+      userAnswer: 'whileInUse',
+      prompts: [],
+    });
+    const location = createLocationService();
+    expect(await location.permission()).toBe('denied');
+    expect(await location.requestPermission()).toBe('whileInUse');
+    expect(phone().prompts).toEqual(['foreground']);
+  });
 });
 
 test('the adapter asks for a high-accuracy fix without a distance filter', async () => {
-  const phone = (Location as unknown as { phone: Phone }).phone;
-  phone.asked = [];
+  phone().asked = [];
   await createLocationService().currentPosition();
-  expect(phone.asked).toEqual([{ accuracy: Location.Accuracy.High, distanceInterval: 0 }]);
+  expect(phone().asked).toEqual([{ accuracy: Location.Accuracy.High, distanceInterval: 0 }]);
 });

@@ -55,14 +55,19 @@ describe('last known position in a browser', () => {
   });
 });
 
-test.each<[PermissionState, 'fix' | 'denied', string, string]>([
-  ['granted', 'fix', 'granted', 'granted'],
-  ['prompt', 'fix', 'undetermined', 'granted'],
-  ['prompt', 'denied', 'undetermined', 'deniedForever'],
-  ['denied', 'denied', 'deniedForever', 'deniedForever'],
-])('permission %s, answer %s: read %s, asked %s', async (state, answer, read, requested) => {
-  browser(state, answer);
-  const location = createLocationService();
-  await expect(location.permission()).resolves.toBe(read);
-  await expect(location.requestPermission()).resolves.toBe(requested);
-});
+// A page never holds "always": its grant reads as while in use.
+test.each<[PermissionState, 'fix' | 'denied', string, string, number]>([
+  ['granted', 'fix', 'whileInUse', 'whileInUse', 0],
+  ['prompt', 'fix', 'denied', 'whileInUse', 1],
+  ['prompt', 'denied', 'denied', 'deniedForever', 1],
+  ['denied', 'denied', 'deniedForever', 'deniedForever', 1],
+])(
+  'permission %s, answer %s: read %s, asked %s, position requests %d',
+  async (state, answer, read, requested, positions) => {
+    const asked = browser(state, answer);
+    const location = createLocationService();
+    await expect(location.permission()).resolves.toBe(read);
+    await expect(location.requestPermission()).resolves.toBe(requested);
+    expect(asked).toHaveLength(positions);
+  },
+);

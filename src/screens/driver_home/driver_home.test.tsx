@@ -354,9 +354,7 @@ describe('the home around the cards', () => {
     });
     const loads = () => api.calls('GET', '/api/driver/orders').length;
     fireEvent.press(screen.getByLabelText('Предзаказы'));
-    expect(
-      await screen.findByText('Этот раздел появится в следующей версии (временный экран).'),
-    ).toBeTruthy();
+    expect(await screen.findByText('Мои предзаказы')).toBeTruthy();
     const before = loads();
     fireEvent.press(screen.getByLabelText('Назад'));
     await flush();

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../core/api';
 import { NO_CONNECTION_TEXT } from '../../core/api';
 import { memoryApi, OFFLINE, reply, type MemoryApi, type Route } from '../../testing/api_routes';
-import type { LocationService } from '../../platform';
+import type { LocationPermission, LocationService } from '../../platform';
 import { fakeLocation } from '../../testing/fake_background';
 import { fakeLifecycle, fakeLinks, memoryPreferences } from '../../testing/fakes';
 import { advance, deferred, flush } from '../../testing/time';
@@ -544,11 +544,52 @@ describe('the screen around the state', () => {
     expect(home.preferences.values.get('driver_gps_enabled')).toBe('false');
     expect(home.state.view.gpsEnabled).toBe(false);
     expect(home.state.view.notice).toBe('Разрешите геолокацию в настройках Android');
-    home.location.current = 'granted';
+    home.location.current = 'whileInUse';
     await home.state.position.toggleGps(true);
     expect(home.preferences.values.get('driver_gps_enabled')).toBe('true');
     expect(home.state.view.gpsEnabled).toBe(true);
     await home.state.position.toggleGps(false);
     expect(home.preferences.values.get('driver_gps_enabled')).toBe('false');
+  });
+
+  // The requests are listed by the state each one started from.
+  test.each<[LocationPermission, LocationPermission | null, LocationPermission[], boolean]>([
+    ['denied', 'always', ['denied', 'whileInUse'], true],
+    ['denied', 'whileInUse', ['denied', 'whileInUse'], true],
+    ['denied', 'denied', ['denied'], false],
+    ['denied', null, ['denied'], false],
+    ['whileInUse', 'always', ['whileInUse'], true],
+    ['whileInUse', 'denied', ['whileInUse'], true],
+    ['deniedForever', 'always', [], false],
+    ['always', 'denied', [], true],
+  ])(
+    'switching on from %s, the user going as far as %s: requests from %j, on %s',
+    async (start, answer, requests, on) => {
+      const home = driverHome();
+      Object.assign(home.location, { current: start, answer });
+      await home.state.position.toggleGps(true);
+      expect(home.location.requests).toEqual(requests);
+      expect(home.preferences.values.get('driver_gps_enabled')).toBe(String(on));
+      expect(home.state.view.gpsEnabled).toBe(on);
+      expect(home.state.view.notice).toBe(on ? '' : 'Разрешите геолокацию в настройках Android');
+    },
+  );
+
+  test('switching off asks nothing', async () => {
+    const home = driverHome();
+    home.location.current = 'denied';
+    await home.state.position.toggleGps(false);
+    expect(home.location.requests).toEqual([]);
+  });
+
+  test('a failing request is ignored: the permission read after it decides', async () => {
+    const home = driverHome();
+    Object.assign(home.location, { current: 'whileInUse' });
+    home.location.requestPermission = async () => {
+      throw new Error('no activity');
+    };
+    await home.state.position.toggleGps(true);
+    expect(home.preferences.values.get('driver_gps_enabled')).toBe('true');
+    expect(home.state.view.gpsEnabled).toBe(true);
   });
 });

@@ -34,22 +34,23 @@ export class PositionSharing {
   private async granted(): Promise<boolean> {
     try {
       const permission = await this.location.permission();
-      return permission === 'granted';
+      return permission === 'always' || permission === 'whileInUse';
     } catch {
       return false;
     }
   }
 
   /**
-   * Asks for the permission where asking can help: when it was denied or never asked.
-   * Denied forever or already granted asks nothing.
+   * Asks up to "always", which the background service needs once the app is out of sight. The
+   * phone grants it only on top of the while-in-use permission and in a prompt of its own, so a
+   * fresh while-in-use answer is followed by one more request. Denied forever or always asks
+   * nothing.
    */
   async _ensureLocation(): Promise<void> {
     try {
-      const permission = await this.location.permission();
-      if (permission === 'denied' || permission === 'undetermined') {
-        await this.location.requestPermission();
-      }
+      let permission = await this.location.permission();
+      if (permission === 'denied') permission = await this.location.requestPermission();
+      if (permission === 'whileInUse') await this.location.requestPermission();
     } catch {
       // Whatever the phone refused shows up in the permission read after this.
     }

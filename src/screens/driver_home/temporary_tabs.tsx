@@ -4,9 +4,7 @@ import { Button, Switch, Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../core/api';
 import { textOf } from '../../core/json';
-import { usePages } from '../../pages';
 import { colors } from '../../theme';
-import { TitleBar } from '../../widgets/form_parts';
 
 /*
  * Stand-ins for the history, money and profile tabs until those pages exist. Each says plainly
@@ -68,19 +66,7 @@ export function TemporaryDriverProfile({
   );
 }
 
-/** A page standing in for one the driver's screens will open once it exists. */
-export function TemporaryPage({ title }: { title: string }) {
-  const pages = usePages();
-  return (
-    <View style={styles.screen}>
-      <TitleBar title={title} onBack={pages.pop} />
-      <TemporaryTab title={title} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   page: { flex: 1, padding: 20, gap: 12, backgroundColor: colors.white },
   heading: { fontSize: 30, fontWeight: '700', color: colors.nearBlack },
   note: { color: '#6B7280' },
