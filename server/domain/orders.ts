@@ -121,6 +121,7 @@ export class OrderBook {
       passengerId: null,
       status: 'in_trip',
       driverId: driver.id,
+      reservedBy: null,
       since: now,
       offeredFrom: now,
       takeAt: now,
