@@ -1,5 +1,5 @@
 import type { JsonMap } from './api';
-import { memoryApi } from '../testing/api_routes';
+import { recordingDriverApi } from '../testing/api_routes';
 import {
   currentShift,
   customShiftHours,
@@ -21,17 +21,7 @@ const ROUTES = [
   'POST /api/driver/line-mode',
 ];
 
-/** The real client's driver view over the in-memory server, which keeps each body as sent. */
-function recordingApi(answer: JsonMap = {}) {
-  // Any other path answers 404, so a wrong one fails the test.
-  const server = memoryApi(Object.fromEntries(ROUTES.map((key) => [key, () => answer])));
-  const api = server.client.forDriver();
-  const calls = () =>
-    server.requests.map((call) =>
-      call.method === 'GET' ? `GET ${call.path}` : `${call.method} ${call.path} ${call.text}`,
-    );
-  return { api, calls };
-}
+const recordingApi = (answer?: JsonMap) => recordingDriverApi(ROUTES, answer);
 
 test('each shift call goes to its endpoint with its body', async () => {
   const { api, calls } = recordingApi({});

@@ -277,3 +277,18 @@ export async function socketApi(routes: Record<string, Route> = {}) {
 
 export type MemoryApi = ReturnType<typeof memoryApi>;
 export type SocketApi = Awaited<ReturnType<typeof socketApi>>;
+
+/**
+ * The real client's driver view over the in-memory server answering `answer` on each of
+ * `routes` ("METHOD /path"); any other path answers 404, so a wrong one fails the test. `calls`
+ * lists what reached it, bodies exactly as sent.
+ */
+export function recordingDriverApi(routes: string[], answer: JsonMap = {}) {
+  const server = memoryApi(Object.fromEntries(routes.map((key) => [key, () => answer])));
+  const api = server.client.forDriver();
+  const calls = () =>
+    server.requests.map((call) =>
+      call.method === 'GET' ? `GET ${call.path}` : `${call.method} ${call.path} ${call.text}`,
+    );
+  return { api, calls };
+}

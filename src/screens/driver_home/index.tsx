@@ -18,7 +18,8 @@ import { callOrder, confirmAction } from '../../widgets/screen_actions';
 import { useScreenStore } from '../../widgets/screen_store';
 import { DriverHomeState } from './home_state';
 import { ShiftHoursDialog } from './shift_dialog';
-import { TemporaryDriverProfile, TemporaryTab } from './temporary_tabs';
+import { TemporaryTab } from '../../widgets/temporary_tab';
+import { TemporaryDriverProfile } from './temporary_tabs';
 import { _WorkPage } from './work_page';
 
 export { DriverHomeState } from './home_state';

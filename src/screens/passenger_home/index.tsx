@@ -22,7 +22,8 @@ import { PassengerHomeState, type PassengerHomeView } from './home_state';
 import { OrderSheet } from './order_sheet';
 import { ActiveOrderCard } from './active_order_card';
 import { PickupTimePicker } from './pickup_time';
-import { TemporaryProfileTab, TemporaryTab } from './temporary_tabs';
+import { TemporaryTab } from '../../widgets/temporary_tab';
+import { TemporaryProfileTab } from './temporary_tabs';
 
 export { AddressValue } from './address';
 export { _Brand, _CircleButton } from './brand';
