@@ -8,7 +8,7 @@ import { DriverPreorders } from './screens/driver_preorders';
 import { PassengerRegisterScreen } from './screens/login_screens';
 import { OrderChat } from './screens/order_chat';
 import { TaximeterPage } from './screens/taximeter';
-import { ServiceInfoPage } from './screens/temporary';
+import { ServiceInfoPage, TemporaryEditProfile } from './screens/temporary';
 
 /** The shared objects pages are built with. */
 export interface PageServices {
@@ -31,6 +31,7 @@ const PAGES: { [Name in PageName]: ComponentType<PageProps<Name>> } = {
   serviceInfo: ({ services }) => <ServiceInfoPage client={services.client} />,
   taximeter: ({ services }) => <TaximeterPage client={services.client} />,
   driverPreorders: ({ services }) => <DriverPreorders client={services.client} />,
+  editProfile: ({ params }) => <TemporaryEditProfile driver={params.driver} />,
 };
 
 /** The stack screens of all pages, to put into a navigator beside its root. */

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { SessionController } from './core/session';
-import { usePages, type PageArgs, type PageName } from './pages';
+import { useOnReturn, usePages, type PageArgs, type PageName } from './pages';
 import { fakePlatform } from './testing/fakes';
 import { memoryApi } from './testing/api_routes';
 import { renderWithPages } from './testing/render';
@@ -36,6 +36,42 @@ test('pages open by name over the root, the same name twice too, and close topmo
   expect(screen.getByText('Главная')).toBeOnTheScreen();
 });
 
+test('an armed return runs once, when the page opened after it closes', async () => {
+  const server = memoryApi();
+  server.otherwise(() => ({ messages: [] }));
+  const returns: string[] = [];
+  function Opener() {
+    const pages = usePages();
+    const onReturn = useOnReturn();
+    return (
+      <>
+        <Button
+          onPress={() => {
+            onReturn(() => returns.push('back'));
+            pages.open('orderChat', { orderId: 7, driver: false });
+          }}
+        >
+          С возвратом
+        </Button>
+        <Button onPress={() => pages.open('orderChat', { orderId: 8, driver: false })}>
+          Без возврата
+        </Button>
+      </>
+    );
+  }
+  const view = renderWithPages(fakePlatform('/nonexistent'), <Opener />, { client: server.client });
+  expect(returns).toEqual([]);
+  fireEvent.press(screen.getByText('С возвратом'));
+  await screen.findByText('Чат по заказу №7');
+  expect(returns).toEqual([]);
+  view.pop();
+  expect(returns).toEqual(['back']);
+  fireEvent.press(screen.getByText('Без возврата'));
+  await screen.findByText('Чат по заказу №8');
+  view.pop();
+  expect(returns).toEqual(['back']);
+});
+
 // Every page, so that a new one cannot be registered without being opened here.
 const EVERY_PAGE: { [Name in PageName]: [PageArgs<Name>, string] } = {
   orderChat: [['orderChat', { orderId: 7, driver: true }], 'Чат по заказу №7'],
@@ -44,6 +80,7 @@ const EVERY_PAGE: { [Name in PageName]: [PageArgs<Name>, string] } = {
   serviceInfo: [['serviceInfo'], 'Служба'],
   taximeter: [['taximeter'], 'Таксометр'],
   driverPreorders: [['driverPreorders'], 'Предзаказы'],
+  editProfile: [['editProfile', { driver: true }], 'Профиль'],
 };
 
 test.each(Object.values(EVERY_PAGE))('%j opens the page "%s"', async (args, title) => {

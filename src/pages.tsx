@@ -1,9 +1,9 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { useNavigation, type LinkingOptions } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, type LinkingOptions } from '@react-navigation/native';
 
 /**
  * The pages opened over the home (forms, data pages, the chat), each by its name with the
@@ -17,6 +17,7 @@ export type PageParams = {
   serviceInfo: undefined;
   taximeter: undefined;
   driverPreorders: undefined;
+  editProfile: { driver: boolean };
 };
 
 export type PageName = keyof PageParams;
@@ -56,6 +57,25 @@ export function usePages(): Pages {
 }
 
 /**
+ * For a screen that must act when a page it opened closes (a reload, a session check): the
+ * returned function arms `then`, which runs once, the next time this screen is shown again.
+ * Arm it just before opening the page.
+ */
+export function useOnReturn(): (then: () => void) => void {
+  const pending = useRef<(() => void) | null>(null);
+  useFocusEffect(
+    useCallback(() => {
+      const then = pending.current;
+      pending.current = null;
+      then?.();
+    }, []),
+  );
+  return useCallback((then: () => void) => {
+    pending.current = then;
+  }, []);
+}
+
+/**
  * Addresses of the pages, so that a browser's Back closes the top page as the phone's back
  * action does, and its address bar names the page that is open. An address is never a way
  * in: whatever a start or a reload finds there, the app starts from its root, since a page
@@ -72,6 +92,7 @@ export const pageLinking: LinkingOptions<StackParams> = {
       serviceInfo: 'service',
       taximeter: 'taximeter',
       driverPreorders: 'preorders',
+      editProfile: 'profile',
     },
   },
   getStateFromPath: () => ({ routes: [{ name: 'root' }] }),

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { BottomNavigation, Snackbar } from 'react-native-paper';
 
 import { WEB_MAPS_HOST } from '../../config';
@@ -9,7 +8,7 @@ import type { BackgroundControl } from '../../core/background';
 import type { AppPush } from '../../core/push';
 import type { SessionController } from '../../core/session';
 import { announceCompletedTrip } from '../../core/trip_speech';
-import { usePages } from '../../pages';
+import { useOnReturn, usePages } from '../../pages';
 import { usePlatform } from '../../platform/context';
 import { colors } from '../../theme';
 import { MESSAGE_MS, useScreenContext } from '../../widgets/overlays';
@@ -118,15 +117,7 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
   useScreenStore(state.screen);
   useEffect(() => state.start(), [state]);
 
-  // The preorders page may change what the driver has; the home reloads on return from it.
-  const preordersOpen = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (!preordersOpen.current) return;
-      preordersOpen.current = false;
-      void state.load();
-    }, [state]),
-  );
+  const onReturn = useOnReturn();
 
   const actions = useMemo(
     () => ({
@@ -160,7 +151,8 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
             client={client}
             phase={session.phase}
             openPreorders={() => {
-              preordersOpen.current = true;
+              // The preorders page may change what the driver has: reload on return.
+              onReturn(() => void state.load());
               pages.open('driverPreorders');
             }}
             actions={actions}
