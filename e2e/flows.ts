@@ -1,121 +1,26 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_DRIVER, DEMO_PASSENGER } from '../server/domain/accounts';
-import type { Simulator } from './harness';
+import type { Flow } from './steps';
 import { apiRequests, button, check, checkbox, field, gone, readable, see, text } from './ui';
+import {
+  CONSENT,
+  chooseAddress,
+  driverHome,
+  fillPassengerSignIn,
+  openApp,
+  orderTrip,
+  passengerHome,
+  passengerSignInScreen,
+  recordSpeech,
+  roleScreen,
+  signInDriver,
+  signInPassenger,
+  signInPassengerOn,
+  signOut,
+} from './steps';
 
-export interface FlowContext {
-  page: Page;
-  sim: Simulator;
-  /** Saves a screenshot of what a phone (the first one unless told) shows now. */
-  shot(name: string, of?: Page): Promise<void>;
-  /** A second phone: a browser context of its own, with its own cookies and storage. */
-  openPhone(): Promise<Page>;
-}
-
-export interface Flow {
-  name: string;
-  run(context: FlowContext): Promise<void>;
-}
-
-const CONSENT = 'Согласен на обработку персональных данных';
-
-async function openApp({ page, sim }: FlowContext): Promise<void> {
-  await page.goto(sim.url);
-}
-
-async function roleScreen(context: FlowContext): Promise<void> {
-  await see(button(context.page, 'Я пассажир'));
-  await see(button(context.page, 'Я водитель'));
-}
-
-async function passengerHome({ page }: FlowContext): Promise<void> {
-  await see(page.getByRole('tab', { name: 'Заказ', exact: true }));
-}
-
-async function driverHome(page: Page): Promise<void> {
-  await see(page.getByRole('tab', { name: 'Работа', exact: true }));
-}
-
-async function signInDriver(page: Page, sim: Simulator): Promise<void> {
-  await page.goto(sim.url);
-  await button(page, 'Я водитель').click();
-  await see(text(page, 'Вход водителя'));
-  await field(page, 'Логин / телефон').fill(DEMO_DRIVER.login);
-  await field(page, 'Пароль').fill(DEMO_DRIVER.password);
-  await button(page, 'ВОЙТИ').click();
-  await driverHome(page);
-}
-
-/** Both homes keep sign-out on their profile tab. */
-async function signOut(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Профиль', exact: true }).click();
-  await button(page, 'Выйти').click();
-}
-
-async function passengerSignInScreen(context: FlowContext): Promise<void> {
-  const { page } = context;
-  await openApp(context);
-  await button(page, 'Я пассажир').click();
-  await see(text(page, 'Вход пассажира'));
-}
-
-async function fillPassengerSignIn(page: Page, password: string): Promise<void> {
-  const phone = field(page, 'Телефон');
-  check((await phone.inputValue()) === '+7', 'поле «Телефон» должно начинаться с «+7»');
-  await phone.fill(DEMO_PASSENGER.phone);
-  await field(page, 'Пароль').fill(password);
-}
-
-async function signInPassengerOn(page: Page, sim: Simulator): Promise<void> {
-  await page.goto(sim.url);
-  await button(page, 'Я пассажир').click();
-  await see(text(page, 'Вход пассажира'));
-  await fillPassengerSignIn(page, DEMO_PASSENGER.password);
-  await checkbox(page, CONSENT).click();
-  await button(page, 'ВОЙТИ').click();
-  await see(page.getByRole('tab', { name: 'Заказ', exact: true }));
-}
-
-async function signInPassenger(context: FlowContext): Promise<void> {
-  const { page } = context;
-  await passengerSignInScreen(context);
-  await fillPassengerSignIn(page, DEMO_PASSENGER.password);
-  await checkbox(page, CONSENT).click();
-  await button(page, 'ВОЙТИ').click();
-}
-
-/** Records what the page says aloud through the browser's speech synthesis. */
-async function recordSpeech(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const said: string[] = [];
-    (window as unknown as { __said: string[] }).__said = said;
-    const synthesis = window.speechSynthesis;
-    if (!synthesis) return;
-    const speak = synthesis.speak.bind(synthesis);
-    synthesis.speak = (utterance: SpeechSynthesisUtterance) => {
-      said.push(utterance.text);
-      speak(utterance);
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { __said: string[] }).__said);
-}
-
-async function orderTrip(page: Page): Promise<void> {
-  await chooseAddress(page, 'Откуда', 'Садовая', 'Ростов-на-Дону, Большая Садовая улица, 47');
-  await chooseAddress(page, 'Куда', 'Аксай, пр', 'Аксай, проспект Ленина, 1');
-  const order = page.getByRole('button', { name: /^ЗАКАЗАТЬ · \d[\d\s]* ₽$/ });
-  await see(order);
-  await order.click();
-}
-
-async function chooseAddress(page: Page, row: string, query: string, address: string) {
-  await button(page, row).click();
-  await field(page, 'Введите адрес').fill(query);
-  await button(page, address).click();
-  await see(button(page, address));
-}
-
+export type { Flow, FlowContext } from './steps';
 const MAP_FALLBACK = 'Не удалось загрузить VK Карту. Проверьте интернет.';
 
 async function box(locator: Locator, what: string) {

@@ -3,7 +3,8 @@ import * as path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { flows, type Flow } from './flows';
+import { flows } from './all_flows';
+import type { Flow } from './steps';
 import { exportIsFresh, exportWebPreview, launchChromium, ROOT, Simulator } from './harness';
 import { controlProblems, latinPlaceholders } from './ui';
 

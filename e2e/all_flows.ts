@@ -1,0 +1,5 @@
+import { flows as entryAndWork } from './flows';
+import type { Flow } from './steps';
+
+/* Every flow file of the browser suite, one line each, run in this order. */
+export const flows: Flow[] = [...entryAndWork];
