@@ -8,6 +8,7 @@ import { Simulation } from './domain/simulation';
 import { registerAuth } from './routes/auth';
 import { registerBothPhones } from './routes/both_phones';
 import { registerCalls } from './routes/calls';
+import { registerCashSigning } from './routes/cash_signing';
 import { registerDevice } from './routes/device';
 import { registerDriverOrders } from './routes/driver_orders';
 import { registerDriverShift } from './routes/driver_shift';
@@ -47,6 +48,7 @@ export function createSimulator({
   registerCalls(app, sim);
   registerSignup(app, sim);
   registerTripPlanning(app, sim);
+  registerCashSigning(app, sim);
   registerBothPhones(app, secondPort);
 
   app.all('/api/*', (c) => c.json({ error: 'Неизвестный адрес API' }, 404));

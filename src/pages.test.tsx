@@ -81,6 +81,8 @@ const EVERY_PAGE: { [Name in PageName]: [PageArgs<Name>, string] } = {
   taximeter: [['taximeter'], 'Таксометр'],
   driverPreorders: [['driverPreorders'], 'Предзаказы'],
   editProfile: [['editProfile', { driver: true }], 'Профиль'],
+  cashConfirmations: [['cashConfirmations'], 'Подтверждения выплат'],
+  cashDocument: [['cashDocument', { requestId: 'P-1', actorId: 7 }], 'Документ выплаты'],
 };
 
 test.each(Object.values(EVERY_PAGE))('%j opens the page "%s"', async (args, title) => {

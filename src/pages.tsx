@@ -18,6 +18,9 @@ export type PageParams = {
   taximeter: undefined;
   driverPreorders: undefined;
   editProfile: { driver: boolean };
+  cashConfirmations: undefined;
+  /** One payout document; `actorId` is the driver's id as the list's answer gave it. */
+  cashDocument: { requestId: string; actorId: unknown };
 };
 
 export type PageName = keyof PageParams;
@@ -93,6 +96,8 @@ export const pageLinking: LinkingOptions<StackParams> = {
       taximeter: 'taximeter',
       driverPreorders: 'preorders',
       editProfile: 'profile',
+      cashConfirmations: 'cash',
+      cashDocument: 'cash/:requestId',
     },
   },
   getStateFromPath: () => ({ routes: [{ name: 'root' }] }),
