@@ -17,6 +17,7 @@ import { registerPassengerOrders } from './routes/passenger_orders';
 import { registerSignup } from './routes/signup';
 import { registerTaximeter } from './routes/taximeter';
 import { registerTripPlanning } from './routes/trip_planning';
+import { registerVehicles } from './routes/vehicles';
 
 export interface SimulatorOptions {
   /** Folder of the exported web preview, served at "/" when present. */
@@ -49,6 +50,7 @@ export function createSimulator({
   registerCalls(app, sim);
   registerSignup(app, sim);
   registerTripPlanning(app, sim);
+  registerVehicles(app, sim);
   registerBothPhones(app, secondPort);
 
   app.all('/api/*', (c) => c.json({ error: 'Неизвестный адрес API' }, 404));
