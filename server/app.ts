@@ -18,6 +18,7 @@ import { registerPassengerOrders } from './routes/passenger_orders';
 import { registerSignup } from './routes/signup';
 import { registerTaximeter } from './routes/taximeter';
 import { registerTripPlanning } from './routes/trip_planning';
+import { registerWallet } from './routes/wallet';
 import { registerVehicles } from './routes/vehicles';
 
 export interface SimulatorOptions {
@@ -51,7 +52,7 @@ export function createSimulator({
   registerCalls(app, sim);
   registerSignup(app, sim);
   registerTripPlanning(app, sim);
-  registerCashSigning(app, sim);
+  registerWallet(app, sim, registerCashSigning(app, sim));
   registerVehicles(app, sim);
   registerBothPhones(app, secondPort);
 

@@ -10,6 +10,7 @@ import { DriverPreorders } from './screens/driver_preorders';
 import { PassengerRegisterScreen } from './screens/login_screens';
 import { OrderChat } from './screens/order_chat';
 import { TaximeterPage } from './screens/taximeter';
+import { DriverBalancePage, ShiftSettlementPage, WalletArchive } from './screens/wallet';
 import { ServiceInfoPage, TemporaryEditProfile } from './screens/temporary';
 
 /** The shared objects pages are built with. */
@@ -37,6 +38,11 @@ const PAGES: { [Name in PageName]: ComponentType<PageProps<Name>> } = {
   cashConfirmations: ({ services }) => <CashConfirmations client={services.client} />,
   cashDocument: ({ params, services }) => (
     <CashDetail client={services.client} requestId={params.requestId} actorId={params.actorId} />
+  ),
+  walletBalance: ({ services }) => <DriverBalancePage client={services.client} />,
+  walletArchive: ({ services }) => <WalletArchive client={services.client} />,
+  shiftSettlement: ({ params, services }) => (
+    <ShiftSettlementPage client={services.client} shift={params.shift} />
   ),
   shiftArchive: ({ params, services }) => (
     <ShiftArchive client={services.client} skipFirst={params.skipFirst} />

@@ -16,9 +16,9 @@ import { showPushDiagnostics } from '../../widgets/push_diagnostics';
 import { callOrder, confirmAction } from '../../widgets/screen_actions';
 import { useScreenStore } from '../../widgets/screen_store';
 import { HistoryTab } from '../driver_history';
+import { WalletPage } from '../wallet';
 import { DriverHomeState } from './home_state';
 import { ShiftHoursDialog } from './shift_dialog';
-import { TemporaryTab } from '../../widgets/temporary_tab';
 import { TemporaryDriverProfile } from './temporary_tabs';
 import { _WorkPage } from './work_page';
 
@@ -165,7 +165,7 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
             openArchive={() => pages.open('shiftArchive', { skipFirst: 0 })}
           />
         ) : view.tab === 2 ? (
-          <TemporaryTab title="Деньги" />
+          <WalletPage client={client} driver />
         ) : (
           <TemporaryDriverProfile
             me={view.me}
