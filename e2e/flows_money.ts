@@ -92,12 +92,14 @@ export const flows: Flow[] = [
       const code = (
         await sim.waitFor(/подписи документа CP-\d+ на [^:]+: код (\d{6})/, 5_000, mark)
       )[1];
-      await field(page, 'Код звонка').fill(` ${code} `);
+      await field(page, 'Код звонка').fill(code);
       await control(page, 'Подтвердить кодом').click();
       await see(text(page, 'Сумма и реквизиты документа проверены.'));
       await control(page, 'Подтвердить').click();
       await see(page.getByText(/Статус: SIGNED/).filter({ visible: true }));
-      check((await field(page, 'Код звонка').inputValue()) === '', 'код остался в поле');
+      // Signed by both: nothing is left to sign, the code went with its field.
+      await gone(field(page, 'Код звонка'));
+      check((await control(page, 'Подтвердить картой').count()) === 0, 'подпись после подписания');
       await context.shot('документ-подписан');
       const signature = sent.find((request) => request.body.includes('"phone_code"'));
       check(

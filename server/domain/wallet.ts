@@ -33,6 +33,21 @@ export const WALLET_REFUSALS = {
   choice: 'Выберите способ получения: на баланс или у диспетчера.',
 } as const;
 
+/** The service works on Rostov's time; the document is written for people. */
+const ROSTOV_TIME = new Intl.DateTimeFormat('ru-RU', {
+  timeZone: 'Europe/Moscow',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+function localTime(value: unknown): string {
+  const time = Date.parse(text(value));
+  return Number.isNaN(time) ? '—' : ROSTOV_TIME.format(time);
+}
+
 /** Kopecks of an amount in roubles, without the float's crumbs. */
 const kopecks = (roubles: number) => Math.round(roubles * 100);
 
@@ -103,7 +118,7 @@ export class Wallet {
     const document = waiting
       ? open
       : this.desk.openPayout(driver, `Выплата за смену №${id}`, kopecks(amount), [
-          `Смена №${id}: ${text(shift.start_time)} — ${text(shift.end_time)}`,
+          `Смена №${id}: ${localTime(shift.start_time)} — ${localTime(shift.end_time)}`,
           'Выдача наличных в кассе службы',
         ]);
     this.settlements.set(`${driver.id}/${id}`, {

@@ -106,6 +106,10 @@ test('from the dispatcher: one cash document, both sign, the shift is paid', asy
     title: 'Выплата за смену №38',
     amountKopecks: 180200,
     status: 'WAITING_FIRST',
+    details: [
+      expect.stringMatching(/^Смена №38: \d\d\.12\.2026, \d\d:00 — \d\d\.12\.2026, \d\d:00$/),
+      expect.any(String),
+    ],
   });
 
   clock.advance(DISPATCHER_SIGN_MS);
