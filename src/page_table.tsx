@@ -5,10 +5,11 @@ import type { SessionController } from './core/session';
 import { Stack, type PageName, type PageParams } from './pages';
 import { DriverApplication } from './screens/driver_application';
 import { DriverPreorders } from './screens/driver_preorders';
+import { EditProfile } from './screens/edit_profile';
 import { PassengerRegisterScreen } from './screens/login_screens';
 import { OrderChat } from './screens/order_chat';
 import { TaximeterPage } from './screens/taximeter';
-import { ServiceInfoPage, TemporaryEditProfile } from './screens/temporary';
+import { ServiceInfoPage } from './screens/temporary';
 
 /** The shared objects pages are built with. */
 export interface PageServices {
@@ -31,7 +32,9 @@ const PAGES: { [Name in PageName]: ComponentType<PageProps<Name>> } = {
   serviceInfo: ({ services }) => <ServiceInfoPage client={services.client} />,
   taximeter: ({ services }) => <TaximeterPage client={services.client} />,
   driverPreorders: ({ services }) => <DriverPreorders client={services.client} />,
-  editProfile: ({ params }) => <TemporaryEditProfile driver={params.driver} />,
+  editProfile: ({ params, services }) => (
+    <EditProfile client={services.client} driver={params.driver} />
+  ),
 };
 
 /** The stack screens of all pages, to put into a navigator beside its root. */

@@ -80,7 +80,7 @@ const EVERY_PAGE: { [Name in PageName]: [PageArgs<Name>, string] } = {
   serviceInfo: [['serviceInfo'], 'Служба'],
   taximeter: [['taximeter'], 'Таксометр'],
   driverPreorders: [['driverPreorders'], 'Предзаказы'],
-  editProfile: [['editProfile', { driver: true }], 'Профиль'],
+  editProfile: [['editProfile', { driver: true }], 'Редактировать профиль'],
 };
 
 test.each(Object.values(EVERY_PAGE))('%j opens the page "%s"', async (args, title) => {
