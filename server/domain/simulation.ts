@@ -5,6 +5,7 @@ import { Dispatch, preorderPickup } from './dispatch';
 import { isFinished, isRunning, pointOf, type SimOrder, type SimRecord } from './order';
 import { mayBill, orderFields } from './order_form';
 import { OrderBook } from './orders';
+import { Profiles } from './profiles';
 import { refuse, type Refusal } from './refusal';
 import { Shifts } from './shifts';
 import { Taximeter } from './taximeter';
@@ -39,6 +40,7 @@ export class Simulation {
   readonly virtualDriver: VirtualDriver;
   readonly device: DeviceRecords;
   readonly taximeter: Taximeter;
+  readonly profiles: Profiles;
 
   constructor({ clock = new SimClock(), speed = simSpeed() }: SimulationOptions = {}) {
     this.clock = clock;
@@ -52,6 +54,7 @@ export class Simulation {
     this.virtualDriver = new VirtualDriver(clock, this.orders, this.accounts.scriptedDriver);
     this.device = new DeviceRecords(clock);
     this.taximeter = new Taximeter(clock, this.orders, this.shifts, this.device);
+    this.profiles = new Profiles(this.accounts);
 
     this.orders.onChange((order, event, actor) => {
       if (event === 'created') {
