@@ -2,6 +2,7 @@ import { phoneKey, type Accounts, type Driver, type Passenger } from './accounts
 import type { SimRecord } from './order';
 import { refuse, type Refusal } from './refusal';
 import { integer, text } from './values';
+import { carsOf, writeCars, type Slot } from './vehicles';
 
 /*
  * What users edit about themselves: the driver's settings object and the passenger's record,
@@ -37,6 +38,8 @@ const FIRST_SETTINGS: SimRecord = {
 /** Keys the service writes itself; whatever a client sends under them is ignored. */
 const DRIVER_OWNED = ['driver_id', 'version'];
 const PASSENGER_OWNED = ['id', 'version'];
+/** Driver settings kept in the account itself: his name, phone and the two cars. */
+const ACCOUNT_KEYS = ['name', 'phone', 'car', 'plate', 'second_car', 'second_plate'];
 
 interface Stored {
   record: SimRecord;
@@ -83,7 +86,7 @@ export class Profiles {
   private driverStored(driver: Driver): Stored {
     let stored = this.drivers.get(driver.id);
     if (!stored) {
-      stored = { record: { ...FIRST_SETTINGS, second_car: '', second_plate: '' }, version: 1 };
+      stored = { record: { ...FIRST_SETTINGS }, version: 1 };
       this.drivers.set(driver.id, stored);
     }
     return stored;
@@ -92,13 +95,16 @@ export class Profiles {
   /** The driver's whole settings object as the service gives it. */
   driverSettings(driver: Driver): SimRecord {
     const { record, version } = this.driverStored(driver);
+    const { cars } = carsOf(driver);
     return {
       driver_id: driver.id,
       ...record,
       name: driver.name,
       phone: driver.phone,
-      car: driver.car,
-      plate: driver.plate,
+      car: cars[1].car,
+      plate: cars[1].plate,
+      second_car: cars[2].car,
+      second_plate: cars[2].plate,
       version,
     };
   }
@@ -115,12 +121,19 @@ export class Profiles {
         return refuse(422, 'Неизвестный способ принятия заказа');
       }
     }
-    const car = text(input.car).trim();
-    if (car === '' || text(input.plate).trim() === '') {
-      return refuse(422, 'Укажите машину №1 и её госномер');
+    const cars = {
+      1: { car: text(input.car).trim(), plate: text(input.plate).trim() },
+      2: { car: text(input.second_car).trim(), plate: text(input.second_plate).trim() },
+    };
+    for (const slot of [1, 2] as Slot[]) {
+      if ((cars[slot].car === '') !== (cars[slot].plate === '')) {
+        return refuse(422, `Укажите машину №${slot} вместе с её госномером`);
+      }
     }
-    Object.assign(driver, { name, phone, car, plate: text(input.plate).trim() });
-    const record = without(input, [...DRIVER_OWNED, 'name', 'phone', 'car', 'plate']);
+    if (cars[1].car === '' && cars[2].car === '') return refuse(422, 'Укажите хотя бы одну машину');
+    Object.assign(driver, { name, phone });
+    writeCars(driver, cars);
+    const record = without(input, [...DRIVER_OWNED, ...ACCOUNT_KEYS]);
     this.drivers.set(driver.id, { record, version: stored.version + 1 });
     return { ok: true, value: this.driverSettings(driver) };
   }
@@ -199,10 +212,12 @@ export class Profiles {
     return this.photos.get(url);
   }
 
-  /** The addresses of the driver's own photo and of his car's, where he uploaded them. */
+  /** The addresses of the driver's own photo and of his shift car's, where he uploaded them. */
   photoUrls(driverId: number): { driver_photo_url?: string; car_photo_url?: string } {
+    const driver = this.accounts.driverById(driverId);
+    if (!driver) return {};
     const driverPhoto = this.latest.get(`${driverId}/driver`);
-    const carPhoto = this.latest.get(`${driverId}/car1`);
+    const carPhoto = this.latest.get(`${driverId}/car${driver.garage.active}`);
     return {
       ...(driverPhoto ? { driver_photo_url: driverPhoto } : {}),
       ...(carPhoto ? { car_photo_url: carPhoto } : {}),

@@ -1,4 +1,5 @@
-import { Accounts, type Driver, type Passenger } from './accounts';
+import { Accounts, DEMO_DRIVER, type Driver, type Passenger } from './accounts';
+import { ShiftArchive } from './archive';
 import { SimClock } from './clock';
 import { DeviceRecords } from './device';
 import { Dispatch, preorderPickup } from './dispatch';
@@ -41,6 +42,7 @@ export class Simulation {
   readonly device: DeviceRecords;
   readonly taximeter: Taximeter;
   readonly profiles: Profiles;
+  readonly archive: ShiftArchive;
 
   constructor({ clock = new SimClock(), speed = simSpeed() }: SimulationOptions = {}) {
     this.clock = clock;
@@ -55,6 +57,9 @@ export class Simulation {
     this.device = new DeviceRecords(clock);
     this.taximeter = new Taximeter(clock, this.orders, this.shifts, this.device);
     this.profiles = new Profiles(this.accounts);
+    this.archive = new ShiftArchive(clock, this.shifts, this.orders);
+    // The demo driver has worked a few days already: his archive is not empty.
+    this.archive.seed(this.accounts.drivers.get(DEMO_DRIVER.login)!);
 
     this.orders.onChange((order, event, actor) => {
       if (event === 'created') {

@@ -69,8 +69,8 @@ describe('driver settings', () => {
       phone: '+79990000002',
       car: 'Hyundai Solaris, белый',
       plate: 'А 123 ВС 161',
-      second_car: '',
-      second_plate: '',
+      second_car: 'Skoda Octavia, синий',
+      second_plate: 'О 456 ТК 161',
       takes_child_outcity: true,
       version: 1,
     });
@@ -106,6 +106,10 @@ describe('driver settings', () => {
       name: 'Пётр Водителев',
       car: 'Kia K5, чёрный',
     });
+    expect((await driver('GET', '/api/driver/vehicles')).body.vehicles).toEqual([
+      { slot: 1, car: 'Kia K5, чёрный', plate: 'А 123 ВС 161', is_active: true },
+      { slot: 2, car: 'Lada Vesta', plate: 'О 456 ТК 161', is_active: false },
+    ]);
   });
 
   test.each([
@@ -140,7 +144,12 @@ describe('driver settings', () => {
       { assignment_accept_mode: 'later' },
       'Неизвестный способ принятия заказа',
     ],
-    ['no first car', { car: '' }, 'Укажите машину №1 и её госномер'],
+    ['a car without its plate', { plate: '' }, 'Укажите машину №1 вместе с её госномером'],
+    [
+      'no car at all',
+      { car: '', plate: '', second_car: '', second_plate: '' },
+      'Укажите хотя бы одну машину',
+    ],
   ])('%s is refused with a Russian reason', async (_case, change, error) => {
     const { driverSession } = await simulator();
     const driver = await driverSession();
@@ -309,5 +318,9 @@ describe('profile photos', () => {
       driver_photo_url: face.body.url,
       car_photo_url: car.body.url,
     });
+    // The car shown is the one of the shift: a photo of the other car waits for its turn.
+    const other = await virtual('POST', '/api/driver/profile-photo', photoForm('car2', png(70)));
+    expect((await active()).driver.car_photo_url).toBe(car.body.url);
+    expect(other.status).toBe(200);
   });
 });
