@@ -4,6 +4,7 @@ import type { ApiClient } from './core/api';
 import type { SessionController } from './core/session';
 import { Stack, type PageName, type PageParams } from './pages';
 import { DriverApplication } from './screens/driver_application';
+import { DriverVehiclesPage } from './screens/driver_home/vehicles_page';
 import { DriverPreorders } from './screens/driver_preorders';
 import { PassengerRegisterScreen } from './screens/login_screens';
 import { OrderChat } from './screens/order_chat';
@@ -32,6 +33,7 @@ const PAGES: { [Name in PageName]: ComponentType<PageProps<Name>> } = {
   taximeter: ({ services }) => <TaximeterPage client={services.client} />,
   driverPreorders: ({ services }) => <DriverPreorders client={services.client} />,
   editProfile: ({ params }) => <TemporaryEditProfile driver={params.driver} />,
+  driverVehicles: ({ services }) => <DriverVehiclesPage client={services.client} />,
 };
 
 /** The stack screens of all pages, to put into a navigator beside its root. */

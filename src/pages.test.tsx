@@ -81,6 +81,7 @@ const EVERY_PAGE: { [Name in PageName]: [PageArgs<Name>, string] } = {
   taximeter: [['taximeter'], 'Таксометр'],
   driverPreorders: [['driverPreorders'], 'Предзаказы'],
   editProfile: [['editProfile', { driver: true }], 'Профиль'],
+  driverVehicles: [['driverVehicles'], 'Автомобиль на смену'],
 };
 
 test.each(Object.values(EVERY_PAGE))('%j opens the page "%s"', async (args, title) => {

@@ -18,6 +18,7 @@ export type PageParams = {
   taximeter: undefined;
   driverPreorders: undefined;
   editProfile: { driver: boolean };
+  driverVehicles: undefined;
 };
 
 export type PageName = keyof PageParams;
@@ -93,6 +94,7 @@ export const pageLinking: LinkingOptions<StackParams> = {
       taximeter: 'taximeter',
       driverPreorders: 'preorders',
       editProfile: 'profile',
+      driverVehicles: 'vehicles',
     },
   },
   getStateFromPath: () => ({ routes: [{ name: 'root' }] }),
