@@ -9,6 +9,7 @@ import { registerAuth } from './routes/auth';
 import { registerBothPhones } from './routes/both_phones';
 import { registerCalls } from './routes/calls';
 import { registerDevice } from './routes/device';
+import { registerDriverArchive } from './routes/driver_archive';
 import { registerDriverOrders } from './routes/driver_orders';
 import { registerDriverShift } from './routes/driver_shift';
 import { registerOrderChat } from './routes/order_chat';
@@ -44,6 +45,7 @@ export function createSimulator({
   registerDevice(app, sim);
   registerDriverShift(app, sim);
   registerDriverOrders(app, sim);
+  registerDriverArchive(app, sim);
   registerTaximeter(app, sim);
   registerCalls(app, sim);
   registerSignup(app, sim);
