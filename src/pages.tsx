@@ -22,6 +22,9 @@ export type PageParams = {
   driverPreorders: undefined;
   editProfile: { driver: boolean };
   driverVehicles: undefined;
+  cashConfirmations: undefined;
+  /** One payout document; `actorId` is the driver's id as the list's answer gave it. */
+  cashDocument: { requestId: string; actorId: unknown };
   shiftArchive: { skipFirst: number };
   historyShift: { shift: JsonMap };
   historyOrder: { order: JsonMap };
@@ -103,6 +106,8 @@ export const pageLinking: LinkingOptions<StackParams> = {
       driverPreorders: 'preorders',
       editProfile: 'profile',
       driverVehicles: 'vehicles',
+      cashConfirmations: 'cash',
+      cashDocument: 'cash/:requestId',
       shiftArchive: 'archive',
       // The records stay out of the address; the number says which one is open.
       historyShift: { path: 'archive/shift', stringify: { shift: idOf } },
