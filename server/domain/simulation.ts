@@ -1,4 +1,4 @@
-import { Accounts, type Driver, type Passenger } from './accounts';
+import { Accounts, DEMO_PASSENGER, type Driver, type Passenger } from './accounts';
 import { SimClock } from './clock';
 import { DeviceRecords } from './device';
 import { Dispatch, preorderPickup } from './dispatch';
@@ -6,6 +6,7 @@ import { isFinished, isRunning, pointOf, type SimOrder, type SimRecord } from '.
 import { mayBill, orderFields } from './order_form';
 import { OrderBook } from './orders';
 import { refuse, type Refusal } from './refusal';
+import { seedPastTrips } from './rewards';
 import { Shifts } from './shifts';
 import { Taximeter } from './taximeter';
 import { simSpeed } from './timing';
@@ -77,6 +78,9 @@ export class Simulation {
 
     // The script is always on the line; the demo driver starts his day by asking for a shift.
     this.shifts.openNow(this.accounts.scriptedDriver, 24);
+    // The demo passenger has ridden before: trips to look back at and repeat, bonuses to page through.
+    const demo = this.accounts.passengerByPhone(DEMO_PASSENGER.phone)!;
+    seedPastTrips(this.orders, this.accounts, demo.id, clock.now());
   }
 
   /** A passenger's new order, priced by the service whatever the client was quoted. */
