@@ -9,6 +9,7 @@ import { registerAuth } from './routes/auth';
 import { registerBothPhones } from './routes/both_phones';
 import { registerCalls } from './routes/calls';
 import { registerDevice } from './routes/device';
+import { registerDriverArchive } from './routes/driver_archive';
 import { registerDriverOrders } from './routes/driver_orders';
 import { registerDriverShift } from './routes/driver_shift';
 import { registerOrderChat } from './routes/order_chat';
@@ -17,6 +18,7 @@ import { registerRewards } from './routes/rewards';
 import { registerSignup } from './routes/signup';
 import { registerTaximeter } from './routes/taximeter';
 import { registerTripPlanning } from './routes/trip_planning';
+import { registerVehicles } from './routes/vehicles';
 
 export interface SimulatorOptions {
   /** Folder of the exported web preview, served at "/" when present. */
@@ -44,11 +46,13 @@ export function createSimulator({
   registerDevice(app, sim);
   registerDriverShift(app, sim);
   registerDriverOrders(app, sim);
+  registerDriverArchive(app, sim);
   registerTaximeter(app, sim);
   registerCalls(app, sim);
   registerSignup(app, sim);
   registerTripPlanning(app, sim);
   registerRewards(app, sim);
+  registerVehicles(app, sim);
   registerBothPhones(app, secondPort);
 
   app.all('/api/*', (c) => c.json({ error: 'Неизвестный адрес API' }, 404));

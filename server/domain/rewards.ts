@@ -110,7 +110,8 @@ const PAST_TRIPS: PastTrip[] = [
   { from: 'Комарова', to: 'Красноармейская', daysAgo: 14, price: 276, status: 'completed' },
 ];
 
-const FIRST_PAST_ID = 401;
+/** Below the driver archive's past orders (401 on) and the live ones (501 on). */
+const FIRST_PAST_ID = 301;
 const BONUS_SHARE = 0.05;
 
 /**
