@@ -1,10 +1,4 @@
-import {
-  Accounts,
-  DEMO_DRIVER,
-  DEMO_PASSENGER,
-  type Driver,
-  type Passenger,
-} from './accounts';
+import { Accounts, DEMO_DRIVER, DEMO_PASSENGER, type Driver, type Passenger } from './accounts';
 import { ShiftArchive } from './archive';
 import { SimClock } from './clock';
 import { DeviceRecords } from './device';
