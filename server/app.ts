@@ -8,6 +8,7 @@ import { Simulation } from './domain/simulation';
 import { registerAuth } from './routes/auth';
 import { registerBothPhones } from './routes/both_phones';
 import { registerCalls } from './routes/calls';
+import { registerCashSigning } from './routes/cash_signing';
 import { registerDevice } from './routes/device';
 import { registerDriverArchive } from './routes/driver_archive';
 import { registerDriverOrders } from './routes/driver_orders';
@@ -52,6 +53,7 @@ export function createSimulator({
   registerSignup(app, sim);
   registerTripPlanning(app, sim);
   registerRewards(app, sim);
+  registerCashSigning(app, sim);
   registerVehicles(app, sim);
   registerBothPhones(app, secondPort);
 

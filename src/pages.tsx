@@ -21,6 +21,9 @@ export type PageParams = {
   taximeter: undefined;
   driverPreorders: undefined;
   editProfile: { driver: boolean };
+  cashConfirmations: undefined;
+  /** One payout document; `actorId` is the driver's id as the list's answer gave it. */
+  cashDocument: { requestId: string; actorId: unknown };
   shiftArchive: { skipFirst: number };
   historyShift: { shift: JsonMap };
   historyOrder: { order: JsonMap };
@@ -101,6 +104,8 @@ export const pageLinking: LinkingOptions<StackParams> = {
       taximeter: 'taximeter',
       driverPreorders: 'preorders',
       editProfile: 'profile',
+      cashConfirmations: 'cash',
+      cashDocument: 'cash/:requestId',
       shiftArchive: 'archive',
       // The records stay out of the address; the number says which one is open.
       historyShift: { path: 'archive/shift', stringify: { shift: idOf } },
