@@ -153,7 +153,8 @@ export class ShiftArchive {
     let orderId = FIRST_PAST_ORDER_ID;
     PAST_DAYS.forEach((day, index) => {
       const daysAgo = PAST_DAYS.length - index;
-      const startedAt = now - daysAgo * 24 * HOUR_MS - 2 * HOUR_MS;
+      // On the hour, as a dispatcher opens them.
+      const startedAt = Math.floor(now / HOUR_MS) * HOUR_MS - daysAgo * 24 * HOUR_MS - 2 * HOUR_MS;
       const id = FIRST_PAST_SHIFT_ID + index;
       const orders = day.map((order) => pastOrder(orderId++, driver, id, startedAt, order));
       this.past.push({
