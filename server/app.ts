@@ -16,6 +16,7 @@ import { registerDriverShift } from './routes/driver_shift';
 import { registerOrderChat } from './routes/order_chat';
 import { registerPassengerOrders } from './routes/passenger_orders';
 import { registerProfile } from './routes/profile';
+import { registerRewards } from './routes/rewards';
 import { registerSignup } from './routes/signup';
 import { registerTaximeter } from './routes/taximeter';
 import { registerTripPlanning } from './routes/trip_planning';
@@ -53,6 +54,7 @@ export function createSimulator({
   registerSignup(app, sim);
   registerTripPlanning(app, sim);
   registerProfile(app, sim);
+  registerRewards(app, sim);
   registerCashSigning(app, sim);
   registerVehicles(app, sim);
   registerBothPhones(app, secondPort);
