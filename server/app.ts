@@ -15,6 +15,8 @@ import { registerDriverOrders } from './routes/driver_orders';
 import { registerDriverShift } from './routes/driver_shift';
 import { registerOrderChat } from './routes/order_chat';
 import { registerPassengerOrders } from './routes/passenger_orders';
+import { registerProfile } from './routes/profile';
+import { registerRewards } from './routes/rewards';
 import { registerSignup } from './routes/signup';
 import { registerTaximeter } from './routes/taximeter';
 import { registerTripPlanning } from './routes/trip_planning';
@@ -52,6 +54,8 @@ export function createSimulator({
   registerCalls(app, sim);
   registerSignup(app, sim);
   registerTripPlanning(app, sim);
+  registerProfile(app, sim);
+  registerRewards(app, sim);
   registerWallet(app, sim, registerCashSigning(app, sim));
   registerVehicles(app, sim);
   registerBothPhones(app, secondPort);
