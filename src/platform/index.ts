@@ -1,3 +1,4 @@
+import { createAppUpdateHost, type AppUpdateHost } from './app_update';
 import { createAppFiles, type AppFiles } from './files';
 import {
   createCookieStage,
@@ -27,8 +28,11 @@ export type { ChannelSpec, LocalNotification } from './local_notifications/types
 export type { ServiceConfiguration, ServiceHandle } from './foreground_service/types';
 export type { Fix, LocationPermission } from './location/types';
 
+export type { ApkRequest, ApkStart, InstalledApp } from './app_update/types';
+
 export type {
   AppFiles,
+  AppUpdateHost,
   AppLifecycle,
   CookieStage,
   HttpTransport,
@@ -71,6 +75,8 @@ export interface Platform {
   openServiceSide(): ServiceSide;
   speech: Speech;
   map: MapFacility;
+  /** The installed app's identity and its self-update. */
+  appUpdate: AppUpdateHost;
 }
 
 export interface ServiceSide {
@@ -103,5 +109,6 @@ export function createPlatform(): Platform {
     }),
     speech: createSpeech(),
     map: createMapFacility(),
+    appUpdate: createAppUpdateHost(),
   };
 }

@@ -6,6 +6,7 @@ import type { AppFiles, AppLifecycle, Links, Platform, SecureStorage } from '../
 import { PersistentCookieJar } from '../platform/http/cookie_jar';
 import { preferencesOver } from '../platform/preferences/stored_texts';
 import type { PreferenceStore } from '../platform/preferences/types';
+import { fakeAppUpdate } from './fake_app_update';
 import { fakeForegroundService, fakeLocation } from './fake_background';
 import { fakeMap } from './fake_map';
 import { fakeLocalNotifications, fakePushMessaging } from './fake_push';
@@ -111,6 +112,7 @@ export type FakePlatform = Platform & {
   foregroundService: ReturnType<typeof fakeForegroundService>;
   location: ReturnType<typeof fakeLocation>;
   speech: ReturnType<typeof fakeSpeech>;
+  appUpdate: ReturnType<typeof fakeAppUpdate>;
 };
 
 /** A platform of fakes: real HTTP and a real cookie jar on disk, everything else in memory. */
@@ -141,6 +143,7 @@ export function fakePlatform(
     }),
     speech: fakeSpeech(),
     map: fakeMap().facility,
+    appUpdate: fakeAppUpdate(),
     ...overrides,
   } as FakePlatform;
   return platform;
