@@ -1,5 +1,6 @@
 import { flows as entryAndWork } from './flows';
+import { flows as update } from './flows_update';
 import type { Flow } from './steps';
 
 /* Every flow file of the browser suite, one line each, run in this order. */
-export const flows: Flow[] = [...entryAndWork];
+export const flows: Flow[] = [...entryAndWork, ...update];
