@@ -9,7 +9,9 @@ import { Simulation } from './domain/simulation';
 import { registerAuth } from './routes/auth';
 import { registerBothPhones } from './routes/both_phones';
 import { registerCalls } from './routes/calls';
+import { registerCashSigning } from './routes/cash_signing';
 import { registerDevice } from './routes/device';
+import { registerDriverArchive } from './routes/driver_archive';
 import { registerDriverOrders } from './routes/driver_orders';
 import { registerDriverShift } from './routes/driver_shift';
 import { registerOrderChat } from './routes/order_chat';
@@ -18,6 +20,7 @@ import { registerRelease } from './routes/release';
 import { registerSignup } from './routes/signup';
 import { registerTaximeter } from './routes/taximeter';
 import { registerTripPlanning } from './routes/trip_planning';
+import { registerVehicles } from './routes/vehicles';
 
 export interface SimulatorOptions {
   /** Folder of the exported web preview, served at "/" when present. */
@@ -48,10 +51,13 @@ export function createSimulator({
   registerDevice(app, sim);
   registerDriverShift(app, sim);
   registerDriverOrders(app, sim);
+  registerDriverArchive(app, sim);
   registerTaximeter(app, sim);
   registerCalls(app, sim);
   registerSignup(app, sim);
   registerTripPlanning(app, sim);
+  registerCashSigning(app, sim);
+  registerVehicles(app, sim);
   registerBothPhones(app, secondPort);
   registerRelease(app, release);
 

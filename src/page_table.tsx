@@ -3,7 +3,9 @@ import type { ComponentType, ReactElement } from 'react';
 import type { ApiClient } from './core/api';
 import type { SessionController } from './core/session';
 import { Stack, type PageName, type PageParams } from './pages';
+import { CashConfirmations, CashDetail } from './screens/cash_confirmations';
 import { DriverApplication } from './screens/driver_application';
+import { HistoryOrderPage, HistoryShiftPage, ShiftArchive } from './screens/driver_history';
 import { DriverPreorders } from './screens/driver_preorders';
 import { PassengerRegisterScreen } from './screens/login_screens';
 import { OrderChat } from './screens/order_chat';
@@ -32,6 +34,15 @@ const PAGES: { [Name in PageName]: ComponentType<PageProps<Name>> } = {
   taximeter: ({ services }) => <TaximeterPage client={services.client} />,
   driverPreorders: ({ services }) => <DriverPreorders client={services.client} />,
   editProfile: ({ params }) => <TemporaryEditProfile driver={params.driver} />,
+  cashConfirmations: ({ services }) => <CashConfirmations client={services.client} />,
+  cashDocument: ({ params, services }) => (
+    <CashDetail client={services.client} requestId={params.requestId} actorId={params.actorId} />
+  ),
+  shiftArchive: ({ params, services }) => (
+    <ShiftArchive client={services.client} skipFirst={params.skipFirst} />
+  ),
+  historyShift: ({ params }) => <HistoryShiftPage shift={params.shift} />,
+  historyOrder: ({ params }) => <HistoryOrderPage order={params.order} />,
 };
 
 /** The stack screens of all pages, to put into a navigator beside its root. */

@@ -81,6 +81,11 @@ const EVERY_PAGE: { [Name in PageName]: [PageArgs<Name>, string] } = {
   taximeter: [['taximeter'], 'Таксометр'],
   driverPreorders: [['driverPreorders'], 'Предзаказы'],
   editProfile: [['editProfile', { driver: true }], 'Профиль'],
+  cashConfirmations: [['cashConfirmations'], 'Подтверждения выплат'],
+  cashDocument: [['cashDocument', { requestId: 'P-1', actorId: 7 }], 'Документ выплаты'],
+  shiftArchive: [['shiftArchive', { skipFirst: 0 }], 'Архив смен'],
+  historyShift: [['historyShift', { shift: { id: 38 } }], 'Смена №38'],
+  historyOrder: [['historyOrder', { order: { id: 512 } }], 'Заказ №512'],
 };
 
 test.each(Object.values(EVERY_PAGE))('%j opens the page "%s"', async (args, title) => {

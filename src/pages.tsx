@@ -5,6 +5,9 @@ import {
 } from '@react-navigation/native-stack';
 import { useFocusEffect, useNavigation, type LinkingOptions } from '@react-navigation/native';
 
+import type { JsonMap } from './core/api';
+import { textOf } from './core/json';
+
 /**
  * The pages opened over the home (forms, data pages, the chat), each by its name with the
  * parameters it needs. A new page adds its name here and its screen to the table in
@@ -18,6 +21,12 @@ export type PageParams = {
   taximeter: undefined;
   driverPreorders: undefined;
   editProfile: { driver: boolean };
+  cashConfirmations: undefined;
+  /** One payout document; `actorId` is the driver's id as the list's answer gave it. */
+  cashDocument: { requestId: string; actorId: unknown };
+  shiftArchive: { skipFirst: number };
+  historyShift: { shift: JsonMap };
+  historyOrder: { order: JsonMap };
 };
 
 export type PageName = keyof PageParams;
@@ -81,6 +90,8 @@ export function useOnReturn(): (then: () => void) => void {
  * in: whatever a start or a reload finds there, the app starts from its root, since a page
  * needs the session and the screen that opened it.
  */
+const idOf = (record: JsonMap) => textOf(record?.id);
+
 export const pageLinking: LinkingOptions<StackParams> = {
   prefixes: [],
   config: {
@@ -93,6 +104,12 @@ export const pageLinking: LinkingOptions<StackParams> = {
       taximeter: 'taximeter',
       driverPreorders: 'preorders',
       editProfile: 'profile',
+      cashConfirmations: 'cash',
+      cashDocument: 'cash/:requestId',
+      shiftArchive: 'archive',
+      // The records stay out of the address; the number says which one is open.
+      historyShift: { path: 'archive/shift', stringify: { shift: idOf } },
+      historyOrder: { path: 'history/order', stringify: { order: idOf } },
     },
   },
   getStateFromPath: () => ({ routes: [{ name: 'root' }] }),

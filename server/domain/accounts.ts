@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
+import { activeCar, newGarage, type Car, type Garage } from './vehicles';
+
 /** The accounts of both roles and their sign-ins, in memory; a restart starts from the seed. */
 
 export interface Passenger {
@@ -16,8 +18,11 @@ export interface Driver {
   password: string;
   name: string;
   phone: string;
-  car: string;
-  plate: string;
+  /** His two cars and the active one (vehicles.ts reads and writes them). */
+  garage: Garage;
+  /** The active car's description and plate, as every answer shows them. */
+  readonly car: string;
+  readonly plate: string;
   /** Driven by the simulator's script, never by a person. */
   scripted: boolean;
 }
@@ -27,6 +32,10 @@ export interface OrganizationMembership {
   employee: { id: number; active: boolean };
   organization: { id: number; name: string; active: boolean };
 }
+
+/** A new driver: his first car in `car` and `plate`, a second one when he has it. */
+export type DriverSeed = Omit<Driver, 'id' | 'garage' | 'car' | 'plate'> &
+  Car & { secondCar?: Car };
 
 export const DEMO_PASSENGER = { phone: '+79990000001', password: 'passenger123' };
 /** The demo driver a person signs in with; nothing moves his orders but him. */
@@ -76,6 +85,7 @@ export class Accounts {
       phone: '+79990000002',
       car: 'Hyundai Solaris, белый',
       plate: 'А 123 ВС 161',
+      secondCar: { car: 'Skoda Octavia, синий', plate: 'О 456 ТК 161' },
       scripted: false,
     });
     this.addDriver({
@@ -98,8 +108,13 @@ export class Accounts {
     return passenger;
   }
 
-  addDriver(fields: Omit<Driver, 'id'>): Driver {
-    const driver = { id: this.id(), ...fields };
+  addDriver({ car, plate, secondCar, ...fields }: DriverSeed): Driver {
+    const base = { id: this.id(), ...fields, garage: newGarage({ car, plate }, secondCar) };
+    // Defined apart from the literal: a spread in it would copy the getters' first values.
+    const driver = Object.defineProperties(base, {
+      car: { enumerable: true, get: () => activeCar(base).car },
+      plate: { enumerable: true, get: () => activeCar(base).plate },
+    }) as Driver;
     this.drivers.set(driver.login, driver);
     return driver;
   }

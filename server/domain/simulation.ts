@@ -1,4 +1,5 @@
-import { Accounts, type Driver, type Passenger } from './accounts';
+import { Accounts, DEMO_DRIVER, type Driver, type Passenger } from './accounts';
+import { ShiftArchive } from './archive';
 import { SimClock } from './clock';
 import { DeviceRecords } from './device';
 import { Dispatch, preorderPickup } from './dispatch';
@@ -39,6 +40,7 @@ export class Simulation {
   readonly virtualDriver: VirtualDriver;
   readonly device: DeviceRecords;
   readonly taximeter: Taximeter;
+  readonly archive: ShiftArchive;
 
   constructor({ clock = new SimClock(), speed = simSpeed() }: SimulationOptions = {}) {
     this.clock = clock;
@@ -52,6 +54,9 @@ export class Simulation {
     this.virtualDriver = new VirtualDriver(clock, this.orders, this.accounts.scriptedDriver);
     this.device = new DeviceRecords(clock);
     this.taximeter = new Taximeter(clock, this.orders, this.shifts, this.device);
+    this.archive = new ShiftArchive(clock, this.shifts, this.orders);
+    // The demo driver has worked a few days already: his archive is not empty.
+    this.archive.seed(this.accounts.drivers.get(DEMO_DRIVER.login)!);
 
     this.orders.onChange((order, event, actor) => {
       if (event === 'created') {

@@ -1,6 +1,7 @@
 import type { Driver } from './accounts';
 import { ORDER_STATUSES, type OrderStatus, type SimOrder } from './order';
 import { applyMove, MOVES, type Actor, type MoveContext, type MoveName } from './transitions';
+import { newGarage } from './vehicles';
 
 const PASSENGER = 3;
 const DRIVER = 7;
@@ -14,6 +15,7 @@ const driver: Driver = {
   phone: '',
   car: 'Лада',
   plate: 'А 001 АА 161',
+  garage: newGarage({ car: 'Лада', plate: 'А 001 АА 161' }),
   scripted: false,
 };
 

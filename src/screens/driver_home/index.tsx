@@ -15,6 +15,7 @@ import { MESSAGE_MS, useScreenContext } from '../../widgets/overlays';
 import { showPushDiagnostics } from '../../widgets/push_diagnostics';
 import { callOrder, confirmAction } from '../../widgets/screen_actions';
 import { useScreenStore } from '../../widgets/screen_store';
+import { HistoryTab } from '../driver_history';
 import { DriverHomeState } from './home_state';
 import { ShiftHoursDialog } from './shift_dialog';
 import { TemporaryTab } from '../../widgets/temporary_tab';
@@ -158,7 +159,11 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
             actions={actions}
           />
         ) : view.tab === 1 ? (
-          <TemporaryTab title="История" />
+          <HistoryTab
+            orders={view.orders}
+            reload={() => state.load()}
+            openArchive={() => pages.open('shiftArchive', { skipFirst: 0 })}
+          />
         ) : view.tab === 2 ? (
           <TemporaryTab title="Деньги" />
         ) : (

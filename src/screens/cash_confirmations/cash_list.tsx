@@ -1,0 +1,83 @@
+import { StyleSheet } from 'react-native';
+import { Button, Card, List, Text } from 'react-native-paper';
+
+import type { ApiClient, JsonMap } from '../../core/api';
+import {
+  acceptPolicyBody,
+  CASH_SIGNING_PATH,
+  cashDocuments,
+  cashDocumentSubtitle,
+  cashDocumentTitle,
+  policyAccepted,
+  policyMayBeAccepted,
+  policyOf,
+  policyText,
+} from '../../core/cash_signing';
+import { jsonMap, textOf } from '../../core/json';
+import { usePages } from '../../pages';
+import { colors } from '../../theme';
+import type { ScreenContext } from '../../widgets/overlays';
+import { confirmAction } from '../../widgets/screen_actions';
+import { FeaturePage, type Perform } from '../feature_page';
+
+async function acceptPolicy(context: ScreenContext, policy: JsonMap, perform: Perform) {
+  const sure = await confirmAction(
+    context,
+    'Принять правила?',
+    'Подтверждаю, что прочитал правила подтверждения выплат.',
+  );
+  if (sure) await perform(CASH_SIGNING_PATH, acceptPolicyBody(policy));
+}
+
+/** The confirmation rules until the driver accepts them, then his payout documents. */
+export function CashConfirmations({ client }: { client: ApiClient }) {
+  const pages = usePages();
+  return (
+    <FeaturePage
+      client={client}
+      path={CASH_SIGNING_PATH}
+      driver
+      title="Подтверждения выплат"
+      builder={(context, data, perform, busy) => {
+        const policy = policyOf(data);
+        const actorId = jsonMap(data.actor).id;
+        return (
+          <>
+            {policyAccepted(policy) ? null : (
+              <>
+                <Text>{policyText(policy)}</Text>
+                {policyMayBeAccepted(policy) ? (
+                  <Button
+                    mode="outlined"
+                    disabled={busy}
+                    onPress={() => void acceptPolicy(context, policy, perform)}
+                  >
+                    Принять правила
+                  </Button>
+                ) : null}
+              </>
+            )}
+            {cashDocuments(data).map((document, index) => (
+              <Card key={`${textOf(document.id)}-${index}`} style={styles.card}>
+                <List.Item
+                  title={cashDocumentTitle(document)}
+                  description={cashDocumentSubtitle(document)}
+                  titleNumberOfLines={2}
+                  right={(props) => <List.Icon {...props} icon="chevron-right" />}
+                  accessibilityRole="button"
+                  onPress={() =>
+                    pages.open('cashDocument', { requestId: textOf(document.id), actorId })
+                  }
+                />
+              </Card>
+            ))}
+          </>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white },
+});

@@ -1,0 +1,79 @@
+import { useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { List, Text } from 'react-native-paper';
+
+import type { JsonMap } from '../../core/api';
+import { jsonMap, mapsOf, textOf } from '../../core/json';
+import { colors } from '../../theme';
+import { useMounted } from '../../widgets/guards';
+import { Chevron, HistoryOrderTile } from './order_tile';
+import { currentShiftOrders } from './shift_orders';
+
+export interface HistoryTabProps {
+  /** The driver home's last orders answer; null before the first load has answered. */
+  orders: JsonMap | null;
+  /** The home's own load, not silent: the tab has no request of its own. */
+  reload(): Promise<void>;
+  openArchive(): void;
+}
+
+const count = (value: unknown) => textOf(value ?? 0) || '0';
+
+/** The "История" tab: the current shift's figures and orders, and the way into the archive. */
+export function HistoryTab({ orders, reload, openArchive }: HistoryTabProps) {
+  const mounted = useMounted();
+  const [pulling, setPulling] = useState(false);
+  const pull = useCallback(() => {
+    setPulling(true);
+    void reload()
+      .catch(() => {})
+      .finally(() => {
+        if (mounted.current) setPulling(false);
+      });
+  }, [reload, mounted]);
+
+  const statistics = jsonMap(orders?.shiftStatistics);
+  const hasShift = statistics.shift_id !== undefined && statistics.shift_id !== null;
+  const shown = [...currentShiftOrders(mapsOf(orders?.archiveOrders), statistics)];
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
+    >
+      <Text style={styles.heading} accessibilityRole="header">
+        История заказов
+      </Text>
+      {hasShift ? (
+        <List.Item
+          title={`Текущая смена №${textOf(statistics.shift_id)}`}
+          description={`Выполнено: ${count(statistics.completed)} · Отменено: ${count(statistics.cancelled)}`}
+        />
+      ) : null}
+      {shown.length === 0 ? (
+        <List.Item
+          title={hasShift ? 'В этой смене ещё нет завершённых заказов' : 'Нет открытой смены'}
+          titleNumberOfLines={2}
+        />
+      ) : null}
+      {shown.map((order, index) => (
+        <HistoryOrderTile key={`${textOf(order.id)}-${index}`} order={order} />
+      ))}
+      <List.Item
+        title="Архив смен"
+        right={Chevron}
+        accessibilityRole="button"
+        onPress={openArchive}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  // Fills the page, so that a short list can still be pulled down.
+  content: { padding: 18, gap: 8, flexGrow: 1 },
+  heading: { fontSize: 30, fontWeight: '900', color: colors.nearBlack, marginBottom: 8 },
+});
