@@ -1,4 +1,4 @@
-import { Accounts, DEMO_DRIVER, type Driver, type Passenger } from './accounts';
+import { Accounts, DEMO_DRIVER, DEMO_PASSENGER, type Driver, type Passenger } from './accounts';
 import { ShiftArchive } from './archive';
 import { SimClock } from './clock';
 import { DeviceRecords } from './device';
@@ -6,7 +6,9 @@ import { Dispatch, preorderPickup } from './dispatch';
 import { isFinished, isRunning, pointOf, type SimOrder, type SimRecord } from './order';
 import { mayBill, orderFields } from './order_form';
 import { OrderBook } from './orders';
+import { Profiles } from './profiles';
 import { refuse, type Refusal } from './refusal';
+import { seedPastTrips } from './rewards';
 import { Shifts } from './shifts';
 import { Taximeter } from './taximeter';
 import { simSpeed } from './timing';
@@ -40,6 +42,7 @@ export class Simulation {
   readonly virtualDriver: VirtualDriver;
   readonly device: DeviceRecords;
   readonly taximeter: Taximeter;
+  readonly profiles: Profiles;
   readonly archive: ShiftArchive;
 
   constructor({ clock = new SimClock(), speed = simSpeed() }: SimulationOptions = {}) {
@@ -54,6 +57,7 @@ export class Simulation {
     this.virtualDriver = new VirtualDriver(clock, this.orders, this.accounts.scriptedDriver);
     this.device = new DeviceRecords(clock);
     this.taximeter = new Taximeter(clock, this.orders, this.shifts, this.device);
+    this.profiles = new Profiles(this.accounts);
     this.archive = new ShiftArchive(clock, this.shifts, this.orders);
     // The demo driver has worked a few days already: his archive is not empty.
     this.archive.seed(this.accounts.drivers.get(DEMO_DRIVER.login)!);
@@ -82,6 +86,9 @@ export class Simulation {
 
     // The script is always on the line; the demo driver starts his day by asking for a shift.
     this.shifts.openNow(this.accounts.scriptedDriver, 24);
+    // The demo passenger has ridden before: trips to look back at and repeat, bonuses to page through.
+    const demo = this.accounts.passengerByPhone(DEMO_PASSENGER.phone)!;
+    seedPastTrips(this.orders, this.accounts, demo.id, clock.now());
   }
 
   /** A passenger's new order, priced by the service whatever the client was quoted. */

@@ -22,11 +22,13 @@ import { createLocalNotifications, type LocalNotifications } from './local_notif
 import { createForegroundService, type ForegroundService } from './foreground_service';
 import { createLocationService, type LocationService } from './location';
 import { createSpeech, type Speech } from './speech';
+import { createImagePicker, type ImagePicker } from './image_picker';
 
 export type { PushMessage, PushPermission, BackgroundMessageHandler } from './push_messaging/types';
 export type { ChannelSpec, LocalNotification } from './local_notifications/types';
 export type { ServiceConfiguration, ServiceHandle } from './foreground_service/types';
 export type { Fix, LocationPermission } from './location/types';
+export type { PickedImage } from './image_picker/types';
 
 export type { ApkRequest, ApkStart, InstalledApp } from './app_update/types';
 
@@ -48,6 +50,7 @@ export type {
   ForegroundService,
   LocationService,
   Speech,
+  ImagePicker,
 };
 
 /**
@@ -77,6 +80,7 @@ export interface Platform {
   map: MapFacility;
   /** The installed app's identity and its self-update. */
   appUpdate: AppUpdateHost;
+  imagePicker: ImagePicker;
 }
 
 export interface ServiceSide {
@@ -110,5 +114,6 @@ export function createPlatform(): Platform {
     speech: createSpeech(),
     map: createMapFacility(),
     appUpdate: createAppUpdateHost(),
+    imagePicker: createImagePicker(),
   };
 }

@@ -8,6 +8,7 @@ import { preferencesOver } from '../platform/preferences/stored_texts';
 import type { PreferenceStore } from '../platform/preferences/types';
 import { fakeAppUpdate } from './fake_app_update';
 import { fakeForegroundService, fakeLocation } from './fake_background';
+import { fakeImagePicker } from './fake_image_picker';
 import { fakeMap } from './fake_map';
 import { fakeLocalNotifications, fakePushMessaging } from './fake_push';
 import { fakeRandom } from './fake_random';
@@ -113,6 +114,7 @@ export type FakePlatform = Platform & {
   location: ReturnType<typeof fakeLocation>;
   speech: ReturnType<typeof fakeSpeech>;
   appUpdate: ReturnType<typeof fakeAppUpdate>;
+  imagePicker: ReturnType<typeof fakeImagePicker>;
 };
 
 /** A platform of fakes: real HTTP and a real cookie jar on disk, everything else in memory. */
@@ -144,6 +146,7 @@ export function fakePlatform(
     speech: fakeSpeech(),
     map: fakeMap().facility,
     appUpdate: fakeAppUpdate(),
+    imagePicker: fakeImagePicker(),
     ...overrides,
   } as FakePlatform;
   return platform;
