@@ -10,6 +10,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/src/testing/react_native_environment.js',
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup.ts'],
       // The preset's list, plus the colour helpers of the date picker, shipped as ES modules.
@@ -21,19 +22,19 @@ module.exports = {
     },
     {
       displayName: 'server',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/src/testing/node_environment.js',
       roots: ['<rootDir>/server'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup.ts'],
     },
     {
       displayName: 'tooling',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/src/testing/node_environment.js',
       roots: ['<rootDir>/scripts'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup.ts'],
     },
     {
       displayName: 'android',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/src/testing/node_environment.js',
       roots: ['<rootDir>/plugins'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup.ts'],
     },

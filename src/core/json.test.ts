@@ -171,7 +171,9 @@ describe('hostile answers', () => {
     expect(textOf(nested(1000, 'л'))).toBe(JSON.stringify(nested(1000, 'л')));
   });
 
-  // A text that almost reads as a number used to be tried at every split of its digits.
+  // A text that almost reads as a number used to be tried at every split of its digits, which
+  // took about 17 s for these lengths. Linear reading takes a few milliseconds; the bound leaves
+  // room for a loaded machine and still fails the quadratic reading many times over.
   test.each([
     ['digits and a letter', `${'1'.repeat(100_000)}x`],
     ['digits and a bare exponent', `${'1'.repeat(100_000)}e`],
@@ -186,6 +188,6 @@ describe('hostile answers', () => {
       null,
       '—',
     ]);
-    expect(performance.now() - started).toBeLessThan(100);
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 });
