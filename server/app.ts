@@ -15,6 +15,7 @@ import { registerDriverOrders } from './routes/driver_orders';
 import { registerDriverShift } from './routes/driver_shift';
 import { registerOrderChat } from './routes/order_chat';
 import { registerPassengerOrders } from './routes/passenger_orders';
+import { registerRewards } from './routes/rewards';
 import { registerSignup } from './routes/signup';
 import { registerTaximeter } from './routes/taximeter';
 import { registerTripPlanning } from './routes/trip_planning';
@@ -51,6 +52,7 @@ export function createSimulator({
   registerCalls(app, sim);
   registerSignup(app, sim);
   registerTripPlanning(app, sim);
+  registerRewards(app, sim);
   registerCashSigning(app, sim);
   registerVehicles(app, sim);
   registerBothPhones(app, secondPort);

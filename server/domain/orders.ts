@@ -1,6 +1,13 @@
 import type { Accounts, Driver } from './accounts';
 import { iso, type SimClock } from './clock';
-import { isFinished, isRunning, type ChatRole, type SimOrder, type SimRecord } from './order';
+import {
+  isFinished,
+  isRunning,
+  type ChatRole,
+  type OrderStatus,
+  type SimOrder,
+  type SimRecord,
+} from './order';
 import { PREORDER_LEAD_MS, SCRIPT_MS } from './timing';
 import {
   applyMove,
@@ -131,6 +138,27 @@ export class OrderBook {
       requestKeys: new Set(),
     };
     this.orders.set(id, order);
+    return order;
+  }
+
+  /** A finished order from before the simulator started, kept under its own id. */
+  addPast(passengerId: number, record: SimRecord & { id: number; status: OrderStatus }): SimOrder {
+    const since = Date.parse(String(record.completed_at ?? record.created_at));
+    const order: SimOrder = {
+      id: record.id,
+      passengerId,
+      status: record.status,
+      driverId: null,
+      since,
+      offeredFrom: since,
+      takeAt: since,
+      refusedBy: new Set(),
+      reservedBy: null,
+      record,
+      chat: [],
+      requestKeys: new Set(),
+    };
+    this.orders.set(record.id, order);
     return order;
   }
 

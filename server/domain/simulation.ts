@@ -1,4 +1,4 @@
-import { Accounts, DEMO_DRIVER, type Driver, type Passenger } from './accounts';
+import { Accounts, DEMO_DRIVER, DEMO_PASSENGER, type Driver, type Passenger } from './accounts';
 import { ShiftArchive } from './archive';
 import { SimClock } from './clock';
 import { DeviceRecords } from './device';
@@ -7,6 +7,7 @@ import { isFinished, isRunning, pointOf, type SimOrder, type SimRecord } from '.
 import { mayBill, orderFields } from './order_form';
 import { OrderBook } from './orders';
 import { refuse, type Refusal } from './refusal';
+import { seedPastTrips } from './rewards';
 import { Shifts } from './shifts';
 import { Taximeter } from './taximeter';
 import { simSpeed } from './timing';
@@ -82,6 +83,9 @@ export class Simulation {
 
     // The script is always on the line; the demo driver starts his day by asking for a shift.
     this.shifts.openNow(this.accounts.scriptedDriver, 24);
+    // The demo passenger has ridden before: trips to look back at and repeat, bonuses to page through.
+    const demo = this.accounts.passengerByPhone(DEMO_PASSENGER.phone)!;
+    seedPastTrips(this.orders, this.accounts, demo.id, clock.now());
   }
 
   /** A passenger's new order, priced by the service whatever the client was quoted. */

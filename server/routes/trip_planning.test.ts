@@ -129,7 +129,7 @@ test('rewards give the bonus settings and a balance that follows the orders', as
   const { call } = await signedIn();
   expect((await call('GET', '/api/passenger/rewards')).body).toEqual({
     settings: { bonuses_enabled: true, bonus_payment_enabled: true, tenth_trip_enabled: true },
-    rewards: { bonus_balance: 180, trips_until_free: 4 },
+    rewards: { bonus_balance: 180, trips_until_free: 4, tenth_trip_number: 10 },
   });
   const balance = async () =>
     (await call('GET', '/api/passenger/rewards')).body.rewards.bonus_balance;

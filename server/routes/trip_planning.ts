@@ -7,6 +7,8 @@ import { activeEmployeeIds, quoteFor, suggest } from '../domain/trip_planning';
 
 /** The simulator does not count trips towards the free one; the next is always four away. */
 const TRIPS_UNTIL_FREE = 4;
+/** Which personal trip is free. */
+const FREE_TRIP_NUMBER = 10;
 
 /**
  * What a passenger needs before ordering: the map key, address suggestions, the price quote
@@ -35,6 +37,7 @@ export function registerTripPlanning(app: Hono, sim: Simulation) {
       rewards: {
         bonus_balance: sim.orders.bonusBalance(c.var.passenger.id),
         trips_until_free: TRIPS_UNTIL_FREE,
+        tenth_trip_number: FREE_TRIP_NUMBER,
       },
     }),
   );

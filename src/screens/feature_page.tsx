@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
 
 import type { ApiClient, JsonMap } from '../core/api';
 import { failureText } from '../core/failure';
@@ -120,6 +121,8 @@ export function FeaturePage(props: FeaturePageProps) {
   const { title, builder, refreshEvery } = props;
   const { lifecycle } = usePlatform();
   const pages = usePages();
+  // A home's tab is a data page too; it has no page below it to go back to.
+  const pushed = useNavigation().canGoBack();
   const { context: screen, overlays } = useScreenContext();
   const [page] = useState(
     () => new FeaturePageState(props, () => screen.showMessage('Сохранено', SAVED_MS)),
@@ -148,7 +151,7 @@ export function FeaturePage(props: FeaturePageProps) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction accessibilityLabel="Назад" onPress={pages.pop} />
+        {pushed ? <Appbar.BackAction accessibilityLabel="Назад" onPress={pages.pop} /> : null}
         <Appbar.Content title={title} />
         <Appbar.Action
           icon="refresh"

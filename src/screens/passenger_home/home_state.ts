@@ -4,6 +4,7 @@ import type { AppLifecycle } from '../../platform';
 import type { Pages } from '../../pages';
 import { ScreenStore } from '../../widgets/screen_store';
 import type { MapPoint } from '../../widgets/vk_map';
+import { AddressValue } from './address';
 import { Cancellation } from './cancellation';
 import type { HomeHost, TripPickers } from './home_host';
 import { homeMapPoints, OrdersFeed } from './orders_feed';
@@ -159,6 +160,21 @@ export class PassengerHomeState extends ScreenStore {
     this.ui.openDiagnostics();
   }
 
+  /** Orders a past trip again: its places on the order page, then a fresh quote. */
+  async repeatTrip(order: JsonMap): Promise<void> {
+    const place = (end: 'pickup' | 'destination') =>
+      AddressValue.fromMap({
+        value: order[end],
+        lat: order[`${end}_lat`],
+        lon: order[`${end}_lon`],
+      });
+    this.trip.repeat(place('pickup'), place('destination'));
+    this.request.dropQuote();
+    this.currentTab = 0;
+    this.redraw();
+    await this.request.calculate();
+  }
+
   selectTab(tab: number): void {
     this.currentTab = tab;
     this.redraw();
@@ -181,4 +197,5 @@ export type PassengerHomeView = Pick<
   | 'tapBrand'
   | 'openDiagnostics'
   | 'selectTab'
+  | 'repeatTrip'
 >;

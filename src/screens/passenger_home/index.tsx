@@ -10,7 +10,7 @@ import type { SessionController } from '../../core/session';
 import { usePages } from '../../pages';
 import { usePlatform } from '../../platform/context';
 import { colors } from '../../theme';
-import { useOverlays } from '../../widgets/overlays';
+import { useScreenContext } from '../../widgets/overlays';
 import { showPushDiagnostics } from '../../widgets/push_diagnostics';
 import { useScreenStore } from '../../widgets/screen_store';
 import { SheetArea } from '../../widgets/sheet_area';
@@ -22,8 +22,9 @@ import { PassengerHomeState, type PassengerHomeView } from './home_state';
 import { OrderSheet } from './order_sheet';
 import { ActiveOrderCard } from './active_order_card';
 import { PickupTimePicker } from './pickup_time';
-import { TemporaryTab } from '../../widgets/temporary_tab';
-import { TemporaryProfileTab } from './temporary_tabs';
+import { WalletPage } from '../wallet';
+import { ProfileTab } from './profile_tab';
+import { TripsTab } from './trips_tab';
 
 export { AddressValue } from './address';
 export { _Brand, _CircleButton } from './brand';
@@ -80,7 +81,7 @@ export function PassengerHome({ client, session, push, background }: PassengerHo
     null,
   );
   const [timePicker, setTimePicker] = useState<Waiting<Date | null> | null>(null);
-  const { host, overlays } = useOverlays();
+  const { context, overlays } = useScreenContext();
   const [state] = useState(() => new PassengerHomeState(client, session, platform.lifecycle, push));
   useEffect(() => {
     state.attach({
@@ -88,9 +89,9 @@ export function PassengerHome({ client, session, push, background }: PassengerHo
       pickPickupTime: () => new Promise((resolve) => setTimePicker({ resolve })),
       pages,
       openDiagnostics: () =>
-        void showPushDiagnostics({ ...host, background }, true, push, session).catch(() => {}),
+        void showPushDiagnostics({ ...context, background }, true, push, session).catch(() => {}),
     });
-  }, [state, pages, host, background, push, session]);
+  }, [state, pages, context, background, push, session]);
   useScreenStore(state);
   useEffect(() => state.start(), [state]);
 
@@ -105,18 +106,21 @@ export function PassengerHome({ client, session, push, background }: PassengerHo
         {state.tab === 0 ? (
           <MapPage state={state} />
         ) : state.tab === 1 ? (
-          <TemporaryTab title="Поездки" />
+          <SafeAreaView edges={['top']} style={styles.content}>
+            <TripsTab state={state} />
+          </SafeAreaView>
         ) : state.tab === 2 ? (
-          <TemporaryTab title="Бонусы" />
+          <WalletPage client={client} driver={false} />
         ) : (
-          <TemporaryProfileTab
-            profile={session.profile ?? {}}
-            // The token leaves the server while the session can still say who we are.
-            logout={async () => {
-              await push.unregisterToken();
-              await session.logout();
-            }}
-          />
+          <SafeAreaView edges={['top']} style={styles.content}>
+            <ProfileTab
+              client={client}
+              context={context}
+              session={session}
+              push={push}
+              openDiagnostics={() => state.openDiagnostics()}
+            />
+          </SafeAreaView>
         )}
       </View>
       <BottomNavigation.Bar

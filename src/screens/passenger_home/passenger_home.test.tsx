@@ -154,14 +154,14 @@ test('only the chosen tab is present: leaving the order page removes the map', a
   const { api, map } = await openHome();
   await waitFor(() => expect(map.pages).toHaveLength(1));
   fireEvent.press(screen.getByLabelText('Поездки'));
-  expect(await screen.findByText(/временный экран/)).toBeTruthy();
+  expect(await screen.findByText('История поездок пока пуста')).toBeTruthy();
   expect(screen.queryByTestId('map-surface')).toBeNull();
   fireEvent.press(screen.getByLabelText('Заказ'));
   await waitFor(() => expect(map.pages).toHaveLength(2));
   expect(api.calls('GET', '/api/mobile/config')).toHaveLength(2);
 });
 
-test('the bell opens the diagnostics panel; the profile stand-in signs out', async () => {
+test('the bell opens the diagnostics panel; the profile tab signs out', async () => {
   const { api, calls } = await openHome();
   fireEvent.press(screen.getByLabelText('Проверка уведомлений'));
   expect(await screen.findByText('Проверка приложения')).toBeTruthy();
@@ -190,7 +190,7 @@ test('a cancellation outlives a visit to another tab; its refusal reaches the or
   await waitFor(() => expect(cancel()).toBeDisabled());
 
   fireEvent.press(screen.getByLabelText('Поездки'));
-  await screen.findByText(/временный экран/);
+  await screen.findByText('История поездок пока пуста');
   fireEvent.press(screen.getByLabelText('Заказ'));
   await screen.findByText('Ищем водителя');
   expect(cancel()).toBeDisabled();

@@ -128,6 +128,17 @@ export class TripDraft {
     this.host.redraw();
   }
 
+  /**
+   * A past trip taken up again: its two places, and an empty entrance and comment. Stops, time
+   * and the child tariff stay as they were; the caller asks for the quote.
+   */
+  repeat(pickup: AddressValue, destination: AddressValue): void {
+    this.pickupPlace = pickup;
+    this.destinationPlace = destination;
+    this.entranceText = '';
+    this.commentText = '';
+  }
+
   /** After an order: a fresh trip; the child trip type stays as chosen. */
   reset(): void {
     this.destinationPlace = null;

@@ -77,6 +77,12 @@ export class TripRequest {
     };
   }
 
+  /** Forgets the quote of a trip that is no longer the one on the sheet; any answer in flight too. */
+  dropQuote(): void {
+    this.quotes.supersede();
+    this.quoteAnswer = null;
+  }
+
   /** Asks for the price of the trip; only the newest request's answer is used. */
   async calculate(): Promise<void> {
     const choice = this.choice();

@@ -1,0 +1,109 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Avatar, Divider, List, Text } from 'react-native-paper';
+
+import type { ApiClient, JsonMap } from '../../core/api';
+import { textOf } from '../../core/json';
+import { useOnReturn, usePages } from '../../pages';
+import { colors } from '../../theme';
+import { useBusy } from '../../widgets/guards';
+import type { ScreenContext } from '../../widgets/overlays';
+import { callDispatcher } from '../../widgets/screen_actions';
+
+/** The avatar's letter: the name's first character, upper-cased; "П" without a name. */
+export function avatarLetter(name: unknown): string {
+  const text = name === undefined || name === null ? '' : textOf(name).trim();
+  return text === '' ? 'П' : Array.from(text)[0].toUpperCase();
+}
+
+/** The name under the avatar; a blank name stays blank, a missing one is "Пассажир". */
+export function profileName(name: unknown): string {
+  return name === undefined || name === null ? 'Пассажир' : textOf(name);
+}
+
+export interface ProfileTabProps {
+  client: ApiClient;
+  context: ScreenContext;
+  /** Read at every redraw: who is signed in. */
+  session: { profile?: JsonMap; refresh(): Promise<void>; logout(): Promise<void> };
+  push: { unregisterToken(): Promise<void> };
+  openDiagnostics(): void;
+}
+
+/** The profile tab: who is signed in, the dispatcher, notifications, editing and sign-out. */
+export function ProfileTab({ client, context, session, push, openDiagnostics }: ProfileTabProps) {
+  const pages = usePages();
+  const onReturn = useOnReturn();
+  const leaving = useBusy();
+  const profile = session.profile ?? {};
+
+  const signOut = () =>
+    void leaving.run(async () => {
+      // The token leaves the server while the session can still say whose it is.
+      await push.unregisterToken();
+      await session.logout();
+    });
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="profile">
+      <List.Item
+        title="Позвонить диспетчеру"
+        left={(props) => <List.Icon {...props} icon="phone" />}
+        onPress={() => void callDispatcher(context, client)}
+      />
+      <Text style={styles.heading}>Профиль</Text>
+      <View style={styles.person}>
+        <Avatar.Text
+          size={72}
+          label={avatarLetter(profile.name)}
+          style={styles.avatar}
+          color={colors.nearBlack}
+          labelStyle={styles.letter}
+          accessibilityLabel="Аватар"
+        />
+        <Text style={styles.name}>{profileName(profile.name)}</Text>
+        <Text style={styles.phone}>{textOf(profile.phone)}</Text>
+      </View>
+      <List.Item
+        title="Проверить push-уведомления"
+        description="Повторно зарегистрировать этот телефон"
+        left={(props) => <List.Icon {...props} icon="bell-outline" />}
+        onPress={openDiagnostics}
+      />
+      <List.Item
+        title="Изменить имя, телефон и адреса"
+        left={(props) => <List.Icon {...props} icon="pencil-outline" />}
+        onPress={() => {
+          // Changed data reach the session's profile once the page closes.
+          onReturn(() => void session.refresh());
+          pages.open('editProfile', { driver: false });
+        }}
+      />
+      <List.Item
+        title="Стать водителем"
+        left={(props) => <List.Icon {...props} icon="car-outline" />}
+        onPress={() => pages.open('driverApplication')}
+      />
+      <Divider style={styles.divider} />
+      <List.Item
+        title="Выйти"
+        titleStyle={styles.signOut}
+        left={(props) => <List.Icon {...props} icon="logout" color={colors.error} />}
+        disabled={leaving.busy}
+        onPress={signOut}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 20 },
+  heading: { fontSize: 30, fontWeight: '700', color: colors.nearBlack, marginBottom: 24 },
+  person: { alignItems: 'center' },
+  avatar: { backgroundColor: colors.brandYellow, marginBottom: 14 },
+  letter: { fontSize: 28, fontWeight: '700' },
+  name: { fontSize: 22, fontWeight: '700', textAlign: 'center', color: colors.nearBlack },
+  phone: { textAlign: 'center', marginBottom: 28, color: colors.nearBlack },
+  divider: { marginVertical: 8 },
+  signOut: { color: colors.error },
+});

@@ -1,0 +1,87 @@
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import type { JsonMap } from '../../core/api';
+import { localTimeText, mapsOf, shownPrice, textOf, wholeRoubles } from '../../core/json';
+import { _statusLabel } from '../../core/order_status';
+import { useMounted } from '../../widgets/guards';
+import { colors } from '../../theme';
+import type { PassengerHomeView } from './home_state';
+
+/** A past order's card texts: the route, when and how it ended, and its price to repeat it at. */
+export function historyTile(order: JsonMap): { title: string; subtitle: string; price: string } {
+  const when = localTimeText(order.created_at, 'dd.MM.yyyy HH:mm') ?? '';
+  const price = shownPrice(order);
+  return {
+    title: `${textOf(order.pickup)} → ${textOf(order.destination)}`,
+    subtitle: `${when} · ${_statusLabel(textOf(order.status), order.cancelled_by)}`,
+    price: price === null ? '' : `${wholeRoubles(price)} · повторить`,
+  };
+}
+
+/** The trips tab: the passenger's past orders, newest as the server sends them; a tap repeats one. */
+export function TripsTab({ state }: { state: Pick<PassengerHomeView, 'feed' | 'repeatTrip'> }) {
+  const history = mapsOf(state.feed.all?.history);
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await state.feed.load();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [state, mounted]);
+
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={history}
+      keyExtractor={(order, index) => `${textOf(order.id)}-${index}`}
+      testID="trips"
+      refreshing={refreshing}
+      onRefresh={() => void refresh()}
+      ListHeaderComponent={<Text style={styles.heading}>Поездки</Text>}
+      ListEmptyComponent={<Text style={styles.empty}>История поездок пока пуста</Text>}
+      ItemSeparatorComponent={Gap}
+      renderItem={({ item }) => {
+        const tile = historyTile(item);
+        return (
+          <Card mode="contained" style={styles.card} onPress={() => void state.repeatTrip(item)}>
+            <Card.Title
+              title={tile.title}
+              titleNumberOfLines={2}
+              titleStyle={styles.title}
+              subtitle={tile.subtitle}
+              subtitleNumberOfLines={2}
+              subtitleStyle={styles.subtitle}
+              right={
+                tile.price === '' ? undefined : () => <Text style={styles.price}>{tile.price}</Text>
+              }
+              rightStyle={styles.right}
+            />
+          </Card>
+        );
+      }}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 18 },
+  heading: { fontSize: 30, fontWeight: '700', color: colors.nearBlack, marginBottom: 16 },
+  empty: { textAlign: 'center', marginTop: 80, color: colors.muted },
+  card: { backgroundColor: colors.cardFill, borderRadius: 18 },
+  title: { fontWeight: '700', lineHeight: 22 },
+  subtitle: { color: colors.muted },
+  right: { marginRight: 16, maxWidth: '40%' },
+  price: { fontWeight: '700', color: colors.nearBlack, textAlign: 'right' },
+  gap: { height: 10 },
+});
