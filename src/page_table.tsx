@@ -5,6 +5,7 @@ import type { SessionController } from './core/session';
 import { Stack, type PageName, type PageParams } from './pages';
 import { CashConfirmations, CashDetail } from './screens/cash_confirmations';
 import { DriverApplication } from './screens/driver_application';
+import { DriverVehiclesPage } from './screens/driver_home/vehicles_page';
 import { HistoryOrderPage, HistoryShiftPage, ShiftArchive } from './screens/driver_history';
 import { DriverPreorders } from './screens/driver_preorders';
 import { PassengerRegisterScreen } from './screens/login_screens';
@@ -34,6 +35,7 @@ const PAGES: { [Name in PageName]: ComponentType<PageProps<Name>> } = {
   taximeter: ({ services }) => <TaximeterPage client={services.client} />,
   driverPreorders: ({ services }) => <DriverPreorders client={services.client} />,
   editProfile: ({ params }) => <TemporaryEditProfile driver={params.driver} />,
+  driverVehicles: ({ services }) => <DriverVehiclesPage client={services.client} />,
   cashConfirmations: ({ services }) => <CashConfirmations client={services.client} />,
   cashDocument: ({ params, services }) => (
     <CashDetail client={services.client} requestId={params.requestId} actorId={params.actorId} />

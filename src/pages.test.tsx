@@ -81,6 +81,7 @@ const EVERY_PAGE: { [Name in PageName]: [PageArgs<Name>, string] } = {
   taximeter: [['taximeter'], 'Таксометр'],
   driverPreorders: [['driverPreorders'], 'Предзаказы'],
   editProfile: [['editProfile', { driver: true }], 'Профиль'],
+  driverVehicles: [['driverVehicles'], 'Автомобиль на смену'],
   cashConfirmations: [['cashConfirmations'], 'Подтверждения выплат'],
   cashDocument: [['cashDocument', { requestId: 'P-1', actorId: 7 }], 'Документ выплаты'],
   shiftArchive: [['shiftArchive', { skipFirst: 0 }], 'Архив смен'],

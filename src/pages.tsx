@@ -21,6 +21,7 @@ export type PageParams = {
   taximeter: undefined;
   driverPreorders: undefined;
   editProfile: { driver: boolean };
+  driverVehicles: undefined;
   cashConfirmations: undefined;
   /** One payout document; `actorId` is the driver's id as the list's answer gave it. */
   cashDocument: { requestId: string; actorId: unknown };
@@ -104,6 +105,7 @@ export const pageLinking: LinkingOptions<StackParams> = {
       taximeter: 'taximeter',
       driverPreorders: 'preorders',
       editProfile: 'profile',
+      driverVehicles: 'vehicles',
       cashConfirmations: 'cash',
       cashDocument: 'cash/:requestId',
       shiftArchive: 'archive',

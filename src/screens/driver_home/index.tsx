@@ -8,18 +8,19 @@ import type { BackgroundControl } from '../../core/background';
 import type { AppPush } from '../../core/push';
 import type { SessionController } from '../../core/session';
 import { announceCompletedTrip } from '../../core/trip_speech';
+import { driverIdentity } from '../../core/vehicles';
 import { useOnReturn, usePages } from '../../pages';
 import { usePlatform } from '../../platform/context';
 import { colors } from '../../theme';
 import { MESSAGE_MS, useScreenContext } from '../../widgets/overlays';
 import { showPushDiagnostics } from '../../widgets/push_diagnostics';
-import { callOrder, confirmAction } from '../../widgets/screen_actions';
+import { callDispatcher, callOrder, confirmAction } from '../../widgets/screen_actions';
 import { useScreenStore } from '../../widgets/screen_store';
 import { HistoryTab } from '../driver_history';
 import { DriverHomeState } from './home_state';
 import { ShiftHoursDialog } from './shift_dialog';
 import { TemporaryTab } from '../../widgets/temporary_tab';
-import { TemporaryDriverProfile } from './temporary_tabs';
+import { _ProfilePage, type ProfileActions } from './profile_page';
 import { _WorkPage } from './work_page';
 
 export { DriverHomeState } from './home_state';
@@ -142,6 +143,33 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
     [state, pages, context, client],
   );
 
+  const profileActions = useMemo<ProfileActions>(
+    () => ({
+      callDispatcher: () => void callDispatcher(context, client),
+      toggleGps: (value) => void state.position.toggleGps(value).catch(() => {}),
+      editProfile: () => {
+        // Checked again on return whatever happened there: the server holds the profile.
+        onReturn(() => void session.refresh().catch(() => {}));
+        pages.open('editProfile', { driver: true });
+      },
+      openTaximeter: () => pages.open('taximeter'),
+      chooseVehicle: () => pages.open('driverVehicles'),
+      driverApplication: () => pages.open('driverApplication'),
+      pushDiagnostics: () =>
+        void showPushDiagnostics({ ...context, background }, false, push, session).catch(() => {}),
+      // The service looks at the shift itself once it runs.
+      startBackground: () => void background.start().catch(() => {}),
+      // The token leaves the server and the service stops while the session still says who
+      // we are.
+      signOut: async () => {
+        await push.unregisterToken();
+        background.stop();
+        await session.logout();
+      },
+    }),
+    [state, pages, context, client, onReturn, session, push, background],
+  );
+
   const { view } = state;
   return (
     <View style={styles.screen}>
@@ -167,18 +195,10 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
         ) : view.tab === 2 ? (
           <TemporaryTab title="Деньги" />
         ) : (
-          <TemporaryDriverProfile
-            me={view.me}
-            fallback={session.profile ?? {}}
+          <_ProfilePage
+            identity={driverIdentity(view.me, session.profile)}
             gpsEnabled={view.gpsEnabled}
-            toggleGps={(value) => void state.position.toggleGps(value).catch(() => {})}
-            // The token leaves the server and the service stops while the session still
-            // says who we are.
-            logout={async () => {
-              await push.unregisterToken();
-              background.stop();
-              await session.logout();
-            }}
+            actions={profileActions}
           />
         )}
       </View>
