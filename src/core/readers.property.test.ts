@@ -3,6 +3,20 @@ import * as fc from 'fast-check';
 import { answerWith, anyJson, deepChain, PROPERTY_RUNS } from '../testing/json_arbitraries';
 import { driverTokenOf } from './account';
 import {
+  cashAmount,
+  cashDocumentDetails,
+  cashDocumentLines,
+  cashDocuments,
+  cashDocumentSpoken,
+  cashDocumentSubtitle,
+  cashDocumentTitle,
+  findCashDocument,
+  maySign,
+  policyMayBeAccepted,
+  policyOf,
+  policyText,
+} from './cash_signing';
+import {
   autoAcceptDeadline,
   cancelledUnderDriver,
   currentOrder,
@@ -44,6 +58,7 @@ import { linkedOrganizations } from './organizations';
 import { _channelName, _fallbackSound, notificationPayload } from './push';
 import { bonusMovements, rewardProgrammes } from './rewards';
 import { completedTripSentence } from './trip_speech';
+import { payoutOffered, settlementStateText, walletShifts } from './wallet';
 
 /*
  * Whatever the server sends, a reader answers with a value of its own type and, for a value
@@ -237,6 +252,65 @@ test('the rewards answers: programmes on only when exactly true, movements only 
         }
       },
     ),
+    PROPERTY_RUNS,
+  );
+});
+
+test('cash documents: texts for any document, signing only while it waits and signing is on', () => {
+  const document = answerWith([
+    'id',
+    'title',
+    'amountKopecks',
+    'status',
+    'initiatorId',
+    'recipientId',
+    'initiatorName',
+    'recipientName',
+    'integrity',
+    'isParticipant',
+    'details',
+  ]);
+  fc.assert(
+    fc.property(
+      answerWith(['policy', 'actor', 'enabled', 'requests']),
+      document,
+      anyJson,
+      (answer, doc, actorId) => {
+        const policy = policyOf(answer);
+        expect(typeof policyText(policy)).toBe('string');
+        expect(typeof policyMayBeAccepted(policy)).toBe('boolean');
+        expect(cashDocuments(answer).every((item) => mapOf(item) === item)).toBe(true);
+        const found = findCashDocument(answer, textOf(doc.id));
+        expect(found === null || typeof found === 'object').toBe(true);
+        expect(cashAmount(doc)).toMatch(/^\S+ ₽$/);
+        expect(typeof cashDocumentTitle(doc)).toBe('string');
+        expect(typeof cashDocumentSubtitle(doc)).toBe('string');
+        expect(typeof cashDocumentSpoken(doc)).toBe('string');
+        expect(cashDocumentLines(doc)).toHaveLength(3);
+        expect(cashDocumentDetails(doc).every((line) => typeof line === 'string')).toBe(true);
+        const data = { ...answer, enabled: true, policy: { accepted: true } };
+        for (const candidate of [answer, data]) {
+          if (maySign(candidate, doc, actorId)) {
+            expect(candidate.enabled).toBe(true);
+            expect(['WAITING_FIRST', 'WAITING_SECOND']).toContain(doc.status);
+            expect(doc.integrity).not.toBe(false);
+          }
+        }
+      },
+    ),
+    PROPERTY_RUNS,
+  );
+});
+
+test('the wallet answers: a state text, buttons only for a positive amount, three shifts at most', () => {
+  fc.assert(
+    fc.property(answerWith(['amount', 'status']), answerWith(['shifts']), (settlement, archive) => {
+      expect(typeof settlementStateText(settlement.status)).toBe('string');
+      if (payoutOffered(settlement)) expect(decimalOf(settlement.amount)).toBeGreaterThan(0);
+      const shifts = walletShifts(archive);
+      expect(shifts.length).toBeLessThanOrEqual(3);
+      expect(shifts.every((shift) => shift.status === 'completed')).toBe(true);
+    }),
     PROPERTY_RUNS,
   );
 });
