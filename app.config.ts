@@ -55,5 +55,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           'Вельмора передаёт геопозицию водителя диспетчеру во время смены.',
       },
     ],
+    // Photos come from the system's photo picker only: no camera and no microphone.
+    ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
   ],
 });

@@ -75,6 +75,21 @@ describe('the generated Android project', () => {
     );
   });
 
+  test('picks photos without the camera or the microphone, which the picker library would add', () => {
+    const granted = (manifest.manifest['uses-permission'] ?? [])
+      .filter((p) => (p.$ as Record<string, string>)['tools:node'] !== 'remove')
+      .map((p) => p.$['android:name']);
+    expect(granted).not.toContain('android.permission.CAMERA');
+    expect(granted).not.toContain('android.permission.RECORD_AUDIO');
+    const removed = (manifest.manifest['uses-permission'] ?? [])
+      .filter((p) => (p.$ as Record<string, string>)['tools:node'] === 'remove')
+      .map((p) => p.$['android:name']);
+    // The library's own manifest asks for the camera; the merge drops it by this mark.
+    expect(removed).toEqual(
+      expect.arrayContaining(['android.permission.CAMERA', 'android.permission.RECORD_AUDIO']),
+    );
+  });
+
   test('declares the driver service as a location service and a receiver for boot', () => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     const services = Object.fromEntries((app.service ?? []).map((s) => [s.$['android:name'], s.$]));

@@ -15,6 +15,7 @@ import { registerDriverOrders } from './routes/driver_orders';
 import { registerDriverShift } from './routes/driver_shift';
 import { registerOrderChat } from './routes/order_chat';
 import { registerPassengerOrders } from './routes/passenger_orders';
+import { registerProfile } from './routes/profile';
 import { registerRewards } from './routes/rewards';
 import { registerSignup } from './routes/signup';
 import { registerTaximeter } from './routes/taximeter';
@@ -52,6 +53,7 @@ export function createSimulator({
   registerCalls(app, sim);
   registerSignup(app, sim);
   registerTripPlanning(app, sim);
+  registerProfile(app, sim);
   registerRewards(app, sim);
   registerCashSigning(app, sim);
   registerVehicles(app, sim);

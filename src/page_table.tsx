@@ -8,10 +8,11 @@ import { DriverApplication } from './screens/driver_application';
 import { DriverVehiclesPage } from './screens/driver_home/vehicles_page';
 import { HistoryOrderPage, HistoryShiftPage, ShiftArchive } from './screens/driver_history';
 import { DriverPreorders } from './screens/driver_preorders';
+import { EditProfile } from './screens/edit_profile';
 import { PassengerRegisterScreen } from './screens/login_screens';
 import { OrderChat } from './screens/order_chat';
 import { TaximeterPage } from './screens/taximeter';
-import { ServiceInfoPage, TemporaryEditProfile } from './screens/temporary';
+import { ServiceInfoPage } from './screens/temporary';
 
 /** The shared objects pages are built with. */
 export interface PageServices {
@@ -34,7 +35,9 @@ const PAGES: { [Name in PageName]: ComponentType<PageProps<Name>> } = {
   serviceInfo: ({ services }) => <ServiceInfoPage client={services.client} />,
   taximeter: ({ services }) => <TaximeterPage client={services.client} />,
   driverPreorders: ({ services }) => <DriverPreorders client={services.client} />,
-  editProfile: ({ params }) => <TemporaryEditProfile driver={params.driver} />,
+  editProfile: ({ params, services }) => (
+    <EditProfile client={services.client} driver={params.driver} />
+  ),
   driverVehicles: ({ services }) => <DriverVehiclesPage client={services.client} />,
   cashConfirmations: ({ services }) => <CashConfirmations client={services.client} />,
   cashDocument: ({ params, services }) => (

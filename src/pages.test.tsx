@@ -80,7 +80,7 @@ const EVERY_PAGE: { [Name in PageName]: [PageArgs<Name>, string] } = {
   serviceInfo: [['serviceInfo'], 'Служба'],
   taximeter: [['taximeter'], 'Таксометр'],
   driverPreorders: [['driverPreorders'], 'Предзаказы'],
-  editProfile: [['editProfile', { driver: true }], 'Профиль'],
+  editProfile: [['editProfile', { driver: true }], 'Редактировать профиль'],
   driverVehicles: [['driverVehicles'], 'Автомобиль на смену'],
   cashConfirmations: [['cashConfirmations'], 'Подтверждения выплат'],
   cashDocument: [['cashDocument', { requestId: 'P-1', actorId: 7 }], 'Документ выплаты'],

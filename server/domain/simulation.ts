@@ -6,6 +6,7 @@ import { Dispatch, preorderPickup } from './dispatch';
 import { isFinished, isRunning, pointOf, type SimOrder, type SimRecord } from './order';
 import { mayBill, orderFields } from './order_form';
 import { OrderBook } from './orders';
+import { Profiles } from './profiles';
 import { refuse, type Refusal } from './refusal';
 import { seedPastTrips } from './rewards';
 import { Shifts } from './shifts';
@@ -41,6 +42,7 @@ export class Simulation {
   readonly virtualDriver: VirtualDriver;
   readonly device: DeviceRecords;
   readonly taximeter: Taximeter;
+  readonly profiles: Profiles;
   readonly archive: ShiftArchive;
 
   constructor({ clock = new SimClock(), speed = simSpeed() }: SimulationOptions = {}) {
@@ -55,6 +57,7 @@ export class Simulation {
     this.virtualDriver = new VirtualDriver(clock, this.orders, this.accounts.scriptedDriver);
     this.device = new DeviceRecords(clock);
     this.taximeter = new Taximeter(clock, this.orders, this.shifts, this.device);
+    this.profiles = new Profiles(this.accounts);
     this.archive = new ShiftArchive(clock, this.shifts, this.orders);
     // The demo driver has worked a few days already: his archive is not empty.
     this.archive.seed(this.accounts.drivers.get(DEMO_DRIVER.login)!);

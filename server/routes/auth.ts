@@ -23,10 +23,6 @@ export function driverProfile(driver: Driver) {
   };
 }
 
-export function passengerProfile(passenger: Passenger) {
-  return { id: passenger.id, name: passenger.name, phone: passenger.phone, email: passenger.email };
-}
-
 /** Sign-in and sign-out of both roles. */
 export function registerAuth(app: Hono, sim: Simulation) {
   const { accounts } = sim;
@@ -77,7 +73,7 @@ export function registerAuth(app: Hono, sim: Simulation) {
     if (!passenger) return c.json({ authenticated: false });
     return c.json({
       authenticated: true,
-      passenger: passengerProfile(passenger),
+      passenger: sim.profiles.passengerRecord(passenger),
       organization_memberships: accounts.memberships.get(passenger.id) ?? [],
     });
   });

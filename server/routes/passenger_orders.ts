@@ -23,7 +23,7 @@ export function registerPassengerOrders(app: Hono, sim: Simulation) {
   });
 
   app.get('/api/passenger/orders', signedIn, (c) =>
-    c.json(sim.orders.ofPassenger(c.var.passenger.id)),
+    c.json(sim.profiles.withCurrentPhotos(sim.orders.ofPassenger(c.var.passenger.id))),
   );
 
   app.get('/api/passenger/live-map', signedIn, (c) =>

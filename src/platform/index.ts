@@ -21,11 +21,13 @@ import { createLocalNotifications, type LocalNotifications } from './local_notif
 import { createForegroundService, type ForegroundService } from './foreground_service';
 import { createLocationService, type LocationService } from './location';
 import { createSpeech, type Speech } from './speech';
+import { createImagePicker, type ImagePicker } from './image_picker';
 
 export type { PushMessage, PushPermission, BackgroundMessageHandler } from './push_messaging/types';
 export type { ChannelSpec, LocalNotification } from './local_notifications/types';
 export type { ServiceConfiguration, ServiceHandle } from './foreground_service/types';
 export type { Fix, LocationPermission } from './location/types';
+export type { PickedImage } from './image_picker/types';
 
 export type {
   AppFiles,
@@ -44,6 +46,7 @@ export type {
   ForegroundService,
   LocationService,
   Speech,
+  ImagePicker,
 };
 
 /**
@@ -71,6 +74,7 @@ export interface Platform {
   openServiceSide(): ServiceSide;
   speech: Speech;
   map: MapFacility;
+  imagePicker: ImagePicker;
 }
 
 export interface ServiceSide {
@@ -103,5 +107,6 @@ export function createPlatform(): Platform {
     }),
     speech: createSpeech(),
     map: createMapFacility(),
+    imagePicker: createImagePicker(),
   };
 }

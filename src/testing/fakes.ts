@@ -7,6 +7,7 @@ import { PersistentCookieJar } from '../platform/http/cookie_jar';
 import { preferencesOver } from '../platform/preferences/stored_texts';
 import type { PreferenceStore } from '../platform/preferences/types';
 import { fakeForegroundService, fakeLocation } from './fake_background';
+import { fakeImagePicker } from './fake_image_picker';
 import { fakeMap } from './fake_map';
 import { fakeLocalNotifications, fakePushMessaging } from './fake_push';
 import { fakeRandom } from './fake_random';
@@ -111,6 +112,7 @@ export type FakePlatform = Platform & {
   foregroundService: ReturnType<typeof fakeForegroundService>;
   location: ReturnType<typeof fakeLocation>;
   speech: ReturnType<typeof fakeSpeech>;
+  imagePicker: ReturnType<typeof fakeImagePicker>;
 };
 
 /** A platform of fakes: real HTTP and a real cookie jar on disk, everything else in memory. */
@@ -141,6 +143,7 @@ export function fakePlatform(
     }),
     speech: fakeSpeech(),
     map: fakeMap().facility,
+    imagePicker: fakeImagePicker(),
     ...overrides,
   } as FakePlatform;
   return platform;

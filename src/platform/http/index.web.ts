@@ -1,4 +1,5 @@
 import type { AppFiles } from '../files/types';
+import { chosenFile } from '../image_picker/chosen_file';
 import { fileNameOf, setCookieHeaders } from './shared';
 import type { CookieStage, HttpTransport } from './types';
 
@@ -9,8 +10,10 @@ export function createHttpTransport(): HttpTransport {
     fetch: (url, init) => window.fetch(url, init),
     setCookieHeaders,
     clearNativeCookies: async () => {},
-    // The picker hands the browser a blob: or data: URL.
+    // The file the user chose goes as it is, under its own name; any other path is fetched.
     filePart: async (path) => {
+      const chosen = chosenFile(path);
+      if (chosen) return { part: chosen, name: chosen.name || fileNameOf(path) };
       const blob = await (await window.fetch(path)).blob();
       return { part: blob, name: fileNameOf(path) };
     },

@@ -1,0 +1,29 @@
+import * as ExpoImagePicker from 'expo-image-picker';
+
+import { keepChosenFile } from './chosen_file';
+import { ImagePickerUnavailable, type ImagePicker } from './types';
+
+export { ImagePickerUnavailable, type ImagePicker, type PickedImage } from './types';
+
+/** The browser's file chooser, limited to images; the chosen file is kept for the upload. */
+export function createImagePicker(): ImagePicker {
+  return {
+    async pickImage() {
+      let result: ExpoImagePicker.ImagePickerResult;
+      try {
+        result = await ExpoImagePicker.launchImageLibraryAsync({
+          mediaTypes: ['images'],
+          allowsMultipleSelection: false,
+          base64: false,
+        });
+      } catch {
+        // A file that is not an image, or one the browser cannot read.
+        throw new ImagePickerUnavailable('Не удалось прочитать файл. Выберите фотографию.');
+      }
+      const asset = result.canceled ? undefined : result.assets?.[0];
+      if (!asset?.uri || !asset.file) return null;
+      keepChosenFile(asset.uri, asset.file);
+      return { path: asset.uri, size: asset.file.size };
+    },
+  };
+}

@@ -1,0 +1,157 @@
+import type { ApiClient, JsonMap } from '../../core/api';
+import { failureText } from '../../core/failure';
+import { textOf } from '../../core/json';
+import {
+  assignmentModeOf,
+  labels,
+  loadProfile,
+  MAX_PHOTO_BYTES,
+  profileBody,
+  saveProfile,
+  settingsOf,
+  uploadProfilePhoto,
+  type AcceptMode,
+  type PhotoKind,
+} from '../../core/profile';
+import { ImagePickerUnavailable, type ImagePicker } from '../../platform/image_picker/types';
+import { ScreenStore } from '../../widgets/screen_store';
+
+export const SAVED_TEXT = 'Профиль сохранён';
+export const PHOTO_SAVED_TEXT = 'Фотография сохранена';
+export const PHOTO_TOO_LARGE_TEXT = 'Фото должно быть до 8 МБ';
+const CONFLICT_ADVICE = 'При конфликте обновите профиль перед повтором.';
+
+/** A save's failure with the advice to reload first, joined by one full stop. */
+export function saveFailureText(failure: unknown): string {
+  return `${failureText(failure).replace(/[.\s]+$/, '')}. ${CONFLICT_ADVICE}`;
+}
+
+/**
+ * The state of the profile editor. The guards are plain fields, so a second tap in the same
+ * frame already sees a save running.
+ */
+export class ProfileEditor extends ScreenStore {
+  /** The loaded settings object, changed in place by the switches and the mode. */
+  settings: JsonMap | null = null;
+  /** One text per field, made on the first load and refilled by every later one. */
+  readonly texts = new Map<string, string>();
+  saving = false;
+  error = '';
+  notice = '';
+
+  constructor(
+    private readonly client: ApiClient,
+    readonly driver: boolean,
+    private readonly picker: ImagePicker,
+  ) {
+    super();
+  }
+
+  get _assignmentMode(): AcceptMode {
+    return assignmentModeOf(this.settings ?? {});
+  }
+
+  /** Loads may overlap; whichever answers last is shown. */
+  load = async (): Promise<void> => {
+    try {
+      const answer = await loadProfile(this.client, this.driver);
+      if (!this.shown()) return;
+      this.accept(answer);
+      this.error = '';
+    } catch (failure) {
+      if (!this.shown()) return;
+      this.error = failureText(failure);
+    }
+    this.redraw();
+  };
+
+  accept(answer: JsonMap): void {
+    this.settings = settingsOf(answer, this.driver);
+    for (const field of labels(this.driver)) {
+      this.texts.set(field.key, textOf(this.settings[field.key]));
+    }
+  }
+
+  body(): JsonMap {
+    return profileBody(this.settings ?? {}, this.texts, this.driver);
+  }
+
+  setText(key: string, text: string): void {
+    if (this.saving) return;
+    this.texts.set(key, text);
+    this.redraw();
+  }
+
+  /** Writes the switch's own key, whatever the value it showed was read from. */
+  setSwitch(key: string, on: boolean): void {
+    if (this.saving || !this.settings) return;
+    this.settings[key] = on;
+    this.redraw();
+  }
+
+  setMode(mode: AcceptMode): void {
+    if (this.saving || !this.settings) return;
+    this.settings.assignment_accept_mode = mode;
+    this.redraw();
+  }
+
+  save = async (): Promise<void> => {
+    if (this.saving || !this.settings) return;
+    this.begin();
+    try {
+      const answer = await saveProfile(this.client, this.driver, this.body());
+      if (this.shown()) {
+        this.accept(answer);
+        this.notice = SAVED_TEXT;
+      }
+    } catch (failure) {
+      if (this.shown()) this.error = saveFailureText(failure);
+    }
+    this.end();
+  };
+
+  /** The edits are saved first, so the reload after the upload keeps them. */
+  photo = async (kind: PhotoKind): Promise<void> => {
+    if (this.saving || !this.driver || !this.settings) return;
+    let picked;
+    try {
+      picked = await this.picker.pickImage();
+    } catch (failure) {
+      if (!this.shown()) return;
+      this.error =
+        failure instanceof ImagePickerUnavailable ? failure.message : failureText(failure);
+      this.redraw();
+      return;
+    }
+    // The gallery covers the screen, so nothing can have started meanwhile but a back press.
+    if (!picked || !this.shown() || this.saving) return this.redraw();
+    if (picked.size > MAX_PHOTO_BYTES) {
+      this.error = PHOTO_TOO_LARGE_TEXT;
+      return this.redraw();
+    }
+    this.begin();
+    try {
+      const answer = await saveProfile(this.client, true, this.body());
+      if (!this.shown()) return;
+      this.accept(answer);
+      await uploadProfilePhoto(this.client, kind, picked.path);
+      await this.load();
+      this.notice = PHOTO_SAVED_TEXT;
+    } catch (failure) {
+      if (this.shown()) this.error = failureText(failure);
+    }
+    this.end();
+  };
+
+  private begin() {
+    this.saving = true;
+    this.error = '';
+    this.notice = '';
+    this.redraw();
+  }
+
+  private end() {
+    this.saving = false;
+    this.redraw();
+  }
+}

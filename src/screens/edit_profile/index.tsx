@@ -1,0 +1,131 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Switch, Text } from 'react-native-paper';
+
+import type { ApiClient } from '../../core/api';
+import { ACCEPT_MODES, DRIVER_SWITCHES, labels, PHOTO_KINDS } from '../../core/profile';
+import { usePages } from '../../pages';
+import { usePlatform } from '../../platform/context';
+import { colors } from '../../theme';
+import { DropDownField, FormButton, FormField, MessageLine } from '../../widgets/form_parts';
+import { useScreenStore } from '../../widgets/screen_store';
+import { ProfileEditor } from './editor';
+
+export interface EditProfileProps {
+  client: ApiClient;
+  /** The driver's profile; otherwise the passenger's. */
+  driver: boolean;
+}
+
+/** Where a passenger or a driver edits the profile the server keeps. */
+export function EditProfile({ client, driver }: EditProfileProps) {
+  const { imagePicker } = usePlatform();
+  const pages = usePages();
+  const [editor] = useState(() => new ProfileEditor(client, driver, imagePicker));
+  useScreenStore(editor);
+
+  useEffect(() => {
+    editor.open();
+    void editor.load();
+    return () => editor.close();
+  }, [editor]);
+
+  const { settings, saving, error, notice } = editor;
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction accessibilityLabel="Назад" onPress={pages.pop} />
+        <Appbar.Content title="Редактировать профиль" />
+        <Appbar.Action
+          icon="refresh"
+          accessibilityLabel="Обновить"
+          disabled={saving}
+          onPress={() => void editor.load()}
+        />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <MessageLine text={error} tone="error" />
+        <MessageLine text={notice} tone="info" />
+        {!settings && error === '' ? (
+          <ActivityIndicator accessibilityLabel="Загрузка" style={styles.spinner} />
+        ) : null}
+        {settings ? (
+          <>
+            {labels(driver).map((field) => (
+              <FormField
+                key={field.key}
+                label={field.label}
+                value={editor.texts.get(field.key) ?? ''}
+                keyboardType={field.phone ? 'phone-pad' : 'default'}
+                autoComplete={field.phone ? 'tel' : undefined}
+                disabled={saving}
+                onChangeText={(text) => editor.setText(field.key, text)}
+              />
+            ))}
+            {driver ? (
+              <>
+                <View style={styles.switches}>
+                  {DRIVER_SWITCHES.map((item) => (
+                    <View key={item.key} style={styles.switchRow}>
+                      <Text style={styles.switchLabel}>{item.label}</Text>
+                      <Switch
+                        accessibilityLabel={item.label}
+                        accessibilityState={{ checked: item.isOn(settings), disabled: saving }}
+                        value={item.isOn(settings)}
+                        disabled={saving}
+                        onValueChange={(on) => editor.setSwitch(item.key, on)}
+                      />
+                    </View>
+                  ))}
+                </View>
+                <DropDownField
+                  label="Принятие заказа"
+                  icon="gesture-tap"
+                  value={editor._assignmentMode}
+                  options={ACCEPT_MODES}
+                  disabled={saving}
+                  onChoose={(mode) => editor.setMode(mode)}
+                />
+                {PHOTO_KINDS.map(({ kind, label }) => (
+                  <FormButton
+                    key={kind}
+                    mode="outlined"
+                    icon="image"
+                    disabled={saving}
+                    onPress={() => void editor.photo(kind)}
+                  >
+                    {label}
+                  </FormButton>
+                ))}
+              </>
+            ) : null}
+          </>
+        ) : null}
+        <FormButton
+          style={styles.save}
+          disabled={saving || !settings}
+          onPress={() => void editor.save()}
+        >
+          {saving ? 'Сохраняем…' : 'Сохранить'}
+        </FormButton>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: { backgroundColor: colors.white },
+  content: { padding: 16, gap: 12, paddingBottom: 32 },
+  spinner: { marginTop: 48 },
+  switches: { marginTop: 4 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    gap: 12,
+  },
+  switchLabel: { flex: 1, fontSize: 16, color: colors.nearBlack },
+  save: { marginTop: 8 },
+});
