@@ -37,6 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'FOREGROUND_SERVICE_LOCATION',
       'RECEIVE_BOOT_COMPLETED',
       'WAKE_LOCK',
+      // The app installs its own updates, downloaded outside any store.
+      'REQUEST_INSTALL_PACKAGES',
     ],
   },
   plugins: [

@@ -25,6 +25,7 @@ async function projectCopy(): Promise<string> {
     'plugins',
     'assets',
     'scripts',
+    'modules',
   ]) {
     await fs.cp(path.join(root, entry), path.join(dir, entry), { recursive: true });
   }
@@ -57,7 +58,7 @@ describe('the generated Android project', () => {
   });
   afterAll(() => fs.rm(dir, { recursive: true, force: true }));
 
-  test('asks for notifications, fine and background location, a location service and boot', () => {
+  test('asks for notifications, fine and background location, a location service, boot and installing updates', () => {
     const permissions = (manifest.manifest['uses-permission'] ?? []).map(
       (p) => p.$['android:name'],
     );
@@ -70,6 +71,7 @@ describe('the generated Android project', () => {
           'FOREGROUND_SERVICE',
           'FOREGROUND_SERVICE_LOCATION',
           'RECEIVE_BOOT_COMPLETED',
+          'REQUEST_INSTALL_PACKAGES',
         ].map((name) => `android.permission.${name}`),
       ),
     );
@@ -183,6 +185,69 @@ describe('the generated Android project', () => {
       expect(builder).toContain(`"${key}"`);
       expect(adapter).toContain(`${key}:`);
     }
+  });
+
+  test('Gradle links the app\u2019s own APK module under the name the app looks up', async () => {
+    const { stdout } = await run(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      { cwd: dir, maxBuffer: 16 * 1024 * 1024 },
+    );
+    const linked = (
+      JSON.parse(stdout).modules as {
+        packageName: string;
+        projects: { sourceDir: string; modules: { classifier: string }[] }[];
+      }[]
+    ).find((module) => module.packageName === 'velmora-apk');
+    expect(linked?.projects[0].modules.map((m) => m.classifier)).toEqual([
+      'ru.velmora.apk.VelmoraApkModule',
+    ]);
+    const kotlin = await fs.readFile(
+      path.join(linked!.projects[0].sourceDir, 'src/main/java/ru/velmora/apk/VelmoraApkModule.kt'),
+      'utf8',
+    );
+    const face = await fs.readFile(path.join(root, 'modules/velmora-apk/index.ts'), 'utf8');
+    const name = /requireNativeModule<\w+>\('(\w+)'\)/.exec(face)?.[1];
+    expect(name).toBe('VelmoraApk');
+    expect(kotlin).toContain(`Name("${name}")`);
+    for (const fn of ['canRequestPackageInstalls', 'archiveInfo']) {
+      expect(kotlin).toContain(`Function("${fn}")`);
+      expect(face).toContain(`${fn}(`);
+    }
+  });
+
+  test('the file library Gradle links shares the cache directory, where updates are kept, by content URI', async () => {
+    const { stdout } = await run(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      { cwd: dir, maxBuffer: 16 * 1024 * 1024 },
+    );
+    const linked = (
+      JSON.parse(stdout).modules as { packageName: string; projects: { sourceDir: string }[] }[]
+    ).find((module) => module.packageName === 'expo-file-system');
+    const library = path.join(linked!.projects[0].sourceDir, 'src/main');
+    const libraryManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(library, 'AndroidManifest.xml'),
+    );
+    // A library's manifest has an unnamed application element, unlike the app's.
+    const application = libraryManifest.manifest.application?.[0] as {
+      provider?: { $: Record<string, string> }[];
+    };
+    const provider = application.provider?.find(
+      (p) => p.$['android:name'] === '.FileSystemFileProvider',
+    );
+    expect(provider?.$).toMatchObject({
+      'android:authorities': '${applicationId}.FileSystemFileProvider',
+      'android:grantUriPermissions': 'true',
+      'android:exported': 'false',
+    });
+    const paths = await fs.readFile(
+      path.join(library, 'res/xml/file_system_provider_paths.xml'),
+      'utf8',
+    );
+    expect(paths).toMatch(/<cache-path name="cached_expo_files" path="\." \/>/);
+    const adapter = await fs.readFile(path.join(root, 'src/platform/app_update/index.ts'), 'utf8');
+    expect(adapter).toContain('new Directory(Paths.cache, UPDATES_DIR)');
   });
 
   test('the small icon is "ic_notification" for both notification libraries', async () => {

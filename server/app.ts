@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 
+import { ReleaseDesk } from './domain/release';
 import { Simulation } from './domain/simulation';
 import { registerAuth } from './routes/auth';
 import { registerBothPhones } from './routes/both_phones';
@@ -16,6 +17,7 @@ import { registerDriverShift } from './routes/driver_shift';
 import { registerOrderChat } from './routes/order_chat';
 import { registerPassengerOrders } from './routes/passenger_orders';
 import { registerProfile } from './routes/profile';
+import { registerRelease } from './routes/release';
 import { registerRewards } from './routes/rewards';
 import { registerSignup } from './routes/signup';
 import { registerTaximeter } from './routes/taximeter';
@@ -28,6 +30,8 @@ export interface SimulatorOptions {
   sim?: Simulation;
   /** The port of the second phone of "/sim/both", once it listens. */
   secondPort?: () => number | null;
+  /** The offered Android release; VELMORA_SIM_RELEASE by default. */
+  release?: ReleaseDesk;
 }
 
 /** The simulator's routes: the API under /api/, the web preview everywhere else. */
@@ -35,6 +39,7 @@ export function createSimulator({
   webRoot,
   sim = new Simulation(),
   secondPort = () => null,
+  release = new ReleaseDesk(),
 }: SimulatorOptions = {}) {
   const app = new Hono();
   // Whatever came due since the last request happens first, at the moment it was due.
@@ -58,6 +63,7 @@ export function createSimulator({
   registerCashSigning(app, sim);
   registerVehicles(app, sim);
   registerBothPhones(app, secondPort);
+  registerRelease(app, release);
 
   app.all('/api/*', (c) => c.json({ error: 'Неизвестный адрес API' }, 404));
 

@@ -4,6 +4,7 @@ import { serve } from '@hono/node-server';
 
 import { createSimulator } from './app';
 import { DEMO_DRIVER, DEMO_PASSENGER, SCRIPTED_DRIVER } from './domain/accounts';
+import { ReleaseDesk } from './domain/release';
 import { withOwnCookies } from './routes/both_phones';
 
 /**
@@ -16,7 +17,8 @@ const wantedSecondPort = Number(process.env.VELMORA_SECOND_PORT ?? (port === 0 ?
 const host = '127.0.0.1';
 const webRoot = path.resolve(process.env.VELMORA_WEB_ROOT ?? 'dist');
 let secondPort: number | null = null;
-const { app } = createSimulator({ webRoot, secondPort: () => secondPort });
+const release = new ReleaseDesk();
+const { app } = createSimulator({ webRoot, secondPort: () => secondPort, release });
 
 serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   const url = `http://${host}:${info.port}`;
@@ -25,6 +27,12 @@ serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`Водитель: логин ${DEMO_DRIVER.login}, пароль ${DEMO_DRIVER.password}`);
   console.log(
     `Виртуальный водитель (ведёт сценарий): логин ${SCRIPTED_DRIVER.login}, пароль ${SCRIPTED_DRIVER.password}`,
+  );
+  const offered = release.current();
+  console.log(
+    offered
+      ? `Обновление приложения: сборка ${offered.version_code} (${release.choice})`
+      : 'Обновление приложения: не предлагается (VELMORA_SIM_RELEASE=optional|required)',
   );
   const second = serve(
     { fetch: withOwnCookies(app.fetch), port: wantedSecondPort, hostname: host },

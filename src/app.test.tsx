@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DriverCredentials } from './core/credentials';
 import { clearFailures, recentFailures } from './core/diagnostics';
 import { SessionController, type AppRole, type SessionPhase } from './core/session';
+import { UpdateService } from './core/update_service';
 import { ResumeSync, routeFor, VelmoraApp } from './app';
 import type { AppServices } from './main';
 import { PersistentCookieJar } from './platform/http/cookie_jar';
@@ -52,6 +53,7 @@ async function services(route: Route) {
     session,
     push: recordingPush(calls),
     background: recordingBackground(calls),
+    update: new UpdateService(client, platform),
   };
   return { app, http, platform, session, calls };
 }

@@ -22,6 +22,7 @@ import { DriverHome } from './screens/driver_home';
 import { PassengerHome } from './screens/passenger_home';
 import { RoleScreen } from './screens/role_screen';
 import { colors, theme } from './theme';
+import { UpdateGate } from './widgets/update_gate';
 
 const keeps = (phase: SessionPhase) => phase === 'ready' || phase === 'offline';
 
@@ -138,11 +139,6 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, { fail
   }
 }
 
-/** Slot of the update gate; it passes its child through until the update check exists. */
-function UpdateGate({ children }: { children: ReactElement }) {
-  return children;
-}
-
 export function VelmoraApp({ services }: { services: AppServices }) {
   const resumeSync = useMemo(() => new ResumeSync(services), [services]);
 
@@ -160,7 +156,7 @@ export function VelmoraApp({ services }: { services: AppServices }) {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <RootErrorBoundary>
-            <UpdateGate>
+            <UpdateGate updateService={services.update}>
               <NavigationContainer
                 linking={pageLinking}
                 documentTitle={{ formatter: () => 'Вельмора' }}

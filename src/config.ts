@@ -18,7 +18,7 @@ export const CLIENT_HEADERS: Readonly<Record<string, string>> = {
 const PRODUCTION_BASE_URL = 'https://velmora.ru';
 
 /** A host name that is the loopback interface itself, never one that merely starts like it. */
-function isLoopback(hostname: string): boolean {
+export function isLoopback(hostname: string): boolean {
   if (hostname === 'localhost' || hostname === '[::1]') return true;
   // URL has already written any IPv4 form ("127.1", "2130706433") as four decimal parts.
   const parts = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(hostname);

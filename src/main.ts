@@ -8,6 +8,7 @@ import { DriverCredentials } from './core/credentials';
 import { PushService, velmoraFirebaseBackgroundHandler, type AppPush } from './core/push';
 import { SessionController } from './core/session';
 import { speakDriverText } from './core/trip_speech';
+import { UpdateService } from './core/update_service';
 import type { Platform } from './platform';
 
 /** The shared objects made at start-up, alive until the process ends. */
@@ -17,6 +18,7 @@ export interface AppServices {
   session: SessionController;
   push: AppPush;
   background: BackgroundControl;
+  update: UpdateService;
 }
 
 export interface StartOptions {
@@ -56,6 +58,7 @@ export function registerBackgroundEntries(platform: Platform, baseUrl: string): 
 export async function main(platform: Platform, options: StartOptions = {}): Promise<AppServices> {
   const client = await ApiClient.create(platform, options.client);
   const session = new SessionController(client, platform);
+  const update = new UpdateService(client, platform);
   await session.boot();
   const push = new PushService(client, session, {
     notifications: platform.notifications,
@@ -73,5 +76,5 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
   if (session.role === 'driver' && (session.phase === 'ready' || session.phase === 'offline')) {
     await background.startIfShiftActive();
   }
-  return { platform, client, session, push, background };
+  return { platform, client, session, push, background, update };
 }

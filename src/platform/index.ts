@@ -1,3 +1,4 @@
+import { createAppUpdateHost, type AppUpdateHost } from './app_update';
 import { createAppFiles, type AppFiles } from './files';
 import {
   createCookieStage,
@@ -29,8 +30,11 @@ export type { ServiceConfiguration, ServiceHandle } from './foreground_service/t
 export type { Fix, LocationPermission } from './location/types';
 export type { PickedImage } from './image_picker/types';
 
+export type { ApkRequest, ApkStart, InstalledApp } from './app_update/types';
+
 export type {
   AppFiles,
+  AppUpdateHost,
   AppLifecycle,
   CookieStage,
   HttpTransport,
@@ -74,6 +78,8 @@ export interface Platform {
   openServiceSide(): ServiceSide;
   speech: Speech;
   map: MapFacility;
+  /** The installed app's identity and its self-update. */
+  appUpdate: AppUpdateHost;
   imagePicker: ImagePicker;
 }
 
@@ -107,6 +113,7 @@ export function createPlatform(): Platform {
     }),
     speech: createSpeech(),
     map: createMapFacility(),
+    appUpdate: createAppUpdateHost(),
     imagePicker: createImagePicker(),
   };
 }

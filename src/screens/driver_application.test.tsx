@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { reply, socketApi, type SocketApi } from '../testing/api_routes';
-import { renderApp } from '../testing/app_harness';
+import { appRequests, renderApp } from '../testing/app_harness';
 import { deferred } from '../testing/time';
 
 let service: SocketApi;
@@ -45,7 +45,7 @@ test('needs consent, a name and a phone; sends every field trimmed, once, and co
   fill('ФИО', '   ');
   fireEvent.press(sendButton());
   expect(await screen.findByText('Укажите ФИО и телефон')).toBeTruthy();
-  expect(service.requests).toEqual([]);
+  expect(appRequests(service)).toEqual([]);
 
   fill('ФИО', '  Пётр Рулёв ');
   fill('Город', '');

@@ -6,7 +6,7 @@ import { fakeLinks, memorySecureStore } from '../testing/fakes';
 import { handWritten, reply, socketApi, type Route, type SocketApi } from '../testing/api_routes';
 import { NETWORK_FAULTS } from '../testing/network_faults';
 import { deferred, driveUntil } from '../testing/time';
-import { renderApp } from '../testing/app_harness';
+import { appRequests, renderApp } from '../testing/app_harness';
 
 let service: SocketApi;
 afterEach(() => service.close());
@@ -42,7 +42,7 @@ describe('passenger sign-in', () => {
     expect(
       await screen.findByText('Подтвердите согласие на обработку персональных данных.'),
     ).toBeTruthy();
-    expect(service.requests).toEqual([]);
+    expect(appRequests(service)).toEqual([]);
 
     tick(CONSENT);
     expect(screen.queryByText('Подтвердите согласие на обработку персональных данных.')).toBeNull();
@@ -234,7 +234,7 @@ describe('passenger registration', () => {
     press('ПОЛУЧИТЬ КОД ЗВОНКОМ');
     if (problem) {
       expect(await screen.findByText(problem)).toBeTruthy();
-      expect(service.requests).toEqual([]);
+      expect(appRequests(service)).toEqual([]);
       return;
     }
     expect(await screen.findByText('Ответьте на звонок и введите 4 цифры.')).toBeTruthy();

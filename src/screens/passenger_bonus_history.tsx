@@ -85,13 +85,17 @@ export function PassengerBonusHistory({ client }: { client: ApiClient }) {
   return (
     <View style={styles.block}>
       <Text variant="titleLarge">Начисления и списания</Text>
-      {loaded && items.length === 0 ? <List.Item title="Операций пока нет" /> : null}
+      {loaded && items.length === 0 ? (
+        <List.Item title="Операций пока нет" style={styles.row} contentStyle={styles.rowText} />
+      ) : null}
       {items.flatMap((entry, index) =>
         bonusMovements(entry).map((movement) => {
           const earned = movement.kind === 'earned';
           return (
             <List.Item
               key={`${index}-${movement.kind}`}
+              style={styles.row}
+              contentStyle={styles.rowText}
               title={`${earned ? 'Начисление' : 'Списание'} · заказ №${movement.orderId}`}
               description={historyDate(movement.at)}
               right={() => (
@@ -120,6 +124,9 @@ export function PassengerBonusHistory({ client }: { client: ApiClient }) {
 
 const styles = StyleSheet.create({
   block: { alignSelf: 'stretch', gap: 4 },
+  // Rows line up with the heading and the page's other blocks.
+  row: { paddingLeft: 0, paddingRight: 0 },
+  rowText: { paddingLeft: 0 },
   amount: { alignSelf: 'center', fontWeight: '700', color: colors.nearBlack },
   earned: { color: colors.success },
   error: { color: colors.error },

@@ -4,6 +4,7 @@ import { VelmoraApp } from '../app';
 import type { AppServices } from '../main';
 import { ApiClient } from '../core/api';
 import { SessionController } from '../core/session';
+import { RELEASE_PATH, UpdateService } from '../core/update_service';
 import type { Platform } from '../platform';
 import type { SocketApi } from './api_routes';
 import { recordingBackground } from './fake_background';
@@ -17,6 +18,11 @@ configure({ asyncUtilTimeout: 5000 });
 export function recordingServices() {
   const calls: string[] = [];
   return { calls, push: recordingPush(calls), background: recordingBackground(calls) };
+}
+
+/** What reached the server apart from the update gate's own release check. */
+export function appRequests(service: SocketApi) {
+  return service.requests.filter((call) => call.path !== RELEASE_PATH);
 }
 
 export interface TestApp {
@@ -40,7 +46,8 @@ export async function renderApp(
   const session = new SessionController(client, platform);
   await prepare(session);
   const { calls, push, background } = recordingServices();
-  const services = { platform, client, session, push, background };
+  const update = new UpdateService(client, platform);
+  const services = { platform, client, session, push, background, update };
   render(<VelmoraApp services={services} />);
   // Lets the navigation container settle its first frame.
   await act(async () => {});

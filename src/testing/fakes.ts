@@ -6,6 +6,7 @@ import type { AppFiles, AppLifecycle, Links, Platform, SecureStorage } from '../
 import { PersistentCookieJar } from '../platform/http/cookie_jar';
 import { preferencesOver } from '../platform/preferences/stored_texts';
 import type { PreferenceStore } from '../platform/preferences/types';
+import { fakeAppUpdate } from './fake_app_update';
 import { fakeForegroundService, fakeLocation } from './fake_background';
 import { fakeImagePicker } from './fake_image_picker';
 import { fakeMap } from './fake_map';
@@ -112,6 +113,7 @@ export type FakePlatform = Platform & {
   foregroundService: ReturnType<typeof fakeForegroundService>;
   location: ReturnType<typeof fakeLocation>;
   speech: ReturnType<typeof fakeSpeech>;
+  appUpdate: ReturnType<typeof fakeAppUpdate>;
   imagePicker: ReturnType<typeof fakeImagePicker>;
 };
 
@@ -143,6 +145,7 @@ export function fakePlatform(
     }),
     speech: fakeSpeech(),
     map: fakeMap().facility,
+    appUpdate: fakeAppUpdate(),
     imagePicker: fakeImagePicker(),
     ...overrides,
   } as FakePlatform;

@@ -12,11 +12,14 @@ import { colors } from '../theme';
 export function AppDialog({
   title,
   onDismiss,
+  dismissable = true,
   actions,
   children,
 }: {
   title?: string;
   onDismiss: () => void;
+  /** False: neither the back action nor a tap beside it closes the dialog. */
+  dismissable?: boolean;
   /** Buttons at the bottom, right-aligned. */
   actions?: ReactNode;
   children?: ReactNode;
@@ -26,6 +29,7 @@ export function AppDialog({
       <Modal
         visible
         onDismiss={onDismiss}
+        dismissable={dismissable}
         overlayAccessibilityLabel="Закрыть"
         contentContainerStyle={styles.card}
       >

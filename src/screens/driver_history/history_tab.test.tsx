@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { VelmoraApp } from '../../app';
 import { SessionController } from '../../core/session';
+import { RELEASE_PATH, UpdateService } from '../../core/update_service';
 import { memoryApi, reply, type Route } from '../../testing/api_routes';
 import { recordingBackground } from '../../testing/fake_background';
 import { recordingPush } from '../../testing/fake_push';
@@ -55,7 +56,10 @@ async function openHistory(routes: Record<string, Route> = {}) {
   await session.boot();
   const push = recordingPush();
   const background = recordingBackground();
-  render(<VelmoraApp services={{ platform, client: api.client, session, push, background }} />);
+  const update = new UpdateService(api.client, platform);
+  render(
+    <VelmoraApp services={{ platform, client: api.client, session, push, background, update }} />,
+  );
   await flush();
   // The tab bar takes touches only once it has been laid out.
   fireEvent(screen.getByTestId('tabs'), 'layout', {
@@ -91,6 +95,8 @@ test("the tab shows the current shift from the home's load, follows its poll and
   expect(screen.getByText('Выполнено: 2 · Отменено: 1')).toBeOnTheScreen();
   const asked = new Set(api.requests.map((call) => call.path));
   asked.delete('/api/mobile/config');
+  // The update gate's own check at start.
+  asked.delete(RELEASE_PATH);
   expect([...asked].sort()).toEqual([...HOME_PATHS].sort());
 });
 

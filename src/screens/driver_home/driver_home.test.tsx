@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { VelmoraApp } from '../../app';
 import { SessionController } from '../../core/session';
+import { UpdateService } from '../../core/update_service';
 import { memoryApi, OFFLINE, reply, type MemoryApi, type Route } from '../../testing/api_routes';
 import { recordingBackground } from '../../testing/fake_background';
 import { recordingPush } from '../../testing/fake_push';
@@ -45,7 +46,10 @@ async function openDriverHome(routes: Record<string, Route> = {}) {
   const calls: string[] = [];
   const push = recordingPush(calls);
   const background = recordingBackground(calls);
-  render(<VelmoraApp services={{ platform, client: api.client, session, push, background }} />);
+  const update = new UpdateService(api.client, platform);
+  render(
+    <VelmoraApp services={{ platform, client: api.client, session, push, background, update }} />,
+  );
   await flush();
   // The tab bar takes touches only once it has been laid out.
   fireEvent(screen.getByTestId('tabs'), 'layout', {

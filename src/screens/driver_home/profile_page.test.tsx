@@ -10,6 +10,7 @@ import { StyleSheet } from 'react-native';
 import { VelmoraApp } from '../../app';
 import type { JsonMap } from '../../core/api';
 import { SessionController } from '../../core/session';
+import { UpdateService } from '../../core/update_service';
 import { memoryApi, type Route } from '../../testing/api_routes';
 import { recordingBackground } from '../../testing/fake_background';
 import { recordingPush } from '../../testing/fake_push';
@@ -38,7 +39,10 @@ async function openProfile(routes: Record<string, Route> = {}, unregister?: Prom
   const push = recordingPush(calls);
   if (unregister) push.unregisterToken = () => (calls.push('unregisterToken'), unregister);
   const background = recordingBackground(calls);
-  render(<VelmoraApp services={{ platform, client: api.client, session, push, background }} />);
+  const update = new UpdateService(api.client, platform);
+  render(
+    <VelmoraApp services={{ platform, client: api.client, session, push, background, update }} />,
+  );
   await flush();
   // The tab bar takes touches only once it has been laid out.
   fireEvent(screen.getByTestId('tabs'), 'layout', {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { VelmoraApp } from '../../app';
 import type { JsonMap } from '../../core/api';
 import { SessionController } from '../../core/session';
+import { UpdateService } from '../../core/update_service';
 import { memoryApi, reply } from '../../testing/api_routes';
 import { deferred } from '../../testing/time';
 import { recordingBackground } from '../../testing/fake_background';
@@ -53,6 +54,7 @@ async function openHome(ordered: Promise<unknown> = Promise.resolve(), active: J
     session,
     push: recordingPush(calls),
     background: recordingBackground(calls),
+    update: new UpdateService(api.client, platform),
   };
   render(<VelmoraApp services={services} />);
   await screen.findByText(active.length > 0 ? 'Ищем водителя' : 'Откуда');

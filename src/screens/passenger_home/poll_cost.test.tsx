@@ -4,6 +4,7 @@ import { render, screen } from '@testing-library/react-native';
 import { VelmoraApp } from '../../app';
 import type { JsonMap } from '../../core/api';
 import { SessionController } from '../../core/session';
+import { UpdateService } from '../../core/update_service';
 import { memoryApi } from '../../testing/api_routes';
 import { recordingBackground } from '../../testing/fake_background';
 import { fakeMap } from '../../testing/fake_map';
@@ -54,6 +55,7 @@ async function openHome(active: JsonMap[]) {
           session,
           push: recordingPush(),
           background: recordingBackground(),
+          update: new UpdateService(api.client, platform),
         }}
       />
     </Profiler>,

@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { VelmoraApp } from '../../app';
 import type { JsonMap } from '../../core/api';
 import { SessionController } from '../../core/session';
+import { UpdateService } from '../../core/update_service';
 import { memoryApi } from '../../testing/api_routes';
 import { recordingBackground } from '../../testing/fake_background';
 import { recordingPush } from '../../testing/fake_push';
@@ -32,6 +33,7 @@ async function openProfile(passenger: JsonMap) {
         session,
         push,
         background: recordingBackground(calls),
+        update: new UpdateService(api.client, platform),
       }}
     />,
   );

@@ -46,6 +46,8 @@ export function ProfileTab({ client, context, session, push, openDiagnostics }: 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="profile">
       <List.Item
+        accessibilityRole="button"
+        accessibilityLabel="Позвонить диспетчеру"
         title="Позвонить диспетчеру"
         left={(props) => <List.Icon {...props} icon="phone" />}
         onPress={() => void callDispatcher(context, client)}
@@ -64,12 +66,16 @@ export function ProfileTab({ client, context, session, push, openDiagnostics }: 
         <Text style={styles.phone}>{textOf(profile.phone)}</Text>
       </View>
       <List.Item
+        accessibilityRole="button"
+        accessibilityLabel="Проверить пуш-уведомления. Повторно зарегистрировать этот телефон"
         title="Проверить push-уведомления"
         description="Повторно зарегистрировать этот телефон"
         left={(props) => <List.Icon {...props} icon="bell-outline" />}
         onPress={openDiagnostics}
       />
       <List.Item
+        accessibilityRole="button"
+        accessibilityLabel="Изменить имя, телефон и адреса"
         title="Изменить имя, телефон и адреса"
         left={(props) => <List.Icon {...props} icon="pencil-outline" />}
         onPress={() => {
@@ -79,12 +85,16 @@ export function ProfileTab({ client, context, session, push, openDiagnostics }: 
         }}
       />
       <List.Item
+        accessibilityRole="button"
+        accessibilityLabel="Стать водителем"
         title="Стать водителем"
         left={(props) => <List.Icon {...props} icon="car-outline" />}
         onPress={() => pages.open('driverApplication')}
       />
       <Divider style={styles.divider} />
       <List.Item
+        accessibilityRole="button"
+        accessibilityLabel="Выйти"
         title="Выйти"
         titleStyle={styles.signOut}
         left={(props) => <List.Icon {...props} icon="logout" color={colors.error} />}

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { VelmoraApp } from '../../app';
 import { SessionController } from '../../core/session';
+import { UpdateService } from '../../core/update_service';
 import { memoryApi } from '../../testing/api_routes';
 import { recordingBackground } from '../../testing/fake_background';
 import { fakeMap } from '../../testing/fake_map';
@@ -60,6 +61,7 @@ async function openTrips(history: unknown[]) {
     session,
     push: recordingPush(),
     background: recordingBackground(),
+    update: new UpdateService(api.client, platform),
   };
   render(<VelmoraApp services={services} />);
   await screen.findByText('Откуда');

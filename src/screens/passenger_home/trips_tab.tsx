@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../core/api';
@@ -49,7 +49,12 @@ export function TripsTab({ state }: { state: Pick<PassengerHomeView, 'feed' | 'r
       renderItem={({ item }) => {
         const tile = historyTile(item);
         return (
-          <Card mode="contained" style={styles.card} onPress={() => void state.repeatTrip(item)}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void state.repeatTrip(item)}
+            android_ripple={{ color: RIPPLE }}
+            style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+          >
             <Card.Title
               title={tile.title}
               titleNumberOfLines={2}
@@ -62,12 +67,14 @@ export function TripsTab({ state }: { state: Pick<PassengerHomeView, 'feed' | 'r
               }
               rightStyle={styles.right}
             />
-          </Card>
+          </Pressable>
         );
       }}
     />
   );
 }
+
+const RIPPLE = 'rgba(29, 29, 31, 0.08)';
 
 function Gap() {
   return <View style={styles.gap} />;
@@ -78,7 +85,8 @@ const styles = StyleSheet.create({
   content: { padding: 18 },
   heading: { fontSize: 30, fontWeight: '700', color: colors.nearBlack, marginBottom: 16 },
   empty: { textAlign: 'center', marginTop: 80, color: colors.muted },
-  card: { backgroundColor: colors.cardFill, borderRadius: 18 },
+  card: { backgroundColor: colors.cardFill, borderRadius: 18, overflow: 'hidden' },
+  pressed: { backgroundColor: '#ECECEE' },
   title: { fontWeight: '700', lineHeight: 22 },
   subtitle: { color: colors.muted },
   right: { marginRight: 16, maxWidth: '40%' },
