@@ -42,6 +42,7 @@ import {
 } from './order_status';
 import { linkedOrganizations } from './organizations';
 import { _channelName, _fallbackSound, notificationPayload } from './push';
+import { bonusMovements, rewardProgrammes } from './rewards';
 import { completedTripSentence } from './trip_speech';
 
 /*
@@ -209,6 +210,33 @@ test("the driver's answers: orders, actions, shift and line read without a failu
       expect(Array.isArray(lineActions(shiftMap))).toBe(true);
       expect(validTime(queuedSince(shiftMap))).toBe(true);
     }),
+    PROPERTY_RUNS,
+  );
+});
+
+test('the rewards answers: programmes on only when exactly true, movements only above 0', () => {
+  const settings = answerWith(['bonuses_enabled', 'tenth_trip_enabled']);
+  const rewards = answerWith(['bonus_balance', 'trips_until_free', 'tenth_trip_number']);
+  fc.assert(
+    fc.property(
+      fc.oneof(answerWith(['settings', 'rewards']), fc.record({ settings, rewards })),
+      answerWith(['id', 'bonuses_earned', 'bonuses_spent', 'completed_at', 'created_at']),
+      (answer, entry) => {
+        const programmes = rewardProgrammes(answer);
+        const on = (key: string) => (mapOf(answer.settings) ?? {})[key] === true;
+        expect([programmes.bonuses, programmes.freeTrip]).toEqual([
+          on('bonuses_enabled'),
+          on('tenth_trip_enabled'),
+        ]);
+        const trips = programmes.tripsUntilFree;
+        expect(trips === null || Number.isInteger(trips)).toBe(true);
+        expect(typeof programmes.freeTripNumber).toBe('string');
+        for (const movement of bonusMovements(entry)) {
+          expect(decimalOf(movement.amount)).toBeGreaterThan(0);
+          expect(rub(movement.amount)).toMatch(/^\S+ ₽$/);
+        }
+      },
+    ),
     PROPERTY_RUNS,
   );
 });

@@ -31,11 +31,12 @@ export class FakeAppUpdate implements AppUpdateHost {
   private waitingForUser: ApkRequest | null = null;
   private failure: Error | null = null;
 
+  /** By default the identity as the phone reports it: the build as a text. */
   constructor(
     public installed: InstalledApp | null = {
       packageName: 'ru.velmora.taxi',
       versionName: '2.0.3',
-      versionCode: 217,
+      versionCode: '217',
     },
   ) {}
 
