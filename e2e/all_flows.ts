@@ -1,3 +1,4 @@
+import { flows as edit } from './flows_edit';
 import { flows as entryAndWork } from './flows';
 import { flows as history } from './flows_history';
 import { flows as passenger } from './flows_passenger';
@@ -6,4 +7,11 @@ import { flows as update } from './flows_update';
 import type { Flow } from './steps';
 
 /* Every flow file of the browser suite, one line each, run in this order. */
-export const flows: Flow[] = [...entryAndWork, ...history, ...passenger, ...update, ...profile];
+export const flows: Flow[] = [
+  ...entryAndWork,
+  ...history,
+  ...passenger,
+  ...update,
+  ...edit,
+  ...profile,
+];

@@ -21,7 +21,10 @@ export const flows: Flow[] = [
       await tab(driver, 'Профиль').click();
       await see(text(driver, 'Водитель'));
       await see(text(driver, 'Иван Водителев'));
-      await see(text(driver, SOLARIS));
+      // The demo driver starts on his first car; an earlier flow may have left the other.
+      const startedOnFirst = await text(driver, SOLARIS).isVisible();
+      const [from, to] = startedOnFirst ? [SOLARIS, OCTAVIA] : [OCTAVIA, SOLARIS];
+      await see(text(driver, from));
       await see(button(driver, 'Позвонить диспетчеру'));
       await see(text(driver, 'Передавать GPS на смене'));
       await see(
@@ -31,20 +34,20 @@ export const flows: Flow[] = [
 
       await button(driver, 'Выбрать автомобиль').click();
       await see(text(driver, 'Автомобиль на смену'));
-      await see(vehicle(driver, SOLARIS, true));
-      await see(vehicle(driver, OCTAVIA, false));
+      await see(vehicle(driver, from, true));
+      await see(vehicle(driver, to, false));
       await shot('автомобиль-на-смену', driver);
 
-      await vehicle(driver, OCTAVIA, false).click();
+      await vehicle(driver, to, false).click();
       await see(text(driver, 'Сохранено'));
-      await see(vehicle(driver, OCTAVIA, true));
-      await see(vehicle(driver, SOLARIS, false));
-      await shot('выбран-второй-автомобиль', driver);
+      await see(vehicle(driver, to, true));
+      await see(vehicle(driver, from, false));
+      await shot('выбран-другой-автомобиль', driver);
       await button(driver, 'Назад').click();
 
       // The profile shows the car of the home's next load, at most one poll later.
-      await see(text(driver, OCTAVIA), { timeout: 10_000 });
-      check(!(await text(driver, SOLARIS).isVisible()), 'в профиле осталась прежняя машина');
+      await see(text(driver, to), { timeout: 10_000 });
+      check(!(await text(driver, from).isVisible()), 'в профиле осталась прежняя машина');
       await shot('профиль-после-выбора', driver);
 
       await signOut(driver);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Switch, Text } from 'react-native-paper';
 
@@ -31,6 +31,11 @@ export function EditProfile({ client, driver }: EditProfileProps) {
   }, [editor]);
 
   const { settings, saving, error, notice } = editor;
+  // The result of a save or an upload is written above the form, often out of view by then.
+  const scroll = useRef<ScrollView>(null);
+  useEffect(() => {
+    if (error !== '' || notice !== '') scroll.current?.scrollTo({ y: 0, animated: true });
+  }, [error, notice]);
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
@@ -43,7 +48,11 @@ export function EditProfile({ client, driver }: EditProfileProps) {
           onPress={() => void editor.load()}
         />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         <MessageLine text={error} tone="error" />
         <MessageLine text={notice} tone="info" />
         {!settings && error === '' ? (
