@@ -1,6 +1,7 @@
 import { flows as edit } from './flows_edit';
 import { flows as entryAndWork } from './flows';
 import { flows as history } from './flows_history';
+import { flows as money } from './flows_money';
 import { flows as passenger } from './flows_passenger';
 import { flows as profile } from './flows_profile';
 import { flows as update } from './flows_update';
@@ -13,5 +14,6 @@ export const flows: Flow[] = [
   ...passenger,
   ...update,
   ...edit,
+  ...money,
   ...profile,
 ];
