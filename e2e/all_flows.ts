@@ -1,9 +1,17 @@
 import { flows as edit } from './flows_edit';
 import { flows as entryAndWork } from './flows';
 import { flows as history } from './flows_history';
+import { flows as money } from './flows_money';
 import { flows as passenger } from './flows_passenger';
 import { flows as update } from './flows_update';
 import type { Flow } from './steps';
 
 /* Every flow file of the browser suite, one line each, run in this order. */
-export const flows: Flow[] = [...entryAndWork, ...history, ...passenger, ...update, ...edit];
+export const flows: Flow[] = [
+  ...entryAndWork,
+  ...history,
+  ...passenger,
+  ...update,
+  ...edit,
+  ...money,
+];

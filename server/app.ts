@@ -22,6 +22,7 @@ import { registerRewards } from './routes/rewards';
 import { registerSignup } from './routes/signup';
 import { registerTaximeter } from './routes/taximeter';
 import { registerTripPlanning } from './routes/trip_planning';
+import { registerWallet } from './routes/wallet';
 import { registerVehicles } from './routes/vehicles';
 
 export interface SimulatorOptions {
@@ -60,7 +61,7 @@ export function createSimulator({
   registerTripPlanning(app, sim);
   registerProfile(app, sim);
   registerRewards(app, sim);
-  registerCashSigning(app, sim);
+  registerWallet(app, sim, registerCashSigning(app, sim));
   registerVehicles(app, sim);
   registerBothPhones(app, secondPort);
   registerRelease(app, release);

@@ -12,6 +12,7 @@ import { EditProfile } from './screens/edit_profile';
 import { PassengerRegisterScreen } from './screens/login_screens';
 import { OrderChat } from './screens/order_chat';
 import { TaximeterPage } from './screens/taximeter';
+import { DriverBalancePage, ShiftSettlementPage, WalletArchive } from './screens/wallet';
 import { ServiceInfoPage } from './screens/temporary';
 
 /** The shared objects pages are built with. */
@@ -42,6 +43,11 @@ const PAGES: { [Name in PageName]: ComponentType<PageProps<Name>> } = {
   cashConfirmations: ({ services }) => <CashConfirmations client={services.client} />,
   cashDocument: ({ params, services }) => (
     <CashDetail client={services.client} requestId={params.requestId} actorId={params.actorId} />
+  ),
+  walletBalance: ({ services }) => <DriverBalancePage client={services.client} />,
+  walletArchive: ({ services }) => <WalletArchive client={services.client} />,
+  shiftSettlement: ({ params, services }) => (
+    <ShiftSettlementPage client={services.client} shift={params.shift} />
   ),
   shiftArchive: ({ params, services }) => (
     <ShiftArchive client={services.client} skipFirst={params.skipFirst} />

@@ -25,6 +25,10 @@ export type PageParams = {
   cashConfirmations: undefined;
   /** One payout document; `actorId` is the driver's id as the list's answer gave it. */
   cashDocument: { requestId: string; actorId: unknown };
+  walletBalance: undefined;
+  walletArchive: undefined;
+  /** The settlement of a completed shift, opened with its archive record. */
+  shiftSettlement: { shift: JsonMap };
   shiftArchive: { skipFirst: number };
   historyShift: { shift: JsonMap };
   historyOrder: { order: JsonMap };
@@ -108,6 +112,9 @@ export const pageLinking: LinkingOptions<StackParams> = {
       driverVehicles: 'vehicles',
       cashConfirmations: 'cash',
       cashDocument: 'cash/:requestId',
+      walletBalance: 'wallet/balance',
+      walletArchive: 'wallet/archive',
+      shiftSettlement: { path: 'wallet/shift', stringify: { shift: idOf } },
       shiftArchive: 'archive',
       // The records stay out of the address; the number says which one is open.
       historyShift: { path: 'archive/shift', stringify: { shift: idOf } },

@@ -6,6 +6,7 @@ import {
   cardSignatureBody,
   cashAmount,
   cashDocumentPath,
+  cashDocumentSpoken,
   cashDocumentTitle,
   cashDocuments,
   codeSignatureBody,
@@ -87,6 +88,19 @@ test.each([
   [{}, false],
 ])('rules %j may be accepted: %p', (policy, may) => {
   expect(policyMayBeAccepted(policy)).toBe(may);
+});
+
+test.each([
+  [
+    { title: 'Сдача', amountKopecks: 150, status: 'WAITING_FIRST' },
+    'Сдача, 1.50 ₽, ждёт подписи инициатора',
+  ],
+  [{ amountKopecks: 150, status: 'WAITING_SECOND' }, 'Выплата, 1.50 ₽, ждёт подписи получателя'],
+  [{ title: 'Сдача', status: 'REVIEW' }, 'Сдача, 0.00 ₽, на сверке у диспетчера'],
+  [{ title: 'Сдача', status: 'Подписан' }, 'Сдача, 0.00 ₽, Подписан'],
+  [{ title: 'Сдача' }, 'Сдача, 0.00 ₽'],
+])('the card of %j is read out as %j', (document, spoken) => {
+  expect(cashDocumentSpoken(document)).toBe(spoken);
 });
 
 test('documents: objects only, found by the text of their id, titled "Выплата" without one', () => {

@@ -62,6 +62,21 @@ export function cashDocumentSubtitle(document: JsonMap): string {
   return `${cashAmount(document)} · ${textOf(document.status)}`;
 }
 
+/** The states the application knows, in words for a screen reader; the screen shows the codes. */
+const SPOKEN_STATES = new Map<unknown, string>([
+  ['WAITING_FIRST', 'ждёт подписи инициатора'],
+  ['WAITING_SECOND', 'ждёт подписи получателя'],
+  ['REVIEW', 'на сверке у диспетчера'],
+]);
+
+/** What a screen reader says for a document's card: title, amount and state. */
+export function cashDocumentSpoken(document: JsonMap): string {
+  const state = SPOKEN_STATES.get(document.status) ?? textOf(document.status);
+  return [cashDocumentTitle(document), cashAmount(document), state]
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
 export function cashDocumentLines(document: JsonMap): string[] {
   return [
     `Инициатор: ${textOf(document.initiatorName)}`,

@@ -24,6 +24,7 @@ const DOCUMENT = {
   bodyHash: 'h-body',
   details: ['Касса на Текучёва', 12],
 };
+const CARD = 'Идентификатор персональной карты со считывателя';
 const SIGNABLE = { policy: { ...POLICY, accepted: true }, actor: { id: 7 }, enabled: true };
 
 let platform: FakePlatform;
@@ -140,7 +141,8 @@ describe('the document', () => {
     ).toBeTruthy();
     expect(screen.getByText('Касса на Текучёва')).toBeTruthy();
     expect(screen.getByText('12')).toBeTruthy();
-    expect(screen.getByLabelText('UID персональной карты со считывателя')).toBeTruthy();
+    expect(screen.getByLabelText(CARD)).toBeTruthy();
+    expect(screen.getAllByText('UID персональной карты со считывателя').length).toBeGreaterThan(0);
     expect(
       screen.queryByText('Нужна сверка результата диспетчером. Повторять выплату нельзя.'),
     ).toBeNull();
@@ -161,7 +163,7 @@ describe('the document', () => {
   ])('%s: the content without any signing control', async (_name, answer, actorId) => {
     await openDocument(answer, actorId);
     expect(screen.getByText('1.50 ₽')).toBeTruthy();
-    expect(screen.queryByLabelText('UID персональной карты со считывателя')).toBeNull();
+    expect(screen.queryByLabelText(CARD)).toBeNull();
     expect(screen.queryByText('Подтвердить картой')).toBeNull();
     expect(screen.queryByText('Получить код звонком')).toBeNull();
   });
@@ -184,7 +186,7 @@ describe('the document', () => {
     test('sends the trimmed UID with the shown hash and empties the field', async () => {
       await openDocument(withDocument());
       server.on(`POST ${PATH}`, () => ({ ok: true }));
-      type('UID персональной карты со считывателя', '  04A3F21B7C ');
+      type(CARD, '  04A3F21B7C ');
       await press('Подтвердить картой');
       expect(screen.getByText('Подписать документ?')).toBeTruthy();
       expect(screen.getByText('Подтверждаю сумму и реквизиты документа.')).toBeTruthy();
@@ -193,17 +195,17 @@ describe('the document', () => {
         '{"action":"sign","requestId":"CP-7","method":"card","uid":"04A3F21B7C","expectedHash":"h-body"}',
       ]);
       expect(screen.getByText('Сохранено')).toBeTruthy();
-      expect(screen.getByLabelText('UID персональной карты со считывателя').props.value).toBe('');
+      expect(screen.getByLabelText(CARD).props.value).toBe('');
     });
 
     test('a refused signature shows the server’s text and still empties the field', async () => {
       await openDocument(withDocument());
       server.on(`POST ${PATH}`, () => reply(409, { error: 'Документ изменился.' }));
-      type('UID персональной карты со считывателя', 'AB');
+      type(CARD, 'AB');
       await press('Подтвердить картой');
       await press('Подтвердить');
       expect(screen.getByText('Документ изменился.')).toBeTruthy();
-      expect(screen.getByLabelText('UID персональной карты со считывателя').props.value).toBe('');
+      expect(screen.getByLabelText(CARD).props.value).toBe('');
     });
 
     test.each([
@@ -211,12 +213,12 @@ describe('the document', () => {
       ['a cancelled confirmation', 'AB', true],
     ])('%s sends nothing', async (_name, uid, asked) => {
       await openDocument(withDocument());
-      type('UID персональной карты со считывателя', uid);
+      type(CARD, uid);
       await press('Подтвердить картой');
       expect(screen.queryByText('Подписать документ?') !== null).toBe(asked);
       if (asked) await cancelDialog();
       expect(posted()).toEqual([]);
-      expect(screen.getByLabelText('UID персональной карты со считывателя').props.value).toBe(uid);
+      expect(screen.getByLabelText(CARD).props.value).toBe(uid);
     });
 
     test('the hash sent is that of the content shown after a reload', async () => {
@@ -225,7 +227,7 @@ describe('the document', () => {
       await press('Обновить');
       expect(screen.getByText('200.00 ₽')).toBeTruthy();
       server.on(`POST ${PATH}`, () => ({ ok: true }));
-      type('UID персональной карты со считывателя', 'AB');
+      type(CARD, 'AB');
       await press('Подтвердить картой');
       await press('Подтвердить');
       expect(JSON.parse(posted()[0]).expectedHash).toBe('h-new');

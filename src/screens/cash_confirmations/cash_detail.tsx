@@ -29,6 +29,8 @@ import { confirmAction } from '../../widgets/screen_actions';
 import { ScreenStore, useScreenStore } from '../../widgets/screen_store';
 import { FeaturePage, type Perform } from '../feature_page';
 
+const CARD_FIELD_SPOKEN = 'Идентификатор персональной карты со считывателя';
+
 /**
  * What the driver typed and the phone-code challenge, kept across the page's reloads. The card
  * UID and the code are secrets: each is emptied once its signature has been sent.
@@ -114,6 +116,8 @@ function SigningControls({
     <>
       <FormField
         label="UID персональной карты со считывателя"
+        // A screen reader spells out Latin letters; it reads the same field in words.
+        accessibilityLabel={CARD_FIELD_SPOKEN}
         value={fields.card}
         disabled={busy}
         autoCapitalize="none"

@@ -6,6 +6,7 @@ import {
   acceptPolicyBody,
   CASH_SIGNING_PATH,
   cashDocuments,
+  cashDocumentSpoken,
   cashDocumentSubtitle,
   cashDocumentTitle,
   policyAccepted,
@@ -65,6 +66,7 @@ export function CashConfirmations({ client }: { client: ApiClient }) {
                   titleNumberOfLines={2}
                   right={(props) => <List.Icon {...props} icon="chevron-right" />}
                   accessibilityRole="button"
+                  accessibilityLabel={cashDocumentSpoken(document)}
                   onPress={() =>
                     pages.open('cashDocument', { requestId: textOf(document.id), actorId })
                   }

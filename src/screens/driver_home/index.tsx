@@ -17,9 +17,9 @@ import { showPushDiagnostics } from '../../widgets/push_diagnostics';
 import { callDispatcher, callOrder, confirmAction } from '../../widgets/screen_actions';
 import { useScreenStore } from '../../widgets/screen_store';
 import { HistoryTab } from '../driver_history';
+import { WalletPage } from '../wallet';
 import { DriverHomeState } from './home_state';
 import { ShiftHoursDialog } from './shift_dialog';
-import { TemporaryTab } from '../../widgets/temporary_tab';
 import { _ProfilePage, type ProfileActions } from './profile_page';
 import { _WorkPage } from './work_page';
 
@@ -193,7 +193,7 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
             openArchive={() => pages.open('shiftArchive', { skipFirst: 0 })}
           />
         ) : view.tab === 2 ? (
-          <TemporaryTab title="Деньги" />
+          <WalletPage client={client} driver />
         ) : (
           <_ProfilePage
             identity={driverIdentity(view.me, session.profile)}
