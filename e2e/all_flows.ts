@@ -3,6 +3,7 @@ import { flows as entryAndWork } from './flows';
 import { flows as history } from './flows_history';
 import { flows as money } from './flows_money';
 import { flows as passenger } from './flows_passenger';
+import { flows as profile } from './flows_profile';
 import { flows as update } from './flows_update';
 import type { Flow } from './steps';
 
@@ -14,4 +15,5 @@ export const flows: Flow[] = [
   ...update,
   ...edit,
   ...money,
+  ...profile,
 ];

@@ -83,9 +83,9 @@ export class Accounts {
       ...DEMO_DRIVER,
       name: 'Иван Водителев',
       phone: '+79990000002',
-      car: 'Hyundai Solaris, белый',
+      car: 'Хёндэ Солярис, белый',
       plate: 'А 123 ВС 161',
-      secondCar: { car: 'Skoda Octavia, синий', plate: 'О 456 ТК 161' },
+      secondCar: { car: 'Шкода Октавия, синяя', plate: 'О 456 ТК 161' },
       scripted: false,
     });
     this.addDriver({

@@ -67,9 +67,9 @@ describe('driver settings', () => {
     expect(loaded).toMatchObject({
       name: 'Иван Водителев',
       phone: '+79990000002',
-      car: 'Hyundai Solaris, белый',
+      car: 'Хёндэ Солярис, белый',
       plate: 'А 123 ВС 161',
-      second_car: 'Skoda Octavia, синий',
+      second_car: 'Шкода Октавия, синяя',
       second_plate: 'О 456 ТК 161',
       takes_child_outcity: true,
       version: 1,

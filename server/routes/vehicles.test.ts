@@ -27,17 +27,17 @@ async function demoDriver() {
 test('the demo driver has two cars, the first one active, and "/api/me" shows it', async () => {
   const { vehicles, me } = await demoDriver();
   expect(await vehicles()).toEqual([
-    { car: 'Hyundai Solaris, белый', plate: 'А 123 ВС 161', is_active: true, slot: 1 },
-    { car: 'Skoda Octavia, синий', plate: 'О 456 ТК 161', is_active: false, slot: 2 },
+    { car: 'Хёндэ Солярис, белый', plate: 'А 123 ВС 161', is_active: true, slot: 1 },
+    { car: 'Шкода Октавия, синяя', plate: 'О 456 ТК 161', is_active: false, slot: 2 },
   ]);
-  expect(await me()).toMatchObject({ car: 'Hyundai Solaris, белый', plate: 'А 123 ВС 161' });
+  expect(await me()).toMatchObject({ car: 'Хёндэ Солярис, белый', plate: 'А 123 ВС 161' });
 });
 
 test('choosing the second car moves the tick, and the profile and a new order follow', async () => {
   const { clock, call, vehicles, me } = await demoDriver();
   expect(await call('POST', '/api/driver/vehicles', { slot: 2 })).toMatchObject({ status: 200 });
   expect((await vehicles()).map((v: Json) => v.is_active)).toEqual([false, true]);
-  expect(await me()).toMatchObject({ car: 'Skoda Octavia, синий', plate: 'О 456 ТК 161' });
+  expect(await me()).toMatchObject({ car: 'Шкода Октавия, синяя', plate: 'О 456 ТК 161' });
 
   // A roadside trip started now carries the car he drives.
   await call('POST', '/api/driver-shift', { hours: 6 });
@@ -48,7 +48,7 @@ test('choosing the second car moves the tick, and the profile and a new order fo
     payment_method: 'cash',
   });
   expect(trip.body.order.driver).toMatchObject({
-    car: 'Skoda Octavia, синий',
+    car: 'Шкода Октавия, синяя',
     plate: 'О 456 ТК 161',
   });
 

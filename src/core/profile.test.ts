@@ -1,7 +1,20 @@
+import * as fc from 'fast-check';
+
 import { memoryApi } from '../testing/api_routes';
-import { DriverCredentials } from './credentials';
 import { memorySecureStore } from '../testing/fakes';
-import { loadProfile, profileBody, saveProfile } from './profile';
+import { answerWith, anyJson, PROPERTY_RUNS } from '../testing/json_arbitraries';
+import { DriverCredentials } from './credentials';
+import { textOf } from './json';
+import {
+  ACCEPT_MODES,
+  assignmentModeOf,
+  DRIVER_SWITCHES,
+  labels,
+  loadProfile,
+  profileBody,
+  saveProfile,
+  settingsOf,
+} from './profile';
 
 test('a body keeps the loaded keys in place, then the mode, then the texts not loaded', () => {
   const settings = { version: 2, name: 'Иван', takes_city: false };
@@ -36,4 +49,41 @@ test.each([
     ['GET', path, bearer],
     ['POST', path, bearer],
   ]);
+});
+
+const SETTING_KEYS = [
+  ...DRIVER_SWITCHES.map((item) => item.key),
+  ...labels(true).map((field) => field.key),
+  'assignment_accept_mode',
+  'auto_accept_orders',
+];
+
+test('any answer gives settings, a known mode, a boolean per switch and a body of every key', () => {
+  fc.assert(
+    fc.property(
+      fc.oneof(
+        answerWith(['settings', 'passenger']),
+        fc.record({ settings: answerWith(SETTING_KEYS) }),
+      ),
+      fc.boolean(),
+      (answer, driver) => {
+        const settings = settingsOf(answer, driver);
+        expect(ACCEPT_MODES.map((mode) => mode.value)).toContain(assignmentModeOf(settings));
+        for (const item of DRIVER_SWITCHES) expect(typeof item.isOn(settings)).toBe('boolean');
+        const texts = new Map(labels(driver).map((f) => [f.key, textOf(settings[f.key])]));
+        const body = profileBody(settings, texts, driver);
+        for (const key of Object.keys(settings)) expect(body).toHaveProperty([key]);
+      },
+    ),
+    PROPERTY_RUNS,
+  );
+  expect(settingsOf({ settings: [1, 2] }, true)).toEqual({});
+  fc.assert(
+    fc.property(anyJson, (value) => {
+      const settings = settingsOf({ passenger: value }, false);
+      expect(Array.isArray(settings) || settings === null).toBe(false);
+      expect(typeof settings).toBe('object');
+    }),
+    PROPERTY_RUNS,
+  );
 });

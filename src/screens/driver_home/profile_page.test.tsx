@@ -147,7 +147,7 @@ test('the list in its order and look', async () => {
 describe('the entries', () => {
   test('the GPS switch goes through the home and shows what it was allowed', async () => {
     const { platform } = await openProfile();
-    const gps = () => screen.getByLabelText('Передавать GPS на смене');
+    const gps = () => screen.getByLabelText('Передавать геолокацию на смене');
     expect(gps().props.value).toBe(false);
     fireEvent(gps(), 'valueChange', true);
     await flush();
@@ -196,7 +196,7 @@ describe('the entries', () => {
 
   test('the push check opens the driver panel with the service row', async () => {
     const { calls } = await openProfile();
-    await press('Обновить push-токен');
+    await press('Обновить токен уведомлений');
     expect(screen.getByText('Проверка приложения')).toBeOnTheScreen();
     expect(screen.getByText('Фоновая служба смены')).toBeOnTheScreen();
     await press('ПРОВЕРИТЬ ЗВУК');

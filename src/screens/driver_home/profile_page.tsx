@@ -20,9 +20,17 @@ export interface ProfileActions {
 
 const AVATAR_RADIUS = 38;
 
+/*
+ * Two texts carry Latin words ("GPS", "push"); a screen reader speaking Russian stumbles over
+ * them, so their controls are named in Russian words.
+ */
+export const GPS_SWITCH_LABEL = 'Передавать геолокацию на смене';
+export const PUSH_CHECK_LABEL = 'Обновить токен уведомлений';
+
 function Entry({
   icon,
   title,
+  label = title,
   description,
   onPress,
   color,
@@ -30,6 +38,7 @@ function Entry({
 }: {
   icon: string;
   title: string;
+  label?: string;
   description?: string;
   onPress(): void;
   color?: string;
@@ -48,7 +57,7 @@ function Entry({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={label}
       accessibilityState={{ disabled: disabled === true }}
     />
   );
@@ -78,7 +87,7 @@ export const _ProfilePage = function ProfilePage({
           <Switch
             value={gpsEnabled}
             onValueChange={actions.toggleGps}
-            accessibilityLabel="Передавать GPS на смене"
+            accessibilityLabel={GPS_SWITCH_LABEL}
           />
         )}
       />
@@ -106,6 +115,7 @@ export const _ProfilePage = function ProfilePage({
       <Entry
         icon="bell-ring"
         title="Обновить push-токен"
+        label={PUSH_CHECK_LABEL}
         description="Проверить регистрацию уведомлений"
         onPress={actions.pushDiagnostics}
       />

@@ -39,12 +39,13 @@ const entry = (title: string) => screen.getByRole('radio', { name: title });
 const ticked = () =>
   screen.getAllByRole('radio').flatMap((item) => {
     const tick = within(item).UNSAFE_queryAllByProps({ icon: 'check' }).length > 0;
-    const checked = item.props.accessibilityState?.checked === true;
+    const checked = screen.queryAllByRole('radio', { checked: true }).includes(item);
     if (tick !== checked)
       throw new Error(`tick and state differ on ${item.props.accessibilityLabel}`);
     return tick ? [item.props.accessibilityLabel] : [];
   });
-const tappable = (title: string) => entry(title).props.accessibilityState?.disabled !== true;
+const tappable = (title: string) =>
+  screen.queryAllByRole('radio', { name: title, disabled: true }).length === 0;
 
 test('each car in the server order, the tick only where "is_active" is the boolean true', async () => {
   const server = await open([

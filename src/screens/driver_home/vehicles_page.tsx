@@ -32,7 +32,8 @@ export function DriverVehiclesPage({ client }: { client: ApiClient }) {
               onPress={() => void perform(VEHICLES_PATH, chooseVehicleBody(vehicle))}
               accessibilityRole="radio"
               accessibilityLabel={title}
-              accessibilityState={{ checked: active, disabled: busy }}
+              aria-checked={active}
+              aria-disabled={busy}
             />
           );
         })
