@@ -28,6 +28,10 @@ export const flows: Flow[] = [
     name: 'деньги водителя: выплата за смену у диспетчера, правила и подпись документа кодом из звонка',
     async run(context) {
       const { page, sim } = context;
+      // The flow counts on the demo driver's past shifts being his newest: a fresh simulator,
+      // since an earlier flow may have closed a shift of his.
+      await sim.stop();
+      await sim.start();
       const sent = apiRequests(page);
       await signInDriver(page, sim);
       await page.getByRole('tab', { name: 'Деньги', exact: true }).click();
