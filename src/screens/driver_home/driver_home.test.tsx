@@ -399,6 +399,21 @@ describe('the home around the cards', () => {
     expect(screen.getByText('Восстановление')).toBeTruthy();
   });
 
+  test('the money tab is the wallet: the archive with the token, a shift opening its settlement', async () => {
+    const { api } = await openDriverHome({
+      'GET /api/driver/archive': () => ({ shifts: [{ id: 40, status: 'completed', orders: [] }] }),
+      'GET /api/driver/shift-payout-choice': () => ({ amount: 335.75, status: 'choice_required' }),
+    });
+    fireEvent.press(screen.getByLabelText('Деньги'));
+    expect(await screen.findByText('Внутренний баланс')).toBeTruthy();
+    expect(api.calls('GET', '/api/driver/archive')[0].headers.authorization).toBe(
+      'Bearer driver-token',
+    );
+    fireEvent.press(screen.getByText('Смена №40'));
+    expect(await screen.findByText('335.75 ₽')).toBeTruthy();
+    expect(screen.getByText('Расчёт по смене')).toBeTruthy();
+  });
+
   test('signing out on the profile tab stops the service before the session ends', async () => {
     const { calls, api } = await openDriverHome({ 'POST /api/auth/logout': () => ({ ok: true }) });
     fireEvent.press(screen.getByLabelText('Профиль'));
