@@ -1,28 +1,12 @@
 import { createSimulator } from '../app';
 import { DEMO_DRIVER, SCRIPTED_DRIVER } from '../domain/accounts';
-import { ManualClock } from '../domain/clock';
-import { Simulation } from '../domain/simulation';
 import { SERVICE_MS } from '../domain/timing';
-
-type Json = Record<string, any>;
-
-const T0 = Date.parse('2026-12-20T08:00:00.000Z');
+import { driverPhone, manualSimulator, T0, type Json } from '../test_phones';
 const DAY_MS = 24 * 3_600_000;
 
 async function signedIn(account = DEMO_DRIVER) {
-  const clock = new ManualClock(T0);
-  const sim = new Simulation({ clock, speed: 1 });
-  const { app } = createSimulator({ sim });
-  let token = '';
-  const call = async (method: string, path: string, payload?: unknown) => {
-    const response = await app.request(path, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: payload === undefined ? undefined : JSON.stringify(payload),
-    });
-    return { status: response.status, body: (await response.json()) as Json };
-  };
-  token = (await call('POST', '/api/auth/login', account)).body.token;
+  const { clock, app } = manualSimulator();
+  const call = await driverPhone(app, account);
   const archive = async () => (await call('GET', '/api/driver/archive')).body.shifts as Json[];
   return { clock, call, archive };
 }

@@ -1,23 +1,10 @@
 import { createSimulator } from '../app';
-import { DEMO_PASSENGER } from '../domain/accounts';
+import { passengerPhone } from '../test_phones';
 import { ADDRESSES } from '../domain/trip_planning';
 
 async function signedIn() {
   const { app } = createSimulator();
-  const login = await app.request('/api/passenger/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...DEMO_PASSENGER, personal_data_consent: true }),
-  });
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
-  const call = async (method: string, path: string, input?: unknown) => {
-    const response = await app.request(path, {
-      method,
-      headers: { 'Content-Type': 'application/json', Cookie: cookie },
-      body: input === undefined ? undefined : JSON.stringify(input),
-    });
-    return { status: response.status, body: await response.json() };
-  };
+  const call = await passengerPhone(app);
   return { app, call };
 }
 

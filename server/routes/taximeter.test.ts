@@ -1,27 +1,10 @@
-import { createSimulator } from '../app';
 import { DEMO_DRIVER } from '../domain/accounts';
-import { ManualClock } from '../domain/clock';
-import { Simulation } from '../domain/simulation';
 import { SERVICE_MS } from '../domain/timing';
-
-type Json = Record<string, any>;
-
-const T0 = Date.parse('2026-12-20T08:00:00.000Z');
+import { driverPhone, manualSimulator } from '../test_phones';
 
 async function driverOnShift({ open = true } = {}) {
-  const clock = new ManualClock(T0);
-  const sim = new Simulation({ clock, speed: 1 });
-  const { app } = createSimulator({ sim });
-  let token = '';
-  const call = async (method: string, path: string, payload?: unknown) => {
-    const response = await app.request(path, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: payload === undefined ? undefined : JSON.stringify(payload),
-    });
-    return { status: response.status, body: (await response.json()) as Json };
-  };
-  token = (await call('POST', '/api/auth/login', DEMO_DRIVER)).body.token;
+  const { clock, sim, app } = manualSimulator();
+  const call = await driverPhone(app);
   if (open) {
     await call('POST', '/api/driver-shift', { hours: 6 });
     clock.advance(SERVICE_MS.confirmShift);

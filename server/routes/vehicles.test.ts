@@ -1,24 +1,10 @@
 import { createSimulator } from '../app';
-import { DEMO_DRIVER } from '../domain/accounts';
-import { ManualClock } from '../domain/clock';
-import { Simulation } from '../domain/simulation';
 import { SERVICE_MS } from '../domain/timing';
-
-type Json = Record<string, any>;
+import { driverPhone, manualSimulator, type Json } from '../test_phones';
 
 async function demoDriver() {
-  const clock = new ManualClock(Date.parse('2026-12-20T08:00:00.000Z'));
-  const { app } = createSimulator({ sim: new Simulation({ clock, speed: 1 }) });
-  let token = '';
-  const call = async (method: string, path: string, payload?: unknown) => {
-    const response = await app.request(path, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: payload === undefined ? undefined : JSON.stringify(payload),
-    });
-    return { status: response.status, body: (await response.json()) as Json };
-  };
-  token = (await call('POST', '/api/auth/login', DEMO_DRIVER)).body.token;
+  const { clock, app } = manualSimulator();
+  const call = await driverPhone(app);
   const vehicles = async () => (await call('GET', '/api/driver/vehicles')).body.vehicles;
   const me = async () => (await call('GET', '/api/me')).body;
   return { clock, call, vehicles, me };

@@ -1,29 +1,11 @@
-import { createSimulator } from '../app';
-import { DEMO_DRIVER } from '../domain/accounts';
 import { DEMO_CARD_UID, DISPATCHER_SIGN_MS, POLICY_HASH } from '../domain/cash_signing';
-import { ManualClock } from '../domain/clock';
-import { Simulation } from '../domain/simulation';
 import { SERVICE_MS } from '../domain/timing';
 import { shiftEarnings, WALLET_REFUSALS } from '../domain/wallet';
-
-type Json = Record<string, any>;
-
-const T0 = Date.parse('2026-12-20T08:00:00.000Z');
+import { driverPhone, manualSimulator, type Json } from '../test_phones';
 
 async function signedIn() {
-  const clock = new ManualClock(T0);
-  const sim = new Simulation({ clock, speed: 1 });
-  const { app } = createSimulator({ sim });
-  let token = '';
-  const call = async (method: string, path: string, payload?: unknown) => {
-    const response = await app.request(path, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: payload === undefined ? undefined : JSON.stringify(payload),
-    });
-    return { status: response.status, body: (await response.json()) as Json };
-  };
-  token = (await call('POST', '/api/auth/login', DEMO_DRIVER)).body.token;
+  const { clock, app } = manualSimulator();
+  const call = await driverPhone(app);
   const settlement = (shiftId: unknown) =>
     call('GET', `/api/driver/shift-payout-choice?shift_id=${shiftId}`);
   const choose = (shiftId: unknown, choice: unknown) =>
