@@ -13,7 +13,6 @@ import { PassengerRegisterScreen } from './screens/login_screens';
 import { OrderChat } from './screens/order_chat';
 import { TaximeterPage } from './screens/taximeter';
 import { DriverBalancePage, ShiftSettlementPage, WalletArchive } from './screens/wallet';
-import { ServiceInfoPage } from './screens/temporary';
 
 /** The shared objects pages are built with. */
 export interface PageServices {
@@ -33,7 +32,6 @@ const PAGES: { [Name in PageName]: ComponentType<PageProps<Name>> } = {
   passengerRegistration: ({ services }) => (
     <PassengerRegisterScreen session={services.session} push={services.push} />
   ),
-  serviceInfo: ({ services }) => <ServiceInfoPage client={services.client} />,
   taximeter: ({ services }) => <TaximeterPage client={services.client} />,
   driverPreorders: ({ services }) => <DriverPreorders client={services.client} />,
   editProfile: ({ params, services }) => (

@@ -77,7 +77,6 @@ const EVERY_PAGE: { [Name in PageName]: [PageArgs<Name>, string] } = {
   orderChat: [['orderChat', { orderId: 7, driver: true }], 'Чат по заказу №7'],
   driverApplication: [['driverApplication'], 'Стать водителем'],
   passengerRegistration: [['passengerRegistration'], 'Регистрация'],
-  serviceInfo: [['serviceInfo'], 'Служба'],
   taximeter: [['taximeter'], 'Таксометр'],
   driverPreorders: [['driverPreorders'], 'Предзаказы'],
   editProfile: [['editProfile', { driver: true }], 'Редактировать профиль'],

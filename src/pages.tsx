@@ -17,7 +17,6 @@ export type PageParams = {
   orderChat: { orderId: number; driver: boolean };
   driverApplication: undefined;
   passengerRegistration: undefined;
-  serviceInfo: undefined;
   taximeter: undefined;
   driverPreorders: undefined;
   editProfile: { driver: boolean };
@@ -105,7 +104,6 @@ export const pageLinking: LinkingOptions<StackParams> = {
       orderChat: 'chat/:orderId',
       driverApplication: 'driver-application',
       passengerRegistration: 'registration',
-      serviceInfo: 'service',
       taximeter: 'taximeter',
       driverPreorders: 'preorders',
       editProfile: 'profile',
