@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import type { ApiClient, JsonMap } from '../core/api';
@@ -8,6 +8,7 @@ import { failureText } from '../core/failure';
 import { usePages } from '../pages';
 import { usePlatform } from '../platform/context';
 import { colors } from '../theme';
+import { TitleBar } from '../widgets/form_parts';
 import { Busy, Latest } from '../widgets/guards';
 import { useScreenContext, type ScreenContext } from '../widgets/overlays';
 import { ScreenStore, useScreenStore } from '../widgets/screen_store';
@@ -150,16 +151,12 @@ export function FeaturePage(props: FeaturePageProps) {
   const { data, error, busy } = page;
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        {pushed ? <Appbar.BackAction accessibilityLabel="Назад" onPress={pages.pop} /> : null}
-        <Appbar.Content title={title} />
-        <Appbar.Action
-          icon="refresh"
-          accessibilityLabel="Обновить"
-          disabled={busy}
-          onPress={() => void page.reload()}
-        />
-      </Appbar.Header>
+      <TitleBar
+        title={title}
+        onBack={pushed ? pages.pop : undefined}
+        onRefresh={() => void page.reload()}
+        busy={busy}
+      />
       <ScrollView contentContainerStyle={styles.content}>
         {error !== '' ? <Text style={styles.error}>{error}</Text> : null}
         {!data && error === '' ? (
@@ -174,7 +171,6 @@ export function FeaturePage(props: FeaturePageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  bar: { backgroundColor: colors.white },
   content: { padding: 16, gap: 12 },
   error: { color: colors.error },
   spinner: { marginTop: 48 },

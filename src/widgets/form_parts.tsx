@@ -43,12 +43,33 @@ export function BrandTile({
   );
 }
 
-/** A title bar with a back arrow and, for pages, their title. */
-export function TitleBar({ title, onBack }: { title?: string; onBack: () => void }) {
+/**
+ * A page's title bar: the back arrow when there is a page to go back to, the title, and the
+ * refresh button of a page that loads, disabled while it is busy.
+ */
+export function TitleBar({
+  title,
+  onBack,
+  onRefresh,
+  busy = false,
+}: {
+  title?: string;
+  onBack?: () => void;
+  onRefresh?: () => void;
+  busy?: boolean;
+}) {
   return (
     <Appbar.Header style={styles.bar}>
-      <Appbar.BackAction accessibilityLabel="Назад" onPress={onBack} />
+      {onBack ? <Appbar.BackAction accessibilityLabel="Назад" onPress={onBack} /> : null}
       {title ? <Appbar.Content title={title} /> : null}
+      {onRefresh ? (
+        <Appbar.Action
+          icon="refresh"
+          accessibilityLabel="Обновить"
+          disabled={busy}
+          onPress={onRefresh}
+        />
+      ) : null}
     </Appbar.Header>
   );
 }

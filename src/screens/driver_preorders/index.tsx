@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, List, ProgressBar, Text } from 'react-native-paper';
+import { Button, Card, List, ProgressBar, Text } from 'react-native-paper';
 
 import type { ApiClient, JsonMap } from '../../core/api';
 import { claimOrder, driverOrders, type ClaimAction } from '../../core/driver_orders';
@@ -8,6 +8,7 @@ import { failureText } from '../../core/failure';
 import { integerOf, textOf } from '../../core/json';
 import { usePages } from '../../pages';
 import { colors } from '../../theme';
+import { TitleBar } from '../../widgets/form_parts';
 import { Busy } from '../../widgets/guards';
 import { useScreenContext, type ScreenContext } from '../../widgets/overlays';
 import { confirmAction } from '../../widgets/screen_actions';
@@ -123,16 +124,12 @@ export function DriverPreorders({ client }: DriverPreordersProps) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction accessibilityLabel="Назад" onPress={pages.pop} />
-        <Appbar.Content title="Предзаказы" />
-        <Appbar.Action
-          icon="refresh"
-          accessibilityLabel="Обновить"
-          disabled={busy}
-          onPress={() => void state.refresh()}
-        />
-      </Appbar.Header>
+      <TitleBar
+        title="Предзаказы"
+        onBack={pages.pop}
+        onRefresh={() => void state.refresh()}
+        busy={busy}
+      />
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={
@@ -166,7 +163,6 @@ export function DriverPreorders({ client }: DriverPreordersProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  bar: { backgroundColor: colors.white },
   content: { padding: 16, gap: 8 },
   card: { backgroundColor: colors.white },
   error: { color: colors.error },

@@ -1,13 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Switch, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../../core/api';
 import { ACCEPT_MODES, DRIVER_SWITCHES, labels, PHOTO_KINDS } from '../../core/profile';
 import { usePages } from '../../pages';
 import { usePlatform } from '../../platform/context';
 import { colors } from '../../theme';
-import { DropDownField, FormButton, FormField, MessageLine } from '../../widgets/form_parts';
+import {
+  DropDownField,
+  FormButton,
+  FormField,
+  MessageLine,
+  TitleBar,
+} from '../../widgets/form_parts';
 import { useScreenStore } from '../../widgets/screen_store';
 import { ProfileEditor } from './editor';
 
@@ -38,16 +44,12 @@ export function EditProfile({ client, driver }: EditProfileProps) {
   }, [error, notice]);
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction accessibilityLabel="Назад" onPress={pages.pop} />
-        <Appbar.Content title="Редактировать профиль" />
-        <Appbar.Action
-          icon="refresh"
-          accessibilityLabel="Обновить"
-          disabled={saving}
-          onPress={() => void editor.load()}
-        />
-      </Appbar.Header>
+      <TitleBar
+        title="Редактировать профиль"
+        onBack={pages.pop}
+        onRefresh={() => void editor.load()}
+        busy={saving}
+      />
       <ScrollView
         ref={scroll}
         contentContainerStyle={styles.content}
@@ -124,7 +126,6 @@ export function EditProfile({ client, driver }: EditProfileProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  bar: { backgroundColor: colors.white },
   content: { padding: 16, gap: 12, paddingBottom: 32 },
   spinner: { marginTop: 48 },
   switches: { marginTop: 4 },
