@@ -23,6 +23,19 @@ export function archivedShifts(answer: JsonMap, skipFirst: number): JsonMap[] {
   return completedShifts(answer).slice(Math.max(0, skipFirst));
 }
 
+/** One completed shift as a row: its number, start and count of orders; a tap opens it. */
+export function ShiftRow({ shift, onPress }: { shift: JsonMap; onPress: () => void }) {
+  return (
+    <List.Item
+      title={`Смена №${textOf(shift.id)}`}
+      description={`${historyDate(shift.start_time)} · Заказов: ${shiftOrders(shift).length}`}
+      right={Chevron}
+      accessibilityRole="button"
+      onPress={onPress}
+    />
+  );
+}
+
 /** The driver's completed shifts, loaded once when opened and on the refresh button. */
 export function ShiftArchive({ client, skipFirst, onShiftTap }: ShiftArchiveProps) {
   const pages = usePages();
@@ -37,12 +50,9 @@ export function ShiftArchive({ client, skipFirst, onShiftTap }: ShiftArchiveProp
         const shifts = archivedShifts(data, skipFirst);
         if (shifts.length === 0) return <List.Item title="В архиве пока нет смен" />;
         return shifts.map((shift, index) => (
-          <List.Item
+          <ShiftRow
             key={`${textOf(shift.id)}-${index}`}
-            title={`Смена №${textOf(shift.id)}`}
-            description={`${historyDate(shift.start_time)} · Заказов: ${shiftOrders(shift).length}`}
-            right={Chevron}
-            accessibilityRole="button"
+            shift={shift}
             onPress={() =>
               onShiftTap ? onShiftTap(context, shift) : pages.open('historyShift', { shift })
             }

@@ -20,12 +20,15 @@ import { usePages } from '../../pages';
 import { colors } from '../../theme';
 import type { ScreenContext } from '../../widgets/overlays';
 import { confirmAction } from '../../widgets/screen_actions';
-import { historyDate, HistoryOrderTile, ShiftArchive, shiftOrders } from '../driver_history';
+import {
+  Chevron,
+  historyDate,
+  HistoryOrderTile,
+  ShiftArchive,
+  ShiftRow,
+  shiftOrders,
+} from '../driver_history';
 import { FeaturePage, type Perform } from '../feature_page';
-
-const Chevron = (props: { color: string; style?: object }) => (
-  <List.Icon {...props} icon="chevron-right" />
-);
 
 /** Opens the settlement page of a shift record; the wallet's rows and its archive share it. */
 export function useOpenShift(): (context: ScreenContext, shift: JsonMap) => void {
@@ -63,12 +66,9 @@ export function DriverWallet({ client }: { client: ApiClient }) {
               <Text style={styles.empty}>Завершённых смен пока нет</Text>
             ) : null}
             {shifts.map((shift, index) => (
-              <List.Item
+              <ShiftRow
                 key={`${textOf(shift.id)}-${index}`}
-                title={`Смена №${textOf(shift.id)}`}
-                description={`${historyDate(shift.start_time)} · Заказов: ${shiftOrders(shift).length}`}
-                right={Chevron}
-                accessibilityRole="button"
+                shift={shift}
                 onPress={() => openShift(context, shift)}
               />
             ))}
