@@ -58,6 +58,24 @@ describe('the generated Android project', () => {
   });
   afterAll(() => fs.rm(dir, { recursive: true, force: true }));
 
+  type Linked = {
+    packageName: string;
+    projects: { sourceDir: string; modules: { classifier: string }[] }[];
+  };
+  let linking: Promise<Linked[]> | null = null;
+  /** A library as Gradle's autolinking resolves it; resolved once for all the tests. */
+  async function linkedModule(packageName: string): Promise<Linked | undefined> {
+    linking ??= run(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      {
+        cwd: dir,
+        maxBuffer: 16 * 1024 * 1024,
+      },
+    ).then(({ stdout }) => JSON.parse(stdout).modules as Linked[]);
+    return (await linking).find((module) => module.packageName === packageName);
+  }
+
   test('asks for notifications, fine and background location, a location service, boot and installing updates', () => {
     const permissions = (manifest.manifest['uses-permission'] ?? []).map(
       (p) => p.$['android:name'],
@@ -152,14 +170,7 @@ describe('the generated Android project', () => {
   });
 
   test('the notification library Gradle links applies category, visibility and time from the data', async () => {
-    const { stdout } = await run(
-      'npx',
-      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
-      { cwd: dir, maxBuffer: 16 * 1024 * 1024 },
-    );
-    const linked = (
-      JSON.parse(stdout).modules as { packageName: string; projects: { sourceDir: string }[] }[]
-    ).find((module) => module.packageName === 'expo-notifications');
+    const linked = await linkedModule('expo-notifications');
     const builder = await fs.readFile(
       path.join(
         linked!.projects[0].sourceDir,
@@ -188,17 +199,7 @@ describe('the generated Android project', () => {
   });
 
   test('Gradle links the app\u2019s own APK module under the name the app looks up', async () => {
-    const { stdout } = await run(
-      'npx',
-      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
-      { cwd: dir, maxBuffer: 16 * 1024 * 1024 },
-    );
-    const linked = (
-      JSON.parse(stdout).modules as {
-        packageName: string;
-        projects: { sourceDir: string; modules: { classifier: string }[] }[];
-      }[]
-    ).find((module) => module.packageName === 'velmora-apk');
+    const linked = await linkedModule('velmora-apk');
     expect(linked?.projects[0].modules.map((m) => m.classifier)).toEqual([
       'ru.velmora.apk.VelmoraApkModule',
     ]);
@@ -217,14 +218,7 @@ describe('the generated Android project', () => {
   });
 
   test('the file library Gradle links shares the cache directory, where updates are kept, by content URI', async () => {
-    const { stdout } = await run(
-      'npx',
-      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
-      { cwd: dir, maxBuffer: 16 * 1024 * 1024 },
-    );
-    const linked = (
-      JSON.parse(stdout).modules as { packageName: string; projects: { sourceDir: string }[] }[]
-    ).find((module) => module.packageName === 'expo-file-system');
+    const linked = await linkedModule('expo-file-system');
     const library = path.join(linked!.projects[0].sourceDir, 'src/main');
     const libraryManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(library, 'AndroidManifest.xml'),
