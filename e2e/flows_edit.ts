@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { orderTrip, signInDriver, signInPassengerOn, type Flow } from './steps';
+import { onTheLine, orderTrip, signInDriver, signInPassengerOn, type Flow } from './steps';
 import { button, check, field, gone, see, text } from './ui';
 
 /* Profile editing: the driver saves his settings and a photo, the passenger's card shows it. */
@@ -53,17 +53,6 @@ async function choosePhoto(
   const chooser = page.waitForEvent('filechooser');
   await button(page, buttonName).click();
   await (await chooser).setFiles(file);
-}
-
-/** On the line, whether an earlier flow left the demo driver's shift open or not. */
-async function onTheLine(driver: Page): Promise<void> {
-  const onLine = text(driver, 'Вы на линии');
-  const askForShift = button(driver, '6 ч');
-  await see(onLine.or(askForShift), { timeout: 15_000 });
-  if (await askForShift.isVisible()) {
-    await askForShift.click();
-    await see(onLine, { timeout: 15_000 });
-  }
 }
 
 /** The addresses the avatar on the passenger's card draws; none while it shows the icon. */

@@ -1,24 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { driverHome, signInDriver, signInPassengerOn, type Flow } from './steps';
+import { driverHome, onTheLine, signInDriver, signInPassengerOn, type Flow } from './steps';
 import { button, check, gone, see, text } from './ui';
 
 /* The driver's history: the order he just drove, his archive of shifts and one past shift. */
 
 const PICKUP = 'Ростов-на-Дону, Большая Садовая улица, 47';
 const DESTINATION = 'Аксай, проспект Ленина, 1';
-
-/** On the line, whether an earlier flow left the demo driver's shift open or not. */
-async function onTheLine(driver: Page): Promise<void> {
-  const onLine = text(driver, 'Вы на линии');
-  const askForShift = button(driver, '6 ч');
-  await see(onLine.or(askForShift), { timeout: 15_000 });
-  if (await askForShift.isVisible()) {
-    await askForShift.click();
-    // The simulator's dispatcher confirms a requested shift a few seconds later.
-    await see(onLine, { timeout: 15_000 });
-  }
-}
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 

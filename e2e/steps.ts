@@ -117,3 +117,15 @@ export async function chooseAddress(page: Page, row: string, query: string, addr
   await button(page, address).click();
   await see(button(page, address));
 }
+
+/** On the line, whether an earlier flow left the demo driver's shift open or not. */
+export async function onTheLine(driver: Page): Promise<void> {
+  const onLine = text(driver, 'Вы на линии');
+  const askForShift = button(driver, '6 ч');
+  await see(onLine.or(askForShift), { timeout: 15_000 });
+  if (await askForShift.isVisible()) {
+    await askForShift.click();
+    // The simulator's dispatcher confirms a requested shift a few seconds later.
+    await see(onLine, { timeout: 15_000 });
+  }
+}
