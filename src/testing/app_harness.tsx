@@ -1,4 +1,4 @@
-import { act, configure, render } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { VelmoraApp } from '../app';
 import type { AppServices } from '../main';
@@ -18,6 +18,33 @@ configure({ asyncUtilTimeout: 5000 });
 export function recordingServices() {
   const calls: string[] = [];
   return { calls, push: recordingPush(calls), background: recordingBackground(calls) };
+}
+
+/**
+ * The services of a home rendered over an in-memory server: recording push and background
+ * (into `calls`) and a real update service.
+ */
+export function homeServices<P extends Platform>(
+  platform: P,
+  client: ApiClient,
+  session: SessionController,
+  calls: string[] = [],
+) {
+  return {
+    platform,
+    client,
+    session,
+    push: recordingPush(calls),
+    background: recordingBackground(calls),
+    update: new UpdateService(client, platform),
+  };
+}
+
+/** The home's tab bar takes touches only once it has been laid out. */
+export function layOutTabs(): void {
+  fireEvent(screen.getByTestId('tabs'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
+  });
 }
 
 /** What reached the server apart from the update gate's own release check. */

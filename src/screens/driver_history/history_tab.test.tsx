@@ -3,10 +3,9 @@ import { RefreshControl } from 'react-native';
 
 import { VelmoraApp } from '../../app';
 import { SessionController } from '../../core/session';
-import { RELEASE_PATH, UpdateService } from '../../core/update_service';
+import { RELEASE_PATH } from '../../core/update_service';
 import { memoryApi, reply, type Route } from '../../testing/api_routes';
-import { recordingBackground } from '../../testing/fake_background';
-import { recordingPush } from '../../testing/fake_push';
+import { homeServices, layOutTabs } from '../../testing/app_harness';
 import { fakePlatform } from '../../testing/fakes';
 import { advance, flush } from '../../testing/time';
 
@@ -54,17 +53,9 @@ async function openHistory(routes: Record<string, Route> = {}) {
   await api.client.credentials.save('driver-token');
   const session = new SessionController(api.client, platform);
   await session.boot();
-  const push = recordingPush();
-  const background = recordingBackground();
-  const update = new UpdateService(api.client, platform);
-  render(
-    <VelmoraApp services={{ platform, client: api.client, session, push, background, update }} />,
-  );
+  render(<VelmoraApp services={homeServices(platform, api.client, session)} />);
   await flush();
-  // The tab bar takes touches only once it has been laid out.
-  fireEvent(screen.getByTestId('tabs'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
-  });
+  layOutTabs();
   fireEvent.press(screen.getByLabelText('История'));
   await flush();
   return { api };

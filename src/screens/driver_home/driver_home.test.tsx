@@ -3,10 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { VelmoraApp } from '../../app';
 import { SessionController } from '../../core/session';
-import { UpdateService } from '../../core/update_service';
 import { memoryApi, OFFLINE, reply, type MemoryApi, type Route } from '../../testing/api_routes';
-import { recordingBackground } from '../../testing/fake_background';
-import { recordingPush } from '../../testing/fake_push';
+import { homeServices, layOutTabs } from '../../testing/app_harness';
 import { fakePlatform } from '../../testing/fakes';
 import { advance, deferred, flush } from '../../testing/time';
 import { NOTICE_CONNECTION, NOTICE_ERROR } from './notice';
@@ -44,17 +42,11 @@ async function openDriverHome(routes: Record<string, Route> = {}) {
   const session = new SessionController(api.client, platform);
   await session.boot();
   const calls: string[] = [];
-  const push = recordingPush(calls);
-  const background = recordingBackground(calls);
-  const update = new UpdateService(api.client, platform);
-  render(
-    <VelmoraApp services={{ platform, client: api.client, session, push, background, update }} />,
-  );
+  const services = homeServices(platform, api.client, session, calls);
+  const { push } = services;
+  render(<VelmoraApp services={services} />);
   await flush();
-  // The tab bar takes touches only once it has been laid out.
-  fireEvent(screen.getByTestId('tabs'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
-  });
+  layOutTabs();
   return { api, platform, calls, push, session };
 }
 

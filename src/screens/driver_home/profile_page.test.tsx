@@ -10,10 +10,8 @@ import { StyleSheet } from 'react-native';
 import { VelmoraApp } from '../../app';
 import type { JsonMap } from '../../core/api';
 import { SessionController } from '../../core/session';
-import { UpdateService } from '../../core/update_service';
 import { memoryApi, type Route } from '../../testing/api_routes';
-import { recordingBackground } from '../../testing/fake_background';
-import { recordingPush } from '../../testing/fake_push';
+import { homeServices, layOutTabs } from '../../testing/app_harness';
 import { fakePlatform } from '../../testing/fakes';
 import { deferred, flush } from '../../testing/time';
 
@@ -36,18 +34,12 @@ async function openProfile(routes: Record<string, Route> = {}, unregister?: Prom
   const session = new SessionController(api.client, platform);
   await session.boot();
   const calls: string[] = [];
-  const push = recordingPush(calls);
+  const services = homeServices(platform, api.client, session, calls);
+  const { push } = services;
   if (unregister) push.unregisterToken = () => (calls.push('unregisterToken'), unregister);
-  const background = recordingBackground(calls);
-  const update = new UpdateService(api.client, platform);
-  render(
-    <VelmoraApp services={{ platform, client: api.client, session, push, background, update }} />,
-  );
+  render(<VelmoraApp services={services} />);
   await flush();
-  // The tab bar takes touches only once it has been laid out.
-  fireEvent(screen.getByTestId('tabs'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
-  });
+  layOutTabs();
   fireEvent.press(screen.getByLabelText('Профиль'));
   await flush();
   return { api, platform, calls, session };

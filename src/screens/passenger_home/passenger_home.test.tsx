@@ -3,12 +3,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { VelmoraApp } from '../../app';
 import type { JsonMap } from '../../core/api';
 import { SessionController } from '../../core/session';
-import { UpdateService } from '../../core/update_service';
 import { memoryApi, reply } from '../../testing/api_routes';
 import { deferred } from '../../testing/time';
-import { recordingBackground } from '../../testing/fake_background';
 import { fakeMap } from '../../testing/fake_map';
-import { recordingPush } from '../../testing/fake_push';
+import { homeServices, layOutTabs } from '../../testing/app_harness';
 import { fakePlatform } from '../../testing/fakes';
 import { SheetMessage } from './order_sheet';
 
@@ -48,20 +46,10 @@ async function openHome(ordered: Promise<unknown> = Promise.resolve(), active: J
   const session = new SessionController(api.client, platform);
   await session.boot();
   const calls: string[] = [];
-  const services = {
-    platform,
-    client: api.client,
-    session,
-    push: recordingPush(calls),
-    background: recordingBackground(calls),
-    update: new UpdateService(api.client, platform),
-  };
+  const services = homeServices(platform, api.client, session, calls);
   render(<VelmoraApp services={services} />);
   await screen.findByText(active.length > 0 ? 'Ищем водителя' : 'Откуда');
-  // The tab bar takes touches only once it has been laid out.
-  fireEvent(screen.getByTestId('tabs'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
-  });
+  layOutTabs();
   return { api, map, calls, push: services.push };
 }
 

@@ -3,10 +3,8 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { VelmoraApp } from '../../app';
 import type { JsonMap } from '../../core/api';
 import { SessionController } from '../../core/session';
-import { UpdateService } from '../../core/update_service';
 import { memoryApi } from '../../testing/api_routes';
-import { recordingBackground } from '../../testing/fake_background';
-import { recordingPush } from '../../testing/fake_push';
+import { homeServices, layOutTabs } from '../../testing/app_harness';
 import { fakePlatform } from '../../testing/fakes';
 import { deferred } from '../../testing/time';
 
@@ -24,23 +22,11 @@ async function openProfile(passenger: JsonMap) {
   const session = new SessionController(api.client, platform);
   await session.boot();
   const calls: string[] = [];
-  const push = recordingPush(calls);
-  render(
-    <VelmoraApp
-      services={{
-        platform,
-        client: api.client,
-        session,
-        push,
-        background: recordingBackground(calls),
-        update: new UpdateService(api.client, platform),
-      }}
-    />,
-  );
+  const services = homeServices(platform, api.client, session, calls);
+  const { push } = services;
+  render(<VelmoraApp services={services} />);
   await screen.findByText('Откуда');
-  fireEvent(screen.getByTestId('tabs'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
-  });
+  layOutTabs();
   fireEvent.press(screen.getByLabelText('Профиль'));
   await screen.findByText('Позвонить диспетчеру');
   return { api, me, calls, push, platform };

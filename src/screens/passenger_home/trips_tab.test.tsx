@@ -2,11 +2,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { VelmoraApp } from '../../app';
 import { SessionController } from '../../core/session';
-import { UpdateService } from '../../core/update_service';
 import { memoryApi } from '../../testing/api_routes';
-import { recordingBackground } from '../../testing/fake_background';
 import { fakeMap } from '../../testing/fake_map';
-import { recordingPush } from '../../testing/fake_push';
+import { homeServices, layOutTabs } from '../../testing/app_harness';
 import { fakePlatform } from '../../testing/fakes';
 import { deferred } from '../../testing/time';
 
@@ -55,19 +53,10 @@ async function openTrips(history: unknown[]) {
   const platform = fakePlatform('/nonexistent', { map: map.facility });
   const session = new SessionController(api.client, platform);
   await session.boot();
-  const services = {
-    platform,
-    client: api.client,
-    session,
-    push: recordingPush(),
-    background: recordingBackground(),
-    update: new UpdateService(api.client, platform),
-  };
+  const services = homeServices(platform, api.client, session);
   render(<VelmoraApp services={services} />);
   await screen.findByText('Откуда');
-  fireEvent(screen.getByTestId('tabs'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
-  });
+  layOutTabs();
   fireEvent.press(screen.getByLabelText('Поездки'));
   await screen.findByTestId('trips');
   return { api, map };
