@@ -3,11 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DriverCredentials } from './core/credentials';
 import { clearFailures, recentFailures } from './core/diagnostics';
 import { SessionController, type AppRole, type SessionPhase } from './core/session';
-import { UpdateService } from './core/update_service';
 import { ResumeSync, routeFor, VelmoraApp } from './app';
 import type { AppServices } from './main';
 import { PersistentCookieJar } from './platform/http/cookie_jar';
-import { recordingBackground } from './testing/fake_background';
+import { homeServices } from './testing/app_harness';
 import { recordingPush } from './testing/fake_push';
 import { fakePlatform, nodeFiles, tempDirectory } from './testing/fakes';
 import { memoryApi, reply, type Route } from './testing/api_routes';
@@ -47,14 +46,7 @@ async function services(route: Route) {
   const client = http.client;
   const session = new SessionController(client, platform);
   const calls: string[] = [];
-  const app: AppServices = {
-    platform,
-    client,
-    session,
-    push: recordingPush(calls),
-    background: recordingBackground(calls),
-    update: new UpdateService(client, platform),
-  };
+  const app: AppServices = homeServices(platform, client, session, calls);
   return { app, http, platform, session, calls };
 }
 
