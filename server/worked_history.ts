@@ -76,5 +76,5 @@ export async function workedSimulator({ past, current }: { past: number; current
   }
   await openShift();
   for (let done = 0; done < current; done++) await finishOne();
-  return { app, sim, clock, driver };
+  return { app, sim, clock, driver, token: String(token) };
 }
