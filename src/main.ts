@@ -51,9 +51,10 @@ export function registerBackgroundEntries(platform: Platform, baseUrl: string): 
 }
 
 /**
- * Start-up, strictly in order, each step finished before the next, after the background
- * entries are registered. Until it ends the launch screen stays up, so the first screen
- * drawn already shows the restored session.
+ * Start-up up to the first screen, after the background entries are registered: the server
+ * client, the session and its check. Until it ends the launch screen stays up, so the first
+ * screen drawn already shows the restored session. The push and background services are made
+ * here but start only in `afterFirstScreen`.
  */
 export async function main(platform: Platform, options: StartOptions = {}): Promise<AppServices> {
   const client = await ApiClient.create(platform, options.client);
@@ -66,15 +67,23 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
     preferences: platform.preferences,
     speak: (text) => speakDriverText(platform.speech, text),
   });
-  await push.initialize();
   const background = new DriverBackgroundService(
     backgroundHost(platform, client.baseUrl),
     client.credentials,
   );
+  return { platform, client, session, push, background, update };
+}
+
+/**
+ * The rest of start-up, strictly in order, each step finished before the next, once the first
+ * screen is drawn: nothing in it changes what that screen shows, and a person waits for none of it.
+ */
+export async function afterFirstScreen(services: AppServices): Promise<void> {
+  const { session, push, background } = services;
+  await push.initialize();
   await background.configure();
   await push.registerToken();
   if (session.role === 'driver' && (session.phase === 'ready' || session.phase === 'offline')) {
     await background.startIfShiftActive();
   }
-  return { platform, client, session, push, background, update };
 }
