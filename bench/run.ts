@@ -165,8 +165,12 @@ async function main() {
     await expoExport(ROOT, 'android', out('app-android'));
 
     const web = { app: webBundleBytes(out('app-web')), bare: webBundleBytes(out('bare-web')) };
-    const android = { app: androidBundle(out('app-android')), bare: androidBundle(out('bare-android')) };
-    const kind = android.app.bytecode && android.bare.bytecode ? 'Hermes bytecode' : 'JS (no Hermes)';
+    const android = {
+      app: androidBundle(out('app-android')),
+      bare: androidBundle(out('bare-android')),
+    };
+    const kind =
+      android.app.bytecode && android.bare.bytecode ? 'Hermes bytecode' : 'JS (no Hermes)';
 
     const sim = createSimulator({ webRoot: out('app-web') });
     const appSite = await listen(sim.app.fetch);

@@ -117,5 +117,9 @@ export class StaticSite {
 /** Serves the preview's files, and its page for any other address (the app's own routes). */
 export function serveWebRoot(app: Hono, webRoot: string): void {
   const site = new StaticSite(webRoot);
-  app.on(['GET', 'HEAD'], '*', (c) => site.answer(c) ?? site.answer(c, '/index.html') ?? c.notFound());
+  app.on(
+    ['GET', 'HEAD'],
+    '*',
+    (c) => site.answer(c) ?? site.answer(c, '/index.html') ?? c.notFound(),
+  );
 }

@@ -26,14 +26,21 @@ const START = Date.parse('2026-12-20T06:00:00.000Z');
 export type Json = Record<string, any>;
 type App = ReturnType<typeof createSimulator>['app'];
 
-async function call(app: App, headers: Record<string, string>, method: string, path: string, payload?: unknown) {
+async function call(
+  app: App,
+  headers: Record<string, string>,
+  method: string,
+  path: string,
+  payload?: unknown,
+) {
   const response = await app.request(path, {
     method,
     headers: { 'Content-Type': 'application/json', ...headers },
     body: payload === undefined ? undefined : JSON.stringify(payload),
   });
   const body = (await response.json()) as Json;
-  if (response.status >= 400) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(body)}`);
+  if (response.status >= 400)
+    throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(body)}`);
   return body;
 }
 

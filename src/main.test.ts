@@ -1,7 +1,7 @@
 import { reply, socketApi, type SocketApi } from './testing/api_routes';
 import { fakePlatform, tempDirectory, type FakePlatform } from './testing/fakes';
 import { eventually } from './testing/time';
-import { afterFirstScreen, main, registerBackgroundEntries } from './main';
+import { main, registerBackgroundEntries } from './main';
 
 let server: SocketApi;
 let platform: FakePlatform;
@@ -27,8 +27,8 @@ afterEach(async () => {
 
 /** The whole start-up: up to the first screen, then what follows it. */
 const start = async (phone: FakePlatform = platform) => {
-  const services = await main(phone, { client: { baseUrl: server.baseUrl } });
-  await afterFirstScreen(services);
+  const { services, afterFirstScreen } = await main(phone, { client: { baseUrl: server.baseUrl } });
+  await afterFirstScreen();
   return services;
 };
 const paths = () => server.requests.map((r) => r.path);
@@ -41,13 +41,15 @@ test.each([
   async (phase, status) => {
     meStatus = status;
     platform.secureStore.values.set('driver_token', 'tok-1');
-    const services = await main(platform, { client: { baseUrl: server.baseUrl } });
+    const { services, afterFirstScreen } = await main(platform, {
+      client: { baseUrl: server.baseUrl },
+    });
     expect(services.session.phase).toBe(phase);
     // Up to the first screen: the session check alone.
     expect(paths()).toEqual(['/api/me']);
     expect(platform.notifications.channels).toHaveLength(0);
     expect(platform.foregroundService.configuration).toBeNull();
-    await afterFirstScreen(services);
+    await afterFirstScreen();
     expect(platform.notifications.channels).toHaveLength(13);
     expect(platform.foregroundService.configuration?.notificationId).toBe(6110);
     const order = paths().filter((p) => p !== '/api/driver/heartbeat');
