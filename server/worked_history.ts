@@ -10,7 +10,7 @@ import { SERVICE_MS } from './domain/timing';
  * benchmark compare it with one that has no past.
  */
 
-const TRIP = {
+export const TRIP = {
   pickup: 'Ростов-на-Дону, Большая Садовая улица, 47',
   pickup_lat: 47.2221,
   pickup_lon: 39.7104,
@@ -58,6 +58,8 @@ export async function workedSimulator({ past, current }: { past: number; current
   const passengerHeaders = { Cookie: (login.headers.get('set-cookie') ?? '').split(';')[0] };
   const driver = (method: string, path: string, payload?: unknown) =>
     call(app, driverHeaders, method, path, payload);
+  const passenger = (method: string, path: string, payload?: unknown) =>
+    call(app, passengerHeaders, method, path, payload);
 
   const openShift = async () => {
     await driver('POST', '/api/driver-shift', { hours: 24 });
@@ -65,7 +67,7 @@ export async function workedSimulator({ past, current }: { past: number; current
     await driver('GET', '/api/driver/orders');
   };
   const finishOne = async () => {
-    const { order } = await call(app, passengerHeaders, 'POST', '/api/orders', TRIP);
+    const { order } = await passenger('POST', '/api/orders', TRIP);
     // The dispatcher gives it to him: he is the one person on the line.
     await driver('GET', '/api/driver/orders');
     for (const action of ['accept', 'arrived', 'start_trip', 'complete']) {
@@ -83,5 +85,5 @@ export async function workedSimulator({ past, current }: { past: number; current
   }
   await openShift();
   for (let done = 0; done < current; done++) await finishOne();
-  return { app, sim, clock, driver, token: String(token) };
+  return { app, sim, clock, driver, passenger, token: String(token) };
 }

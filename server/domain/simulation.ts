@@ -3,7 +3,7 @@ import { ShiftArchive } from './archive';
 import { SimClock } from './clock';
 import { DeviceRecords } from './device';
 import { Dispatch, preorderPickup } from './dispatch';
-import { isFinished, isRunning, pointOf, type SimOrder, type SimRecord } from './order';
+import { isFinished, pointOf, type SimOrder, type SimRecord } from './order';
 import { mayBill, orderFields } from './order_form';
 import { OrderBook } from './orders';
 import { Profiles } from './profiles';
@@ -167,8 +167,8 @@ export class Simulation {
    */
   private updateEstimates() {
     const now = this.clock.now();
-    for (const order of this.orders.all()) {
-      if (order.status !== 'on_way' || order.driverId === null) continue;
+    for (const order of this.orders.withStatus('on_way')) {
+      if (order.driverId === null) continue;
       if (order.driverId === this.virtualDriver.account.id) continue;
       const car = this.device.lastPosition(order.driverId);
       const pickup = pointOf(order.record, 'pickup');
@@ -195,18 +195,26 @@ export class Simulation {
     };
   }
 
-  /** The driver's orders as his work screen reads them. */
+  /**
+   * The driver's orders as his work screen reads them: his current ones, the free ones and the
+   * finished ones of his latest shift, newest first (past shifts are in the archive). The
+   * latest shift may have just closed under an order cancelled while its end was pending: the
+   * screen still learns of that order from here.
+   */
   driverOrders(driver: Driver): Record<string, unknown> {
-    const mine = this.orders.ofDriver(driver.id);
+    const shift = this.shifts.latest(driver.id);
+    const ofShift = shift
+      ? this.orders.ofShift(shift.id).filter((order) => order.driverId === driver.id)
+      : [];
     return {
-      activeOrders: mine.filter(isRunning).map((order) => order.record),
+      activeOrders: this.orders.runningOf(driver.id).map((order) => order.record),
       freeOrders: this.dispatch.freeOrdersFor(driver),
       ...this.dispatch.preordersFor(driver),
-      archiveOrders: mine
+      archiveOrders: ofShift
         .filter(isFinished)
         .reverse()
         .map((order) => order.record),
-      shiftStatistics: this.shifts.statistics(driver.id, mine),
+      shiftStatistics: this.shifts.statistics(driver.id, ofShift),
     };
   }
 
