@@ -373,6 +373,7 @@ export const flows: Flow[] = [
   },
   {
     name: 'заказ: адреса, цена, машина назначена, чат, поездка до конца',
+    fastDriver: true,
     async run(context) {
       const { page } = context;
       await signInPassenger(context);

@@ -17,6 +17,8 @@ export interface FlowContext {
 
 export interface Flow {
   name: string;
+  /** The flow only needs each status of the virtual driver to outlast a poll: he may hurry. */
+  fastDriver?: boolean;
   run(context: FlowContext): Promise<void>;
 }
 

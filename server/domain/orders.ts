@@ -94,6 +94,8 @@ export class OrderBook {
     private readonly accounts: Accounts,
     /** Divides the script's durations: 10 plays it ten times faster. */
     private readonly speed = 1,
+    /** The shortest a status of the script lasts, whatever the speed. */
+    private readonly minStatusMs = 0,
   ) {}
 
   onChange(listener: OrderListener): void {
@@ -107,6 +109,11 @@ export class OrderBook {
   /** A duration of the script at the simulator's speed. */
   ms(duration: number): number {
     return duration / this.speed;
+  }
+
+  /** How long a status of the script lasts at the simulator's speed. */
+  statusMs(duration: number): number {
+    return Math.max(this.ms(duration), this.minStatusMs);
   }
 
   /** `fields` are already checked; the order starts as "new". */
@@ -137,7 +144,7 @@ export class OrderBook {
       driverId: null,
       since: now,
       offeredFrom,
-      takeAt: Math.max(now + this.ms(SCRIPT_MS.take), offeredFrom),
+      takeAt: Math.max(now + this.statusMs(SCRIPT_MS.take), offeredFrom),
       refusedBy: new Set(),
       reservedBy: null,
       record,

@@ -11,7 +11,7 @@ import { refuse, type Refusal } from './refusal';
 import { seedPastTrips } from './rewards';
 import { Shifts } from './shifts';
 import { Taximeter } from './taximeter';
-import { simSpeed } from './timing';
+import { minStatusMs as statusFloor, simSpeed } from './timing';
 import { integer } from './values';
 import { DRIVE_MINUTES, type MoveName, type MoveResult } from './transitions';
 import { activeEmployeeIds, driveMinutes, quoteFor } from './trip_planning';
@@ -21,6 +21,8 @@ export interface SimulationOptions {
   clock?: SimClock;
   /** Divides the virtual driver's durations; VELMORA_SIM_SPEED by default. */
   speed?: number;
+  /** The shortest a status of his lasts; VELMORA_SIM_MIN_STATUS_MS by default. */
+  minStatusMs?: number;
 }
 
 /** The driver's actions by the request that sends them. */
@@ -45,9 +47,13 @@ export class Simulation {
   readonly profiles: Profiles;
   readonly archive: ShiftArchive;
 
-  constructor({ clock = new SimClock(), speed = simSpeed() }: SimulationOptions = {}) {
+  constructor({
+    clock = new SimClock(),
+    speed = simSpeed(),
+    minStatusMs = statusFloor(),
+  }: SimulationOptions = {}) {
     this.clock = clock;
-    this.orders = new OrderBook(clock, this.accounts, speed);
+    this.orders = new OrderBook(clock, this.accounts, speed, minStatusMs);
     this.shifts = new Shifts(
       clock,
       (driverId) => this.orders.runningOf(driverId).length > 0,
