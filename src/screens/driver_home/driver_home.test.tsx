@@ -412,7 +412,7 @@ describe('the home around the cards', () => {
     expect(await screen.findByText('Иван Петров')).toBeTruthy();
     fireEvent.press(screen.getByText('Выйти'));
     await flush();
-    expect(calls.slice(-2)).toEqual(['unregisterToken', 'stop']);
+    expect(calls.slice(-2)).toEqual(['stop', 'unregisterToken']);
     expect(api.calls('POST', '/api/auth/logout')).toHaveLength(1);
     expect(await screen.findByText('Я водитель')).toBeTruthy();
   });

@@ -7,6 +7,7 @@ import type { ApiClient } from '../../core/api';
 import type { BackgroundControl } from '../../core/background';
 import type { AppPush } from '../../core/push';
 import type { SessionController } from '../../core/session';
+import { signOut } from '../../core/sign_out';
 import { announceCompletedTrip } from '../../core/trip_speech';
 import { driverIdentity } from '../../core/vehicles';
 import { useOnReturn, usePages } from '../../pages';
@@ -159,13 +160,7 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
         void showPushDiagnostics({ ...context, background }, false, push, session).catch(() => {}),
       // The service looks at the shift itself once it runs.
       startBackground: () => void background.start().catch(() => {}),
-      // The token leaves the server and the service stops while the session still says who
-      // we are.
-      signOut: async () => {
-        await push.unregisterToken();
-        background.stop();
-        await session.logout();
-      },
+      signOut: () => signOut(session, push, background),
     }),
     [state, pages, context, client, onReturn, session, push, background],
   );
