@@ -1,4 +1,5 @@
 import type { DriverApi, JsonMap } from '../../core/api';
+import { NO_CONNECTION_REPORT, type ConnectionReport } from '../../core/connection';
 import { currentOrder, freeOrders } from '../../core/driver_orders';
 import { decimalOf, integerOf, textOf } from '../../core/json';
 import type { AppLifecycle, Links, LocationService, PreferenceStore } from '../../platform';
@@ -30,6 +31,8 @@ export interface DriverHomeDeps {
   location: LocationService;
   links: Links;
   background: ShiftService;
+  /** What the loads meet of the server; the session's, by default nobody's. */
+  connection?: ConnectionReport;
   push: NotificationOpenTarget;
   announceCompletedTrip(answer: JsonMap): Promise<void>;
   webMapsHost: string;
@@ -59,7 +62,11 @@ export class DriverHomeState {
 
   constructor(private readonly deps: DriverHomeDeps) {
     const { store } = this;
-    this.feed = new DriverFeed(store, { ...deps, showBar: (text) => this.ui.showBar(text) });
+    this.feed = new DriverFeed(store, {
+      ...deps,
+      connection: deps.connection ?? NO_CONNECTION_REPORT,
+      showBar: (text) => this.ui.showBar(text),
+    });
     this.shifts = new ShiftWork(store, this.feed, deps.api, deps.background, () => this.ui);
     this.orderWork = new OrderWork(store, this.feed, deps, () => this.ui);
     this.position = new PositionSharing(store, deps.preferences, deps.location);

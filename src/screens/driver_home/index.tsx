@@ -101,6 +101,7 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
         location: platform.location,
         links: platform.links,
         background,
+        connection: session.connection,
         push,
         announceCompletedTrip: (answer) => announceCompletedTrip(platform.speech, answer),
         webMapsHost: WEB_MAPS_HOST,
