@@ -70,6 +70,15 @@ function ShiftSection({
   actions: IdleCardActions;
 }) {
   const { busy } = view;
+  // Until the server has answered once, nothing is known of the shift: offer nothing.
+  if (view.shift === null) {
+    return (
+      <View>
+        <Text style={styles.heading}>Ждём ответа сервера</Text>
+        <Text style={styles.line}>Состояние смены появится, как только сервер ответит.</Text>
+      </View>
+    );
+  }
   switch (shiftState(view.shift)) {
     case 'closed':
       return (
