@@ -417,3 +417,46 @@ describe('the home around the cards', () => {
     expect(await screen.findByText('Я водитель')).toBeTruthy();
   });
 });
+
+describe('what the driver sees of the connection', () => {
+  test('down, back and a refused token: the pill, the notice and the sign-in screen', async () => {
+    let server: 'up' | 'down' | 'new' = 'down';
+    const answer =
+      (value: () => unknown): Route =>
+      () =>
+        server === 'down'
+          ? OFFLINE
+          : server === 'new'
+            ? reply(401, { error: 'Требуется вход' })
+            : value();
+    await openDriverHome({
+      [ME]: answer(() => ME_FREE),
+      [SHIFT]: answer(() => ({ status: 'active' })),
+      [ORDERS]: answer(() => ({ activeOrders: [], freeOrders: [], archiveOrders: [] })),
+    });
+    // Started with the server out of reach: the shift is unknown, so nothing is offered.
+    expect(screen.getByText('Восстановление')).toBeTruthy();
+    expect(screen.getByText('Ждём ответа сервера')).toBeTruthy();
+    expect(screen.queryByText('3 ч')).toBeNull();
+    expect(screen.getByText('Нет соединения с сервером. Сессия сохранена.')).toBeTruthy();
+
+    server = 'up';
+    await advance(3000);
+    expect(screen.getByText('На связи')).toBeTruthy();
+    expect(screen.getByText('Вы на линии')).toBeTruthy();
+    expect(screen.queryByText('Нет соединения с сервером. Сессия сохранена.')).toBeNull();
+
+    // One lost poll may be a tunnel; two in a row are a lost connection.
+    server = 'down';
+    await advance(3000);
+    expect(screen.getByText('На связи')).toBeTruthy();
+    await advance(3000);
+    expect(screen.getByText('Восстановление')).toBeTruthy();
+
+    // A new server knows no session: the token is refused and the driver signs in again.
+    server = 'new';
+    await advance(3000);
+    await advance(1000);
+    expect(screen.getByText('Вход водителя')).toBeTruthy();
+  });
+});
