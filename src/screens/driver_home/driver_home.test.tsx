@@ -460,3 +460,48 @@ describe('what the driver sees of the connection', () => {
     expect(screen.getByText('Вход водителя')).toBeTruthy();
   });
 });
+
+describe('a tap does what the driver saw', () => {
+  test.each([
+    [
+      '"НА МЕСТЕ"',
+      'on_way',
+      'НА МЕСТЕ',
+      'arrived',
+      'НАЧАТЬ ПОЕЗДКУ',
+      'POST /api/driver/orders/status',
+    ],
+    [
+      '"ПРИНЯТЬ"',
+      'assigned',
+      'ПРИНЯТЬ',
+      'on_way',
+      'Позвонить пассажиру',
+      'POST /api/driver/orders/call',
+    ],
+  ])(
+    'a double tap on %s: the second tap, after the answer, does nothing to what replaced it',
+    async (_name, before, first, after, second, path) => {
+      const { api } = await openDriverHome({
+        [ORDERS]: () => ({ activeOrders: [{ ...ORDER, status: before }] }),
+        'POST /api/driver/orders/status': () => ({ order: { id: 57, status: after } }),
+        'POST /api/driver/orders/call': () => ({ phone: '+79990000001' }),
+      });
+      api.on(ORDERS, () => ({ activeOrders: [{ ...ORDER, status: after }] }));
+      const [method, route] = path.split(' ');
+      const sentBefore = api.calls(method, route).length;
+      fireEvent.press(screen.getByText(first));
+      await flush();
+      expect(screen.getByText(second)).toBeTruthy();
+      await advance(180);
+      fireEvent.press(screen.getByText(second));
+      await flush();
+      expect(api.calls(method, route).length - sentBefore).toBe(route.endsWith('status') ? 1 : 0);
+      // A tap that comes once the new controls have settled is the driver's own.
+      await advance(700);
+      fireEvent.press(screen.getByText(second));
+      await flush();
+      expect(api.calls(method, route).length - sentBefore).toBe(route.endsWith('status') ? 2 : 1);
+    },
+  );
+});

@@ -17,6 +17,7 @@ import { MESSAGE_MS, useScreenContext } from '../../widgets/overlays';
 import { showPushDiagnostics } from '../../widgets/push_diagnostics';
 import { callDispatcher, callOrder, confirmAction } from '../../widgets/screen_actions';
 import { useScreenStore } from '../../widgets/screen_store';
+import { SettleArea, useSettleOn } from '../../widgets/settle';
 import { HistoryTab } from '../driver_history';
 import { WalletPage } from '../wallet';
 import { DriverHomeState } from './home_state';
@@ -167,47 +168,52 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
   );
 
   const { view } = state;
+  useSettleOn(state.settle, state.controlsKey);
   return (
-    <View style={styles.screen}>
-      <View style={styles.content}>
-        {view.tab === 0 ? (
-          <_WorkPage
-            state={state}
-            client={client}
-            phase={session.phase}
-            openPreorders={() => {
-              // The preorders page may change what the driver has: reload on return.
-              onReturn(() => void state.load());
-              pages.open('driverPreorders');
-            }}
-            actions={actions}
-          />
-        ) : view.tab === 1 ? (
-          <HistoryTab
-            orders={view.orders}
-            reload={() => state.load()}
-            openArchive={() => pages.open('shiftArchive', { skipFirst: 0 })}
-          />
-        ) : view.tab === 2 ? (
-          <WalletPage client={client} driver />
-        ) : (
-          <_ProfilePage
-            identity={driverIdentity(view.me, session.profile)}
-            gpsEnabled={view.gpsEnabled}
-            actions={profileActions}
-          />
-        )}
+    <SettleArea settle={state.settle}>
+      <View style={styles.screen}>
+        <View style={styles.content}>
+          {view.tab === 0 ? (
+            <_WorkPage
+              state={state}
+              client={client}
+              phase={session.phase}
+              openPreorders={() => {
+                // The preorders page may change what the driver has: reload on return.
+                onReturn(() => void state.load());
+                pages.open('driverPreorders');
+              }}
+              actions={actions}
+            />
+          ) : view.tab === 1 ? (
+            <HistoryTab
+              orders={view.orders}
+              reload={() => state.load()}
+              openArchive={() => pages.open('shiftArchive', { skipFirst: 0 })}
+            />
+          ) : view.tab === 2 ? (
+            <WalletPage client={client} driver />
+          ) : (
+            <_ProfilePage
+              identity={driverIdentity(view.me, session.profile)}
+              gpsEnabled={view.gpsEnabled}
+              actions={profileActions}
+            />
+          )}
+        </View>
+        <BottomNavigation.Bar
+          navigationState={{ index: view.tab, routes: TABS }}
+          onTabPress={({ route }) =>
+            state.selectTab(TABS.findIndex((tab) => tab.key === route.key))
+          }
+          getLabelText={({ route }) => route.title}
+          style={styles.bar}
+          testID="tabs"
+        />
+        {overlays}
+        {bars.bar}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: view.tab, routes: TABS }}
-        onTabPress={({ route }) => state.selectTab(TABS.findIndex((tab) => tab.key === route.key))}
-        getLabelText={({ route }) => route.title}
-        style={styles.bar}
-        testID="tabs"
-      />
-      {overlays}
-      {bars.bar}
-    </View>
+    </SettleArea>
   );
 }
 
