@@ -504,4 +504,35 @@ describe('a tap does what the driver saw', () => {
       expect(api.calls(method, route).length - sentBefore).toBe(route.endsWith('status') ? 2 : 1);
     },
   );
+
+  test('a double tap on "Завершить" asks once, and the shift is ended once', async () => {
+    const { api } = await openDriverHome({ 'POST /api/driver-shift/end': () => ({ ok: true }) });
+    fireEvent.press(screen.getByText('Завершить'));
+    fireEvent.press(screen.getByText('Завершить'));
+    await flush();
+    expect(screen.getAllByText('Завершить смену?')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Подтвердить'));
+    await flush();
+    expect(screen.queryByText('Завершить смену?')).toBeNull();
+    expect(api.calls('POST', '/api/driver-shift/end')).toHaveLength(1);
+  });
+
+  test('a double tap on "Поездка от борта" opens one taximeter', async () => {
+    const { api } = await openDriverHome({
+      'GET /api/driver/taximeter': () => ({ tariff: {}, can_start: true }),
+    });
+    // The second tap lands while the page slides in over the tile.
+    const tile = screen.getByText('Поездка от борта');
+    fireEvent.press(tile);
+    fireEvent.press(tile);
+    expect(
+      await screen.findByText('Поездка от борта. Стоимость рассчитывает сервер.'),
+    ).toBeTruthy();
+    await advance(5000);
+    // One page polls, once per five seconds.
+    expect(api.calls('GET', '/api/driver/taximeter')).toHaveLength(2);
+    fireEvent.press(screen.getByLabelText('Назад'));
+    await flush();
+    expect(screen.getByText('Вы на линии')).toBeTruthy();
+  });
 });
