@@ -4,7 +4,7 @@ import { ApiException } from './api';
 export const MISSES_BEFORE_OFFLINE = 2;
 
 /**
- * - `answered`: a poll got an answer from the server (any status it meant to send);
+ * - `answered`: a poll got an answer from the server (any status below 500);
  * - `unreachable`: polls in a row met no server or its failure;
  * - `refused`: the server refused the session a poll was sent with.
  */
@@ -41,12 +41,10 @@ export class ConnectionState implements ConnectionReport {
     if (status === undefined || status >= 500) {
       this.misses++;
       if (this.misses >= MISSES_BEFORE_OFFLINE) this.emit('unreachable');
-    } else if (status === 401 || status === 403) {
-      this.misses = 0;
-      this.emit('refused');
     } else {
-      // A refusal of one request (a 404, a 422) is still an answer.
+      // Any refusal is still an answer: the server is there.
       this.answered();
+      if (status === 401 || status === 403) this.emit('refused');
     }
   }
 

@@ -3,6 +3,7 @@ import { SHIFT_ACTIVE_KEY } from '../../core/background';
 import { cancelledUnderDriver, driverOrders } from '../../core/driver_orders';
 import { driverMe } from '../../core/account';
 import type { ConnectionReport } from '../../core/connection';
+import { isConnectionMessage, isServerAnswer } from '../../core/failure';
 import { currentShift, isShiftOpen } from '../../core/driver_shift';
 import type { AppLifecycle, LocationService, PreferenceStore } from '../../platform';
 import type { DriverHomeStore, Position } from './driver_store';
@@ -60,9 +61,6 @@ export interface LoadOptions {
   fresh?: boolean;
 }
 
-/** A notice about the connection says nothing once the server answers again. */
-const isConnectionNotice = (notice: string) => notice.includes('соедин');
-
 /**
  * The combined load of shift, orders and the driver's record, all three sent together. A poll
  * asked for while a load runs is dropped; a silent one costs nothing in the background. What
@@ -98,6 +96,10 @@ export class DriverFeed {
         if (!(error instanceof ApiException)) throw error;
         deps.connection.failed(error);
         if (!silent) store.update((s) => (s.notice = error.message));
+        // A refusal means the server is there again: the connection notice is no longer true.
+        else if (isServerAnswer(error) && isConnectionMessage(store.notice)) {
+          store.update((s) => (s.notice = ''));
+        }
         return;
       }
       deps.connection.answered();
@@ -120,7 +122,8 @@ export class DriverFeed {
         for (const text of cancelledUnderDriver(store.orders, orders)) deps.showBar(text);
       }
       let notice = silent ? store.notice : '';
-      if (isConnectionNotice(notice)) notice = '';
+      // A notice about the connection says nothing once the server answers again.
+      if (isConnectionMessage(notice)) notice = '';
       if (shiftFresh && !open && store.noticeEndsWithShift) notice = '';
       // An answer equal to the one shown keeps the shown object, and nothing new is drawn.
       const next = {

@@ -14,6 +14,7 @@ import { colors } from '../../theme';
 import { useSettled } from '../../widgets/settle';
 import { DropDownField, FormField } from '../../widgets/form_parts';
 import { AddressTile } from './address_picker';
+import { isConnectionMessage } from '../../core/failure';
 import { formatLocal, textOf, wholeRoubles } from '../../core/json';
 import type { ChildTripType, PaymentMethod } from '../../core/trip_planning';
 import type { PassengerHomeView } from './home_state';
@@ -29,7 +30,7 @@ const DESTINATION_COLOR = '#16A34A';
 /** The one message line: connection problems in orange, everything else in red. */
 export function SheetMessage({ message }: { message: string }) {
   if (message === '') return null;
-  const color = message.includes('соедин') ? colors.warning : colors.sheetError;
+  const color = isConnectionMessage(message) ? colors.warning : colors.sheetError;
   return <Text style={[styles.message, { color }]}>{message}</Text>;
 }
 
@@ -64,12 +65,7 @@ export function OrderSheet({ state }: { state: PassengerHomeView }) {
       ).map(([icon, color, text, choose], index) => (
         <View key={icon}>
           {index > 0 ? <Divider style={styles.indented} /> : null}
-          <AddressTile
-            icon={icon}
-            color={color}
-            text={text}
-            onTap={() => void choose.call(trip)}
-          />
+          <AddressTile icon={icon} color={color} text={text} onTap={() => void choose.call(trip)} />
         </View>
       ))}
       {both ? (

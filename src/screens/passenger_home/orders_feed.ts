@@ -1,7 +1,7 @@
 import { ApiException, type JsonMap } from '../../core/api';
 import { recordFailure } from '../../core/diagnostics';
 import { NO_CONNECTION_REPORT, type ConnectionReport } from '../../core/connection';
-import { failureText } from '../../core/failure';
+import { failureText, isConnectionMessage, isServerAnswer } from '../../core/failure';
 import { decimalOf, listOf, mapOf, textOf } from '../../core/json';
 import { passengerLiveMap, passengerOrders } from '../../core/passenger_orders';
 import type { TripPlace } from '../../core/trip_planning';
@@ -74,13 +74,17 @@ export class OrdersFeed {
           this.heldText = text;
         }
         // A connection message says nothing once the server answers again.
-        const stale = silent && this.host.saying().includes('соедин');
+        const stale = silent && isConnectionMessage(this.host.saying());
         if (!silent || stale) this.host.say('');
         if (news || !silent || stale) this.host.redraw();
       } catch (error) {
         // A poll's failure stays quiet; a fault of the app itself still reaches the log.
         if (silent) {
           if (!(error instanceof ApiException)) recordFailure(error);
+          else if (isServerAnswer(error) && isConnectionMessage(this.host.saying())) {
+            this.host.say('');
+            this.host.redraw();
+          }
         } else if (this.host.shown()) {
           this.host.say(failureText(error));
           this.host.redraw();
