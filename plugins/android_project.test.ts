@@ -221,10 +221,20 @@ describe('the generated Android project', () => {
     const name = /requireNativeModule<\w+>\('(\w+)'\)/.exec(face)?.[1];
     expect(name).toBe('VelmoraApk');
     expect(kotlin).toContain(`Name("${name}")`);
-    for (const fn of ['canRequestPackageInstalls', 'archiveInfo']) {
+    for (const fn of [
+      'canRequestPackageInstalls',
+      'archiveInfo',
+      'installedSigning',
+      'systemInstaller',
+      'showDownloadProgress',
+      'hideDownloadProgress',
+    ]) {
       expect(kotlin).toContain(`Function("${fn}")`);
       expect(face).toContain(`${fn}(`);
     }
+    // Signers as Android 9 and later report them, rotation included.
+    expect(kotlin).toContain('PackageManager.GET_SIGNING_CERTIFICATES');
+    expect(kotlin).toContain('signingCertificateHistory');
   });
 
   test('the file library Gradle links shares the cache directory, where updates are kept, by content URI', async () => {
@@ -268,7 +278,7 @@ describe('the generated Android project', () => {
   async function mergeManifests() {
     const removed = new Set<string>();
     const permissions = new Set<string>();
-    const components = new Map<string, Record<string, string> & { filtered?: boolean }>();
+    const components = new Map<string, Record<string, string>>();
     const qualify = (name: string, pkg: string) =>
       name.startsWith('.') ? pkg + name : name.includes('.') ? name : `${pkg}.${name}`;
     const take = (
@@ -286,9 +296,10 @@ describe('the generated Android project', () => {
           const key = `${kind} ${qualify(c.$!['android:name'], pkg)}`;
           if (c.$!['tools:node'] === 'remove') removed.add(key);
           const before = components.get(key) ?? {};
-          // The app's attributes win over a library's; a library's never over the app's.
-          const next = { ...c.$, filtered: Boolean(c['intent-filter']?.length) };
-          components.set(key, own ? { ...before, ...next } : { ...next, ...before });
+          // The app's attributes win over a library's; intent filters add up.
+          const next = { ...c.$, filtered: c['intent-filter']?.length ? 'yes' : '' };
+          const both = own ? { ...before, ...next } : { ...next, ...before };
+          components.set(key, { ...both, filtered: before.filtered || next.filtered });
         }
       }
     };
