@@ -76,14 +76,19 @@ export class FakeAppUpdate implements AppUpdateHost {
     if (bytes > MAX_APK_BYTES || (total ?? 0) > MAX_APK_BYTES) {
       return this.end(() => this.fail(APK_MESSAGES.tooLarge));
     }
+    this.report(bytes, total);
+  }
+
+  // Only a change the user can see is passed on.
+  private report(received: number, total: number | null): void {
     const now = this.state;
     if (
       now.phase === 'downloading' &&
-      progressText(now.received, now.total) === progressText(bytes, total)
+      progressText(now.received, now.total) === progressText(received, total)
     ) {
       return;
     }
-    this.set({ phase: 'downloading', received: bytes, total });
+    this.set({ phase: 'downloading', received, total });
   }
 
   finishDownloads(): void {
@@ -91,10 +96,12 @@ export class FakeAppUpdate implements AppUpdateHost {
     if (!request) return;
     const file = this.served.get(request.url) ?? 'unreachable';
     if (file === 'unreachable') return this.end(() => this.fail(APK_MESSAGES.downloadFailed));
-    if (this.transferOf(request).bytes > MAX_APK_BYTES) {
-      return this.end(() => this.fail(APK_MESSAGES.tooLarge));
-    }
+    const { bytes } = this.transferOf(request);
+    if (bytes > MAX_APK_BYTES) return this.end(() => this.fail(APK_MESSAGES.tooLarge));
+    // The whole file is reported once more when it is done, its size known by then.
+    this.report(bytes, bytes);
     this.end(() => {
+      this.set({ phase: 'checking' });
       const refusal = archiveRefusal(
         file === 'not_a_package' ? null : file,
         request,
@@ -102,6 +109,7 @@ export class FakeAppUpdate implements AppUpdateHost {
       );
       if (refusal || !this.systemInstaller)
         return this.fail(refusal ?? APK_MESSAGES.installerFailed);
+      this.set({ phase: 'installing' });
       this.installerOpened.push(file as ApkArchive);
       // The user leaves the installer.
       this.set({ phase: 'idle' });

@@ -356,8 +356,15 @@ const behaviours: [string, (subject: Subject) => Promise<void>][] = [
       await s.finishDownloads();
       expect(s.installed()).toEqual([BUILD_218]);
       expect(s.told()).toEqual([]);
-      expect(states.phases()[0]).toBe('idle');
-      expect(states.last()).toEqual({ phase: 'idle' });
+      expect(states.seen).toEqual([
+        { phase: 'idle' },
+        { phase: 'downloading', received: 0, total: null },
+        // The whole file, reported once more when it is done.
+        { phase: 'downloading', received: 30_000_000, total: 30_000_000 },
+        { phase: 'checking' },
+        { phase: 'installing' },
+        { phase: 'idle' },
+      ]);
     },
   ],
   [
