@@ -1,5 +1,7 @@
-import type { ApiClient, JsonMap } from '../../core/api';
+import { NO_CONNECTION_TEXT, type ApiClient, type JsonMap } from '../../core/api';
+import type { ConnectionReport } from '../../core/connection';
 import { integerOf } from '../../core/json';
+import type { SessionPhase } from '../../core/session';
 import type { AppLifecycle } from '../../platform';
 import type { Pages } from '../../pages';
 import { ScreenStore } from '../../widgets/screen_store';
@@ -28,6 +30,12 @@ export interface HomeUi extends TripPickers {
 }
 
 /** The push service's one notification-tap callback. */
+/** What the home reads of the session: the profile, the phase, and where its polls report. */
+export interface HomeSession extends ProfileSource {
+  readonly phase?: SessionPhase;
+  readonly connection?: ConnectionReport;
+}
+
 export interface NotificationOpenTarget {
   onOpen: ((data: JsonMap) => void) | null;
 }
@@ -59,7 +67,7 @@ export class PassengerHomeState extends ScreenStore {
 
   constructor(
     readonly client: ApiClient,
-    session: ProfileSource,
+    private readonly session: HomeSession,
     private readonly lifecycle: AppLifecycle,
     private readonly push: NotificationOpenTarget,
     private ui: HomeUi = NO_UI,
@@ -72,9 +80,10 @@ export class PassengerHomeState extends ScreenStore {
       shown: this.shown,
       redraw: this.redraw,
       say: (message) => (this.line = message),
+      saying: () => this.line,
     };
     const requote = () => this.request.calculate();
-    this.feed = new OrdersFeed(host, lifecycle);
+    this.feed = new OrdersFeed(host, lifecycle, session.connection);
     this.trip = new TripDraft(host, () => this.ui, requote);
     this.payment = new PaymentOptions(host, requote);
     this.request = new TripRequest(host, this.trip, this.payment, this.feed, session, now);
@@ -90,8 +99,9 @@ export class PassengerHomeState extends ScreenStore {
     return this.currentTab;
   }
 
-  /** The order page's one message line. */
+  /** The order page's one message line; while the server is out of reach, it says so. */
   get message(): string {
+    if (this.line === '' && this.session.phase === 'offline') return NO_CONNECTION_TEXT;
     return this.line;
   }
 

@@ -1,5 +1,6 @@
 import { ApiException, type JsonMap } from '../../core/api';
 import { recordFailure } from '../../core/diagnostics';
+import { NO_CONNECTION_REPORT, type ConnectionReport } from '../../core/connection';
 import { failureText } from '../../core/failure';
 import { decimalOf, listOf, mapOf, textOf } from '../../core/json';
 import { passengerLiveMap, passengerOrders } from '../../core/passenger_orders';
@@ -22,6 +23,7 @@ export class OrdersFeed {
   constructor(
     private readonly host: HomeHost,
     private readonly lifecycle: AppLifecycle,
+    private readonly connection: ConnectionReport = NO_CONNECTION_REPORT,
   ) {}
 
   /** The last orders answer, none before the first. */
@@ -46,7 +48,14 @@ export class OrdersFeed {
     await this.loading.run(async () => {
       if (silent && !this.lifecycle.isResumed()) return;
       try {
-        const orders = await passengerOrders(this.host.client);
+        let orders: JsonMap;
+        try {
+          orders = await passengerOrders(this.host.client);
+        } catch (error) {
+          this.connection.failed(error);
+          throw error;
+        }
+        this.connection.answered();
         let live: JsonMap | null = null;
         if (listOf(orders.active).length > 0) {
           try {
@@ -64,8 +73,10 @@ export class OrdersFeed {
           this.liveMap = live;
           this.heldText = text;
         }
-        if (!silent) this.host.say('');
-        if (news || !silent) this.host.redraw();
+        // A connection message says nothing once the server answers again.
+        const stale = silent && this.host.saying().includes('соедин');
+        if (!silent || stale) this.host.say('');
+        if (news || !silent || stale) this.host.redraw();
       } catch (error) {
         // A poll's failure stays quiet; a fault of the app itself still reaches the log.
         if (silent) {
