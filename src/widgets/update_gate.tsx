@@ -28,6 +28,11 @@ const DOWNLOAD_LINES: Partial<Record<ApkDownload['phase'], string>> = {
   installing: 'Открыта установка обновления.',
 };
 
+const stepLine = (state: ApkDownload) =>
+  state.phase === 'failed' ? state.message : DOWNLOAD_LINES[state.phase];
+const openingLine = (state: ApkDownload) =>
+  state.phase === 'downloading' ? STATUS_LINES.already_downloading : undefined;
+
 /**
  * The APK download as the dialog shows it, and the line for each step it sees. A download
  * already running when the dialog opens is said so; how an earlier one ended is not news.
@@ -39,13 +44,7 @@ function useDownload(updateService: UpdateService, onLine: (line: string) => voi
     let opening = true;
     return updateService.watchDownload((state) => {
       setDownload(state);
-      const line = opening
-        ? state.phase === 'downloading'
-          ? statusLine('already_downloading')
-          : undefined
-        : state.phase === 'failed'
-          ? state.message
-          : DOWNLOAD_LINES[state.phase];
+      const line = opening ? openingLine(state) : stepLine(state);
       opening = false;
       if (line) onLine(line);
     });
