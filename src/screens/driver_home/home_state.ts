@@ -136,9 +136,9 @@ export class DriverHomeState {
   }
 
   /**
-   * Which controls the home shows: the tab, and on the work page the card with the order's
-   * step or the shift's state, line mode and offers. When it changes, they settle first.
-   * None until the server has answered: the card offers nothing before.
+   * Which controls the work page's card shows: the order's step, or the shift's state, line
+   * mode and offers. When it changes, they settle first. None until the server has answered:
+   * the card offers nothing before. The tabs are left out: their bar is never under the card.
    */
   get controlsKey(): string | null {
     const { store } = this;
@@ -148,7 +148,7 @@ export class DriverHomeState {
       ? `order ${textOf(order.id)} ${textOf(order.status)}`
       : `idle ${shiftState(store.shift)} ${textOf(store.me?.online_status)} ` +
         this.freeOrders.map((o) => textOf(o.id)).join(',');
-    return `tab ${store.tab} ${card}`;
+    return card;
   }
 
   get currentOrder(): JsonMap | null {

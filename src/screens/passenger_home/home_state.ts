@@ -1,10 +1,11 @@
 import { NO_CONNECTION_TEXT, type ApiClient, type JsonMap } from '../../core/api';
 import type { ConnectionReport } from '../../core/connection';
-import { integerOf } from '../../core/json';
+import { integerOf, textOf } from '../../core/json';
 import type { SessionPhase } from '../../core/session';
 import type { AppLifecycle } from '../../platform';
 import type { Pages } from '../../pages';
 import { ScreenStore } from '../../widgets/screen_store';
+import { Settle } from '../../widgets/settle';
 import type { MapPoint } from '../../widgets/vk_map';
 import { AddressValue } from './address';
 import { Cancellation } from './cancellation';
@@ -61,6 +62,8 @@ export class PassengerHomeState extends ScreenStore {
   readonly request: TripRequest;
   readonly cancellation: Cancellation;
   private currentTab = 0;
+  /** When the controls under the passenger's finger last changed. */
+  readonly settle = new Settle();
   private brandTaps = 0;
   private line = '';
   private readonly releases: (() => void)[] = [];
@@ -181,8 +184,19 @@ export class PassengerHomeState extends ScreenStore {
     this.trip.repeat(place('pickup'), place('destination'));
     this.request.dropQuote();
     this.currentTab = 0;
+    // The order page now stands where the tapped trip stood.
+    this.settle.changed();
     this.redraw();
     await this.request.calculate();
+  }
+
+  /**
+   * Which controls the order page shows: the order sheet, or the card of the order's step.
+   * A tab the passenger chose himself changes nothing under his finger: the bar is elsewhere.
+   */
+  get controlsKey(): string {
+    const order = this.feed.activeOrder;
+    return order ? `${textOf(order.id)} ${textOf(order.status)}` : 'sheet';
   }
 
   selectTab(tab: number): void {
@@ -208,4 +222,6 @@ export type PassengerHomeView = Pick<
   | 'openDiagnostics'
   | 'selectTab'
   | 'repeatTrip'
+  | 'settle'
+  | 'controlsKey'
 >;
