@@ -6,7 +6,14 @@ import type {
   PushMessage,
   PushMessaging,
 } from '../platform';
-import { ApiException, sideApi, type ApiClient, type JsonApi, type JsonMap, type Side } from './api';
+import {
+  ApiException,
+  sideApi,
+  type ApiClient,
+  type JsonApi,
+  type JsonMap,
+  type Side,
+} from './api';
 import { CHAT_VOICE_KEY, orderChat } from './chat';
 import { registerPushToken, removePushToken } from './device';
 import { integerOf, textOf } from './json';
