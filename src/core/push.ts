@@ -18,7 +18,7 @@ import { CHAT_VOICE_KEY, orderChat } from './chat';
 import { registerPushToken, removePushToken } from './device';
 import { integerOf, textOf } from './json';
 import { NOTIFICATION_KINDS, type NotificationKind } from './notification_kinds';
-import type { SessionController } from './session';
+import { sessionHolds, type SessionController } from './session';
 
 export { NOTIFICATION_KINDS, type NotificationKind };
 
@@ -133,9 +133,6 @@ export interface PushDependencies {
   now?: () => number;
 }
 
-const keeps = (session: SessionController) =>
-  session.phase === 'ready' || session.phase === 'offline';
-
 /**
  * Push messaging and local notifications: channels, the device token on the server,
  * notifications for foreground messages, taps, and spoken chat messages. Failures never
@@ -239,7 +236,7 @@ export class PushService implements AppPush {
 
   async registerToken({ tokenOverride }: { tokenOverride?: string } = {}): Promise<void> {
     if (!this.firebaseReady) return;
-    if (!keeps(this.session)) return this.dropUnremovedToken();
+    if (!sessionHolds(this.session.phase)) return this.dropUnremovedToken();
     try {
       const token = tokenOverride ?? (await this.messaging.getToken());
       if (!token || token.length < MIN_TOKEN_LENGTH) {
@@ -316,7 +313,7 @@ export class PushService implements AppPush {
       textOf(data.role) === 'driver' &&
       textOf(data.type) === 'order_chat' &&
       this.session.role === 'driver' &&
-      keeps(this.session)
+      sessionHolds(this.session.phase)
     ) {
       void this._speakChat(data);
     }
