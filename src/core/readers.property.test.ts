@@ -23,13 +23,13 @@ import {
   freeOrderLine,
   freeOrders,
   hasPassengerAccount,
-  navigatorTarget,
   orderPriceText,
   primaryAction,
   rideZoneLabel,
   waitingRuns,
   withActionAnswer,
 } from './driver_orders';
+import { navigatorTarget } from './navigator';
 import { isShiftOpen, lineActions, queuedSince, readShiftEnd, shiftState } from './driver_shift';
 import {
   decimalOf,
