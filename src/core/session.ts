@@ -4,6 +4,7 @@ import { ApiClient, ApiException, type JsonApi, type JsonMap } from './api';
 import { GPS_ENABLED_KEY, SHIFT_ACTIVE_KEY } from './background';
 import { CHAT_VOICE_KEY } from './chat';
 import { ConnectionState, type ConnectionEvent } from './connection';
+import { recordIfBug } from './failure';
 import { jsonMap, mapOf } from './json';
 
 export type SessionPhase = 'booting' | 'signedOut' | 'ready' | 'offline' | 'reauthRequired';
@@ -152,12 +153,12 @@ export class SessionController {
       this.phase = 'ready';
       this.notify();
       // A session that started offline holds only a placeholder profile until now.
-      if (this.placeholder) void this.refresh().catch(() => {});
+      if (this.placeholder) void this.refresh().catch(recordIfBug);
     } else if (event === 'unreachable' && this.phase === 'ready') {
       this.phase = 'offline';
       this.notify();
     } else if (event === 'refused') {
-      void this.refresh().catch(() => {});
+      void this.refresh().catch(recordIfBug);
     }
   }
 
