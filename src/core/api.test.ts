@@ -274,6 +274,26 @@ test('an answer past the size cap is given up as it is counted, without a length
   });
 });
 
+test.each([
+  ['passenger', ['passenger_session=s1; theme=light', undefined]],
+  ['driver', ['passenger_session=s1; theme=light', 'passenger_session=s1; theme=light']],
+] as const)(
+  "forgetAccount for a %s removes the account's files, and a passenger's cookies",
+  async (role, [before, after]) => {
+    server.otherwise(() =>
+      reply(200, {}, { setCookie: ['passenger_session=s1; Path=/', 'theme=light; Path=/'] }),
+    );
+    const api = await client();
+    await api.postJson('/api/passenger/login', {});
+    server.otherwise(() => ({}));
+    await api.getJson('/api/me');
+    await api.forgetAccount(role);
+    await api.getJson('/api/me');
+    expect(server.requests.slice(1).map((r) => r.headers.cookie)).toEqual([before, after]);
+    expect(platform.accountFiles.removals).toBe(1);
+  },
+);
+
 test('uploadPhoto posts "kind" and the file under its own name, with the bearer header', async () => {
   const photo = path.join(support, 'me.jpg');
   await fs.writeFile(photo, 'JPEGDATA');

@@ -1,5 +1,5 @@
 import { CLIENT_HEADERS, resolveBaseUrl } from '../config';
-import type { CookieStage, HttpTransport, Platform } from '../platform';
+import type { AccountFiles, CookieStage, HttpTransport, Platform } from '../platform';
 import { DriverCredentials } from './credentials';
 import {
   exchange,
@@ -105,6 +105,7 @@ export class ApiClient implements JsonApi {
     readonly cookies: CookieStage,
     readonly credentials: DriverCredentials,
     options: ApiClientOptions = {},
+    private readonly accountFiles: AccountFiles = NO_ACCOUNT_FILES,
   ) {
     this.http = http;
     this.baseUrl = options.baseUrl ?? resolveBaseUrl();
@@ -133,7 +134,7 @@ export class ApiClient implements JsonApi {
    * secure store (restored by the session), and the client around them.
    */
   static async create(
-    platform: Pick<Platform, 'http' | 'files' | 'openCookieStage' | 'secureStore'>,
+    platform: Pick<Platform, 'http' | 'files' | 'accountFiles' | 'openCookieStage' | 'secureStore'>,
     options: ApiClientOptions = {},
   ): Promise<ApiClient> {
     const cookies = await platform.openCookieStage(
@@ -144,6 +145,7 @@ export class ApiClient implements JsonApi {
       cookies,
       new DriverCredentials(platform.secureStore),
       options,
+      platform.accountFiles,
     );
   }
 
@@ -168,6 +170,20 @@ export class ApiClient implements JsonApi {
   async clearPassengerCookies(): Promise<void> {
     await this.cookies.clear();
     await this.http.clearNativeCookies();
+  }
+
+  /**
+   * Forgets what the phone keeps of the account signing out: a passenger's cookies, and for
+   * either role the copies of picked photos and a downloaded update. A driver's sign-out
+   * leaves the cookies, which belong to the passenger on the same phone. Tried in full even
+   * when one part fails; the first failure is raised after.
+   */
+  async forgetAccount(role: 'passenger' | 'driver' | undefined): Promise<void> {
+    const steps = [() => this.accountFiles.removeAll()];
+    if (role === 'passenger') steps.unshift(() => this.clearPassengerCookies());
+    const failures: unknown[] = [];
+    for (const step of steps) await step().catch((failure: unknown) => failures.push(failure));
+    if (failures.length > 0) throw failures[0];
   }
 
   private url(path: string, query?: Query): string {
@@ -262,6 +278,8 @@ export class ApiClient implements JsonApi {
 }
 
 const jsonBody = (body: unknown) => JSON.stringify(body ?? {});
+
+const NO_ACCOUNT_FILES: AccountFiles = { removeAll: async () => {} };
 
 const BROKEN_JSON = Symbol('broken JSON');
 

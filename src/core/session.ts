@@ -178,6 +178,7 @@ export class SessionController {
       await account.logoutPassenger(this.client).catch(() => {});
       await this.client.clearPassengerCookies();
     }
+    await this.client.forgetAccount(this.role);
     this.profile = undefined;
     this.role = undefined;
     this.phase = 'signedOut';
