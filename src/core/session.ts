@@ -61,7 +61,9 @@ function briefly(work: () => Promise<unknown>, ms: number): Promise<void> {
   return Promise.race([done, late]).finally(() => clearTimeout(timer));
 }
 
-const keeps = (phase: SessionPhase) => phase === 'ready' || phase === 'offline';
+/** A session is held: confirmed, or kept while the server is out of reach. */
+export const sessionHolds = (phase: SessionPhase): boolean =>
+  phase === 'ready' || phase === 'offline';
 
 /**
  * Who is signed in, as what, and whether the server has confirmed it. Listeners are told of
@@ -133,7 +135,7 @@ export class SessionController {
       const { phase, epoch } = this;
       const kept = await this._verifyPassengerWithRetry();
       // A session the server no longer knows leaves nothing to work with: sign in again.
-      if (!kept && epoch === this.epoch && keeps(phase) && keeps(this.phase)) {
+      if (!kept && epoch === this.epoch && sessionHolds(phase) && sessionHolds(this.phase)) {
         this.phase = 'signedOut';
         this.notify();
       }
@@ -145,7 +147,7 @@ export class SessionController {
    * first answer makes it ready again, and a refusal has the session checked once.
    */
   private onConnection(event: ConnectionEvent): void {
-    if (!keeps(this.phase)) return;
+    if (!sessionHolds(this.phase)) return;
     if (event === 'answered' && this.phase === 'offline' && !this.checking) {
       this.phase = 'ready';
       this.notify();

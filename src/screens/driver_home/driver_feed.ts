@@ -4,6 +4,7 @@ import { cancelledUnderDriver, driverOrders } from '../../core/driver_orders';
 import { driverMe } from '../../core/account';
 import type { ConnectionReport } from '../../core/connection';
 import { isConnectionMessage, isServerAnswer } from '../../core/failure';
+import { Poller } from '../../core/poller';
 import { currentShift, isShiftOpen } from '../../core/driver_shift';
 import type { AppLifecycle, LocationService, PreferenceStore } from '../../platform';
 import type { DriverHomeStore, Position } from './driver_store';
@@ -145,8 +146,12 @@ export class DriverFeed {
 
   /** Starts the poll; returns its stop. */
   startPoll(): () => void {
-    const timer = setInterval(() => void this.quietly({ silent: true }), POLL_MS);
-    return () => clearInterval(timer);
+    return new Poller({
+      everyMs: POLL_MS,
+      lifecycle: this.deps.lifecycle,
+      may: this.store.shown,
+      tick: () => this.load({ silent: true }),
+    }).start();
   }
 
   /** A load whose failures beyond the server's have nobody to tell; the next tick tries again. */

@@ -2,6 +2,7 @@ import { ApiException, type JsonMap } from '../../core/api';
 import { recordFailure } from '../../core/diagnostics';
 import { NO_CONNECTION_REPORT, type ConnectionReport } from '../../core/connection';
 import { failureText, isConnectionMessage, isServerAnswer } from '../../core/failure';
+import { Poller } from '../../core/poller';
 import { decimalOf, listOf, mapOf, textOf } from '../../core/json';
 import { passengerLiveMap, passengerOrders } from '../../core/passenger_orders';
 import type { TripPlace } from '../../core/trip_planning';
@@ -95,8 +96,12 @@ export class OrdersFeed {
 
   /** Polls every `POLL_MS`; returns the stop. */
   poll(): () => void {
-    const timer = setInterval(() => void this.load({ silent: true }), POLL_MS);
-    return () => clearInterval(timer);
+    return new Poller({
+      everyMs: POLL_MS,
+      lifecycle: this.lifecycle,
+      may: () => this.host.shown(),
+      tick: () => this.load({ silent: true }),
+    }).start();
   }
 }
 
