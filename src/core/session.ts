@@ -304,7 +304,7 @@ export class SessionController {
         GOODBYE_LIMIT_MS,
       );
     }
-    if (role === 'passenger') await this.client.clearPassengerCookies().catch(() => {});
+    await this.client.forgetAccount(role).catch(() => {});
   }
 
   async selectRole(role: AppRole): Promise<void> {
