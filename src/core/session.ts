@@ -283,7 +283,8 @@ export class SessionController {
 
   /** The token leaves memory at once, then the store; the driver's own choices go with it. */
   private async forgetDriver(): Promise<void> {
-    await this.client.credentials.clear().catch(() => {});
+    // A store that refuses the removal leaves the token in it; that goes to the log.
+    await this.client.credentials.clear().catch(recordIfBug);
     for (const key of DRIVER_PREFERENCE_KEYS) await this.stores.preferences.remove(key);
   }
 
@@ -304,7 +305,7 @@ export class SessionController {
         GOODBYE_LIMIT_MS,
       );
     }
-    await this.client.forgetAccount(role).catch(() => {});
+    await this.client.forgetAccount(role).catch(recordIfBug);
   }
 
   async selectRole(role: AppRole): Promise<void> {
