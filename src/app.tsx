@@ -22,6 +22,7 @@ import { DriverHome } from './screens/driver_home';
 import { PassengerHome } from './screens/passenger_home';
 import { RoleScreen } from './screens/role_screen';
 import { colors, theme } from './theme';
+import { ConnectionProvider } from './widgets/connection';
 import { UpdateGate } from './widgets/update_gate';
 
 const keeps = (phase: SessionPhase) => phase === 'ready' || phase === 'offline';
@@ -153,23 +154,25 @@ export function VelmoraApp({ services }: { services: AppServices }) {
 
   return (
     <PlatformProvider platform={services.platform}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme}>
-          <RootErrorBoundary>
-            <UpdateGate updateService={services.update}>
-              <NavigationContainer
-                linking={pageLinking}
-                documentTitle={{ formatter: () => 'Вельмора' }}
-              >
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="root">{() => <_Root services={services} />}</Stack.Screen>
-                  {pageScreens(services)}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </UpdateGate>
-          </RootErrorBoundary>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <ConnectionProvider report={services.session.connection}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <PaperProvider theme={theme}>
+            <RootErrorBoundary>
+              <UpdateGate updateService={services.update}>
+                <NavigationContainer
+                  linking={pageLinking}
+                  documentTitle={{ formatter: () => 'Вельмора' }}
+                >
+                  <Stack.Navigator screenOptions={{ headerShown: false }}>
+                    <Stack.Screen name="root">{() => <_Root services={services} />}</Stack.Screen>
+                    {pageScreens(services)}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </UpdateGate>
+            </RootErrorBoundary>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </ConnectionProvider>
     </PlatformProvider>
   );
 }

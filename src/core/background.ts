@@ -169,10 +169,12 @@ export class DriverBackgroundService implements BackgroundControl {
   }
 
   /**
-   * Does nothing when the service already runs as the type the permission allows. A start
-   * the phone refuses is kept for diagnostics; it never reaches the caller.
+   * Does nothing without a signed-in driver (a load under way at sign-out may ask) or when the
+   * service already runs as the type the permission allows. A start the phone refuses is kept
+   * for diagnostics; it never reaches the caller.
    */
   async start(): Promise<void> {
+    if (!this.credentials.token) return;
     try {
       await this.host.facility.start();
       this.lastRefusal = null;

@@ -386,6 +386,29 @@ describe('registerToken', () => {
     messaging.tokenError = new Error('нет сети');
     await expect(push.unregisterToken()).resolves.toBeUndefined();
   });
+
+  test.each([
+    ['nobody signs in: the device lets the old token go', 'signedOut', 1, 0],
+    ['somebody signs in: the token is simply his now', 'ready', 0, 1],
+  ] as const)(
+    'a removal the server refused is made up for at the next start: %s',
+    async (_name, phase, deleted, registered) => {
+      server.on('DELETE /api/mobile/push-token', () => reply(503, {}));
+      const first = await makeService();
+      await first.push.initialize();
+      await first.push.unregisterToken();
+      expect(await platform.preferences.getBool('push_token_removal_pending')).toBe(true);
+
+      server.on('DELETE /api/mobile/push-token', () => ({ ok: true }));
+      const before = tokenRequests().length;
+      const next = await makeService({ phase, messaging: first.messaging });
+      await next.push.initialize();
+      await next.push.registerToken();
+      expect(first.messaging.deleted).toBe(deleted);
+      expect(tokenRequests().length - before).toBe(registered);
+      expect(await platform.preferences.getBool('push_token_removal_pending')).toBeNull();
+    },
+  );
 });
 
 describe('spoken chat messages', () => {

@@ -6,7 +6,7 @@ import type {
   PushMessage,
   PushMessaging,
 } from '../platform';
-import { ApiException, type ApiClient, type JsonMap, type Side } from './api';
+import { ApiException, sideApi, type ApiClient, type JsonApi, type JsonMap, type Side } from './api';
 import { CHAT_VOICE_KEY, orderChat } from './chat';
 import { registerPushToken, removePushToken } from './device';
 import { integerOf, textOf } from './json';
@@ -22,6 +22,8 @@ const SPOKEN_KEYS_LIMIT = 100;
 const INITIAL_OPEN_DELAY_MS = 500;
 const MIN_TOKEN_LENGTH = 40;
 export const TEST_NOTIFICATION_ID = 61106110;
+/** Set when sign-out could not take the device token off the server. */
+export const TOKEN_REMOVAL_PENDING_KEY = 'push_token_removal_pending';
 
 const SILENT_CHANNEL: ChannelSpec = {
   id: 'velmora_v15_silent',
@@ -110,7 +112,7 @@ export type OpenHandler = (data: Record<string, unknown>) => void;
 export interface AppPush {
   onOpen: OpenHandler | null;
   registerToken(): Promise<void>;
-  unregisterToken(): Promise<void>;
+  unregisterToken(api?: JsonApi): Promise<void>;
   health(): Promise<PushHealth>;
   testSound(passenger: boolean): Promise<void>;
 }
@@ -229,7 +231,8 @@ export class PushService implements AppPush {
   }
 
   async registerToken({ tokenOverride }: { tokenOverride?: string } = {}): Promise<void> {
-    if (!keeps(this.session) || !this.firebaseReady) return;
+    if (!this.firebaseReady) return;
+    if (!keeps(this.session)) return this.dropUnremovedToken();
     try {
       const token = tokenOverride ?? (await this.messaging.getToken());
       if (!token || token.length < MIN_TOKEN_LENGTH) {
@@ -241,21 +244,41 @@ export class PushService implements AppPush {
       await registerPushToken(this.client, this.side(), token);
       this.tokenRegistered = true;
       this.lastError = null;
+      // The token now belongs to whoever is signed in, whatever an earlier sign-out left.
+      await this.preferences.remove(TOKEN_REMOVAL_PENDING_KEY);
     } catch (error) {
       this.tokenRegistered = false;
       this.lastError = `Регистрация push: ${errorText(error)}`;
     }
   }
 
-  async unregisterToken(): Promise<void> {
+  /**
+   * Takes the device token off the server for the account signing out, through `api`, that
+   * account's own calls (by default the session's). A removal that fails is remembered, and
+   * the next start with nobody signed in lets the device's token go instead.
+   */
+  async unregisterToken(api: JsonApi = sideApi(this.client, this.side())): Promise<void> {
     if (!this.firebaseReady) return;
     try {
       const token = await this.messaging.getToken();
       if (!token) return;
-      await removePushToken(this.client, this.side(), token);
       this.tokenRegistered = false;
+      await removePushToken(api, token);
+      await this.preferences.remove(TOKEN_REMOVAL_PENDING_KEY);
     } catch {
       // Sign-out goes on whatever the server says.
+      await this.preferences.setBool(TOKEN_REMOVAL_PENDING_KEY, true).catch(() => {});
+    }
+  }
+
+  /** The server may still send to the last account's token: that token is let go. */
+  private async dropUnremovedToken(): Promise<void> {
+    try {
+      if ((await this.preferences.getBool(TOKEN_REMOVAL_PENDING_KEY)) !== true) return;
+      await this.messaging.deleteToken();
+      await this.preferences.remove(TOKEN_REMOVAL_PENDING_KEY);
+    } catch (error) {
+      this.lastError = `Удаление push-токена: ${errorText(error)}`;
     }
   }
 

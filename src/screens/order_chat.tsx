@@ -11,6 +11,7 @@ import type { SecureRandom } from '../platform';
 import { usePlatform } from '../platform/context';
 import { usePages } from '../pages';
 import { colors, RADIUS } from '../theme';
+import { useConnection } from '../widgets/connection';
 import { FormField } from '../widgets/form_parts';
 import { useLatest, useMounted } from '../widgets/guards';
 
@@ -92,6 +93,7 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
   const shown = useMounted();
   // A load answered after a send started is out of date.
   const answers = useLatest();
+  const connection = useConnection();
 
   async function load() {
     const state = live.current;
@@ -99,7 +101,14 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
     state.loading = true;
     const current = answers.begin();
     try {
-      const answer = await orderChat(client, role, orderId);
+      let answer: JsonMap;
+      try {
+        answer = await orderChat(client, role, orderId);
+      } catch (error) {
+        connection.failed(error);
+        throw error;
+      }
+      connection.answered();
       const messages = messagesOf(answer);
       if (current()) {
         state.messages = messages;

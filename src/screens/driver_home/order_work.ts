@@ -41,7 +41,8 @@ export class OrderWork {
   claim(orderId: number): Promise<boolean> {
     return this.store.operate(async () => {
       await claimOrder(this.deps.api, orderId);
-      await this.feed.load({ silent: true });
+      this.store.changed('orders', 'me');
+      await this.feed.load({ silent: true, fresh: true });
     });
   }
 
@@ -54,16 +55,13 @@ export class OrderWork {
     }
     await store.operate(async () => {
       const answer = await sendOrderAction(this.deps.api, orderId, code);
+      // A load already under way must not bring the old card back.
+      store.changed('orders', 'me');
       const orders = store.orders && withActionAnswer(store.orders, orderId, answer);
-      if (orders) {
-        // The card changes at once; a load already under way must not bring the old one back.
-        store.update((s) => {
-          s.ordersVersion++;
-          s.orders = orders;
-        });
-      }
+      // The card changes at once.
+      if (orders) store.update((s) => (s.orders = orders));
       if (code === 'complete') await this.deps.announceCompletedTrip(answer);
-      await this.feed.load({ silent: true });
+      await this.feed.load({ silent: true, fresh: true });
     });
   }
 
