@@ -12,7 +12,13 @@ import { ActivityIndicator, Button, Icon, PaperProvider, Text } from 'react-nati
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { recordFailure } from './core/diagnostics';
-import type { AppRole, SessionController, SessionPhase } from './core/session';
+import { recordIfBug } from './core/failure';
+import {
+  sessionHolds,
+  type AppRole,
+  type SessionController,
+  type SessionPhase,
+} from './core/session';
 import type { AppServices } from './main';
 import { PlatformProvider } from './platform/context';
 import { pageScreens } from './page_table';
@@ -25,8 +31,6 @@ import { colors, theme } from './theme';
 import { ConnectionProvider } from './widgets/connection';
 import { UpdateGate } from './widgets/update_gate';
 
-const keeps = (phase: SessionPhase) => phase === 'ready' || phase === 'offline';
-
 /**
  * Verifies the session again on each return to the foreground. A return while a sync runs
  * is ignored.
@@ -38,11 +42,11 @@ export class ResumeSync {
 
   async run(): Promise<void> {
     const { session, push, background } = this.services;
-    if (this.syncing || !keeps(session.phase)) return;
+    if (this.syncing || !sessionHolds(session.phase)) return;
     this.syncing = true;
     try {
       await session.refresh();
-      if (keeps(session.phase)) {
+      if (sessionHolds(session.phase)) {
         await push.registerToken();
         if (session.role === 'driver') await background.startIfShiftActive();
       }
@@ -59,7 +63,7 @@ export type RootScreen =
 export function routeFor(phase: SessionPhase, role: AppRole | undefined): RootScreen {
   if (phase === 'booting') return 'splash';
   if (!role) return 'role';
-  if (keeps(phase)) return role === 'driver' ? 'driverHome' : 'passengerHome';
+  if (sessionHolds(phase)) return role === 'driver' ? 'driverHome' : 'passengerHome';
   return role === 'driver' ? 'driverLogin' : 'passengerLogin';
 }
 
@@ -147,7 +151,7 @@ export function VelmoraApp({ services }: { services: AppServices }) {
     () =>
       services.platform.lifecycle.onChange((resumed) => {
         // A failed sync has already left the session as the failed check set it.
-        if (resumed) resumeSync.run().catch(() => {});
+        if (resumed) resumeSync.run().catch(recordIfBug);
       }),
     [services, resumeSync],
   );

@@ -2,7 +2,9 @@ import {
   memoryApi,
   OFFLINE,
   reply,
+  socketApi,
   textReply,
+  type SocketApi,
   type MemoryApi,
   type Route,
 } from '../testing/api_routes';
@@ -351,6 +353,33 @@ describe('the shift check', () => {
     expect(server.requests).toHaveLength(1);
     await advance(12_000);
     await expect(result).resolves.toBe(true);
+  });
+});
+
+describe('the shift check over a real socket', () => {
+  let api: SocketApi;
+  let elsewhere: SocketApi;
+  beforeEach(async () => {
+    api = await socketApi();
+    elsewhere = await socketApi();
+    elsewhere.otherwise(() => ({ status: 'active' }));
+  });
+  afterEach(() => Promise.all([api.close(), elsewhere.close()]));
+
+  test.each([
+    [
+      'a redirect to another origin',
+      () => reply(307, {}, { headers: { Location: `${elsewhere.baseUrl}/x` } }),
+    ],
+    [
+      'an open shift padded past the size cap',
+      () => ({ status: 'active', pad: 'x'.repeat(5 * 1024 * 1024) }),
+    ],
+  ])('%s is not believed: the stored flag answers', async (_name, route) => {
+    api.otherwise(route);
+    const sides = { ...context, http: api.transport, baseUrl: api.baseUrl };
+    await expect(_serverShiftActive(sides, 'tok-1')).resolves.toBe(false);
+    expect(elsewhere.requests).toHaveLength(0);
   });
 });
 

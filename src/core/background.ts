@@ -13,6 +13,7 @@ import type {
 } from '../platform';
 import { DriverCredentials } from './credentials';
 import { recordFailure } from './diagnostics';
+import { exchange, type Exchanged } from './http_exchange';
 
 export const SHIFT_ACTIVE_KEY = 'driver_shift_active';
 export const GPS_ENABLED_KEY = 'driver_gps_enabled';
@@ -63,30 +64,20 @@ function headers(token: string): Record<string, string> {
   return { ...CLIENT_HEADERS, Authorization: `Bearer ${token}` };
 }
 
-/** One fetch with a limit on the whole exchange, body included. */
+/**
+ * One request under the limit on the whole exchange, body included, and the shared rules
+ * of every request: no redirect followed, no answer past the size cap.
+ */
 async function limitedFetch<T>(
   http: HttpTransport,
   url: string,
   init: RequestInit,
   limitMs: number,
-  read: (response: Response) => Promise<T>,
+  read: (answer: Exchanged) => T,
 ): Promise<T> {
-  const abort = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      abort.abort();
-      reject(new Error('timeout'));
-    }, limitMs);
-  });
-  try {
-    return await Promise.race([
-      http.fetch(url, { ...init, signal: abort.signal }).then(read),
-      timeout,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return read(
+    await exchange(http, url, init, { headersMs: limitMs, idleMs: limitMs, totalMs: limitMs }),
+  );
 }
 
 function withLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
@@ -218,10 +209,10 @@ export async function _serverShiftActive(
       `${stores.baseUrl}/api/driver-shift/current`,
       { method: 'GET', headers: headers(token) },
       SHIFT_CHECK_LIMIT_MS,
-      async (response) => ({
-        status: response.status,
+      ({ status, text }) => ({
+        status,
         // An empty body cannot be decoded either: it falls back like any other such body.
-        body: response.status === 200 ? JSON.parse(await response.text()) : undefined,
+        body: status === 200 ? JSON.parse(text) : undefined,
       }),
     );
   } catch {
@@ -253,7 +244,7 @@ async function post(context: BackgroundStores, path: string, token: string, body
       context.baseUrl + path,
       { method: 'POST', headers: headers(token), body: JSON.stringify(body) },
       POST_LIMIT_MS,
-      async () => undefined,
+      () => undefined,
     );
   } catch {
     // The next tick sends a fresh one.

@@ -1,4 +1,11 @@
-import { sideApi, type ApiClient, type DriverApi, type JsonApi, type JsonMap, type Side } from './api';
+import {
+  sideApi,
+  type ApiClient,
+  type DriverApi,
+  type JsonApi,
+  type JsonMap,
+  type Side,
+} from './api';
 
 /* This device's push token on the server, for whoever is signed in. */
 

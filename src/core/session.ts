@@ -4,6 +4,7 @@ import { ApiClient, ApiException, type JsonApi, type JsonMap } from './api';
 import { GPS_ENABLED_KEY, SHIFT_ACTIVE_KEY } from './background';
 import { CHAT_VOICE_KEY } from './chat';
 import { ConnectionState, type ConnectionEvent } from './connection';
+import { recordIfBug } from './failure';
 import { jsonMap, mapOf } from './json';
 
 export type SessionPhase = 'booting' | 'signedOut' | 'ready' | 'offline' | 'reauthRequired';
@@ -61,7 +62,9 @@ function briefly(work: () => Promise<unknown>, ms: number): Promise<void> {
   return Promise.race([done, late]).finally(() => clearTimeout(timer));
 }
 
-const keeps = (phase: SessionPhase) => phase === 'ready' || phase === 'offline';
+/** A session is held: confirmed, or kept while the server is out of reach. */
+export const sessionHolds = (phase: SessionPhase): boolean =>
+  phase === 'ready' || phase === 'offline';
 
 /**
  * Who is signed in, as what, and whether the server has confirmed it. Listeners are told of
@@ -133,7 +136,7 @@ export class SessionController {
       const { phase, epoch } = this;
       const kept = await this._verifyPassengerWithRetry();
       // A session the server no longer knows leaves nothing to work with: sign in again.
-      if (!kept && epoch === this.epoch && keeps(phase) && keeps(this.phase)) {
+      if (!kept && epoch === this.epoch && sessionHolds(phase) && sessionHolds(this.phase)) {
         this.phase = 'signedOut';
         this.notify();
       }
@@ -145,17 +148,17 @@ export class SessionController {
    * first answer makes it ready again, and a refusal has the session checked once.
    */
   private onConnection(event: ConnectionEvent): void {
-    if (!keeps(this.phase)) return;
+    if (!sessionHolds(this.phase)) return;
     if (event === 'answered' && this.phase === 'offline' && !this.checking) {
       this.phase = 'ready';
       this.notify();
       // A session that started offline holds only a placeholder profile until now.
-      if (this.placeholder) void this.refresh().catch(() => {});
+      if (this.placeholder) void this.refresh().catch(recordIfBug);
     } else if (event === 'unreachable' && this.phase === 'ready') {
       this.phase = 'offline';
       this.notify();
     } else if (event === 'refused') {
-      void this.refresh().catch(() => {});
+      void this.refresh().catch(recordIfBug);
     }
   }
 
@@ -301,7 +304,7 @@ export class SessionController {
         GOODBYE_LIMIT_MS,
       );
     }
-    if (role === 'passenger') await this.client.clearPassengerCookies().catch(() => {});
+    await this.client.forgetAccount(role).catch(() => {});
   }
 
   async selectRole(role: AppRole): Promise<void> {

@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import type { ApiClient, JsonMap } from '../core/api';
 import type { ConnectionReport } from '../core/connection';
+import { Poller } from '../core/poller';
 import { failureText } from '../core/failure';
 import { usePages } from '../pages';
 import { usePlatform } from '../platform/context';
@@ -116,11 +117,6 @@ class FeaturePageState extends ScreenStore {
       }
     });
   };
-
-  /** Periodic reloads wait while an action runs and while the app is in the background. */
-  tick(resumed: boolean) {
-    if (!this.busy && resumed) void this.reload();
-  }
 }
 
 /**
@@ -143,12 +139,18 @@ export function FeaturePage(props: FeaturePageProps) {
   useEffect(() => {
     page.open();
     void page.reload();
-    const timer =
+    // Periodic reloads wait while an action runs and while the app is in the background.
+    const stopPoll =
       refreshEvery === undefined
         ? undefined
-        : setInterval(() => page.tick(lifecycle.isResumed()), refreshEvery);
+        : new Poller({
+            everyMs: refreshEvery,
+            lifecycle,
+            may: () => page.shown() && !page.busy,
+            tick: () => page.reload(),
+          }).start();
     return () => {
-      clearInterval(timer);
+      stopPoll?.();
       page.close();
     };
   }, [page, refreshEvery, lifecycle]);

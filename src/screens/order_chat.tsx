@@ -4,6 +4,7 @@ import { Appbar, IconButton, Menu, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, type ApiClient, type JsonMap } from '../core/api';
+import { Poller } from '../core/poller';
 import { CHAT_VOICE_KEY, orderChat, sendChatMessage } from '../core/chat';
 import { mapOf, textOf } from '../core/json';
 import { speakDriverText } from '../core/trip_speech';
@@ -61,7 +62,6 @@ interface ChatState {
   input: string;
   sending: boolean;
   loading: boolean;
-  foreground: boolean;
   error: string;
   voiceOn: boolean;
   requestKey?: string;
@@ -73,7 +73,6 @@ const INITIAL: ChatState = {
   input: '',
   sending: false,
   loading: false,
-  foreground: true,
   error: '',
   voiceOn: false,
 };
@@ -167,7 +166,6 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
   useEffect(() => {
     const state = live.current;
     const stopListening = lifecycle.onChange((resumed) => {
-      state.foreground = resumed;
       if (resumed) void load();
     });
     void load();
@@ -177,11 +175,14 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
         if (shown.current) redraw();
       });
     }
-    const poll = setInterval(() => {
-      if (state.foreground) void load();
-    }, CHAT_POLL_MS);
+    const stopPoll = new Poller({
+      everyMs: CHAT_POLL_MS,
+      lifecycle,
+      may: () => shown.current,
+      tick: load,
+    }).start();
     return () => {
-      clearInterval(poll);
+      stopPoll();
       stopListening();
     };
     // One chat per mounted screen: its order and role never change.

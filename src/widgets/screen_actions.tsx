@@ -21,23 +21,25 @@ export function confirmAction(
 ): Promise<boolean> {
   if (asking.has(context)) return Promise.resolve(false);
   asking.add(context);
-  return context.present<boolean>(
-    (answer) => (
-      <AppDialog
-        title={title}
-        onDismiss={() => answer(false)}
-        actions={
-          <>
-            <Button onPress={() => answer(false)}>Назад</Button>
-            <Button onPress={() => answer(true)}>Подтвердить</Button>
-          </>
-        }
-      >
-        <Text variant="bodyMedium">{message}</Text>
-      </AppDialog>
-    ),
-    false,
-  ).finally(() => asking.delete(context));
+  return context
+    .present<boolean>(
+      (answer) => (
+        <AppDialog
+          title={title}
+          onDismiss={() => answer(false)}
+          actions={
+            <>
+              <Button onPress={() => answer(false)}>Назад</Button>
+              <Button onPress={() => answer(true)}>Подтвердить</Button>
+            </>
+          }
+        >
+          <Text variant="bodyMedium">{message}</Text>
+        </AppDialog>
+      ),
+      false,
+    )
+    .finally(() => asking.delete(context));
 }
 
 /** The number to dial: digits and "+" of the value, when they make a phone number. */

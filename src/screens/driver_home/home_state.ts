@@ -1,5 +1,6 @@
 import type { DriverApi, JsonMap } from '../../core/api';
 import { NO_CONNECTION_REPORT, type ConnectionReport } from '../../core/connection';
+import { recordIfBug } from '../../core/failure';
 import { currentOrder, freeOrders } from '../../core/driver_orders';
 import { shiftState } from '../../core/driver_shift';
 import { decimalOf, integerOf, textOf } from '../../core/json';
@@ -96,7 +97,7 @@ export class DriverHomeState {
     store.show();
     const onOpen = (data: JsonMap) => this.onNotificationOpen(data);
     deps.push.onOpen = onOpen;
-    this.position.readGpsPreference().catch(() => {});
+    this.position.readGpsPreference().catch(recordIfBug);
     void this.feed.quietly();
     const stopPoll = this.feed.startPoll();
     return () => {

@@ -1,14 +1,16 @@
 import type { DriverApi, JsonMap } from '../../core/api';
 import {
   claimOrder,
-  navigatorLinks,
-  navigatorTarget,
-  NO_COORDINATES_TEXT,
-  NO_NAVIGATOR_TEXT,
   sendOrderAction,
   withActionAnswer,
   type OrderAction,
 } from '../../core/driver_orders';
+import {
+  navigatorLinks,
+  navigatorTarget,
+  NO_COORDINATES_TEXT,
+  NO_NAVIGATOR_TEXT,
+} from '../../core/navigator';
 import type { Links } from '../../platform';
 import type { DriverFeed } from './driver_feed';
 import type { DriverHomeStore } from './driver_store';
@@ -60,7 +62,8 @@ export class OrderWork {
       const orders = store.orders && withActionAnswer(store.orders, orderId, answer);
       // The card changes at once.
       if (orders) store.update((s) => (s.orders = orders));
-      if (code === 'complete') await this.deps.announceCompletedTrip(answer);
+      // Only an answer that reports the trip completed has anything to say.
+      await this.deps.announceCompletedTrip(answer);
       await this.feed.load({ silent: true, fresh: true });
     });
   }

@@ -1,10 +1,11 @@
-import { fakeLocalNotifications, fakePushMessaging } from '../testing/fake_push';
-import { memoryApi, reply, type MemoryApi, type SeenCall } from '../testing/api_routes';
-import { fakePlatform, tempDirectory, type FakePlatform } from '../testing/fakes';
-import { flush as settle } from '../testing/time';
-import { DriverCredentials } from './credentials';
-import { PushService } from './push';
-import { SessionController, type AppRole, type SessionPhase } from './session';
+import { fakeLocalNotifications, fakePushMessaging } from '../../testing/fake_push';
+import { memoryApi, reply, type MemoryApi, type SeenCall } from '../../testing/api_routes';
+import { fakePlatform, tempDirectory, type FakePlatform } from '../../testing/fakes';
+import { flush as settle } from '../../testing/time';
+import { DriverCredentials } from '../credentials';
+import { ChatSpeech } from './chat_speech';
+import { PushService } from './index';
+import { SessionController, type AppRole, type SessionPhase } from '../session';
 
 let server: MemoryApi;
 let platform: FakePlatform;
@@ -455,11 +456,15 @@ describe('spoken chat messages', () => {
 
   test('keeps at most 100 keys, forgetting the oldest first', async () => {
     await platform.preferences.setBool('driver_chat_voice', true);
-    const { push } = await makeService();
-    for (let id = 1; id <= 101; id++) await push._speakChat(chatPush(id).data);
-    await push._speakChat(chatPush(101).data);
+    const speech = new ChatSpeech(
+      () => server.client.forDriver(),
+      platform.preferences,
+      async (text) => void spoken.push(text),
+    );
+    for (let id = 1; id <= 101; id++) await speech.speakChat(chatPush(id).data);
+    await speech.speakChat(chatPush(101).data);
     const before = chatRequests().length;
-    await push._speakChat(chatPush(1).data);
+    await speech.speakChat(chatPush(1).data);
     expect(before).toBe(101);
     expect(chatRequests()).toHaveLength(102);
   });
