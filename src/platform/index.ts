@@ -27,7 +27,12 @@ import { createImagePicker, type ImagePicker } from './image_picker';
 
 export type { PushMessage, PushPermission, BackgroundMessageHandler } from './push_messaging/types';
 export type { ChannelSpec, LocalNotification } from './local_notifications/types';
-export type { ServiceConfiguration, ServiceHandle } from './foreground_service/types';
+export type {
+  ForegroundServiceType,
+  ServiceConfiguration,
+  ServiceHandle,
+  StartSituation,
+} from './foreground_service/types';
 export type { Fix, LocationPermission } from './location/types';
 export type { PickedImage } from './image_picker/types';
 

@@ -154,7 +154,11 @@ export function fakePlatform(
     random: fakeRandom(),
     pushMessaging: fakePushMessaging(),
     notifications: fakeLocalNotifications(),
-    foregroundService: fakeForegroundService(),
+    // One phone: the service's start sees the permission and the app state the others hold.
+    foregroundService: fakeForegroundService({
+      permission: () => platform.location.permission(),
+      inFront: () => platform.lifecycle.isResumed(),
+    }),
     location: fakeLocation(),
     // The stores stand for files on disk, which both sides of the background service see.
     openServiceSide: () => ({
