@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { Hono } from 'hono';
 
 import { ReleaseDesk } from './domain/release';
+import { registerGuards } from './guards';
 import { Simulation } from './domain/simulation';
 import { registerAuth } from './routes/auth';
 import { registerBothPhones } from './routes/both_phones';
@@ -42,6 +43,7 @@ export function createSimulator({
   release = new ReleaseDesk(),
 }: SimulatorOptions = {}) {
   const app = new Hono();
+  registerGuards(app);
   // Whatever came due since the last request happens first, at the moment it was due.
   app.use('*', async (_c, next) => {
     sim.clock.catchUp();

@@ -15,6 +15,7 @@ import {
 import { integerOf, textOf } from '../../core/json';
 import { _orderStatus, orderPaymentLabel } from '../../core/order_status';
 import { colors } from '../../theme';
+import { useSettled } from '../../widgets/settle';
 import { OrderWaiting } from '../../widgets/order_waiting';
 import { NoticeLine, WorkCard } from './card';
 import { AutoAcceptCountdown } from './tickers';
@@ -50,6 +51,7 @@ export const _OrderCard = function OrderCard({
   notice: string;
   actions: OrderCardActions;
 }) {
+  const settled = useSettled();
   const status = textOf(order.status);
   const id = integerOf(order.id) ?? 0;
   const price = orderPriceText(order);
@@ -68,7 +70,7 @@ export const _OrderCard = function OrderCard({
         <Button
           mode="outlined"
           icon="navigation-variant"
-          onPress={() => actions.openNavigator(order)}
+          {...settled(() => actions.openNavigator(order))}
           style={styles.route}
         >
           {inTrip ? 'Маршрут до назначения' : 'Маршрут до подачи'}
@@ -93,7 +95,7 @@ export const _OrderCard = function OrderCard({
         <Button
           mode="contained"
           disabled={busy}
-          onPress={() => actions.action(id, primary.code)}
+          {...settled(() => actions.action(id, primary.code))}
           style={styles.primary}
           contentStyle={styles.primaryContent}
           labelStyle={styles.primaryLabel}
@@ -103,7 +105,11 @@ export const _OrderCard = function OrderCard({
       ) : null}
       {deadline ? <AutoAcceptCountdown deadline={deadline} /> : null}
       {assigned ? (
-        <Button mode="text" disabled={busy} onPress={() => actions.action(id, 'reject_assignment')}>
+        <Button
+          mode="text"
+          disabled={busy}
+          {...settled(() => actions.action(id, 'reject_assignment'))}
+        >
           Отказаться от назначения
         </Button>
       ) : null}
@@ -115,7 +121,7 @@ export const _OrderCard = function OrderCard({
               mode="outlined"
               style={styles.grow}
               disabled={busy || waiting}
-              onPress={() => actions.action(id, 'start_waiting')}
+              {...settled(() => actions.action(id, 'start_waiting'))}
             >
               Простой +
             </Button>
@@ -123,7 +129,7 @@ export const _OrderCard = function OrderCard({
               mode="outlined"
               style={styles.grow}
               disabled={busy || !waiting}
-              onPress={() => actions.action(id, 'stop_waiting')}
+              {...settled(() => actions.action(id, 'stop_waiting'))}
             >
               Простой стоп
             </Button>
@@ -136,7 +142,7 @@ export const _OrderCard = function OrderCard({
             mode="outlined"
             icon="phone"
             disabled={busy}
-            onPress={() => actions.callPassenger(id)}
+            {...settled(() => actions.callPassenger(id))}
             style={styles.gapAbove}
           >
             Позвонить пассажиру
@@ -145,7 +151,7 @@ export const _OrderCard = function OrderCard({
             <Button
               mode="outlined"
               icon="chat-outline"
-              onPress={() => actions.openChat(id)}
+              {...settled(() => actions.openChat(id))}
               style={styles.gapAbove}
             >
               Чат с пассажиром
