@@ -2,7 +2,18 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_DRIVER, DEMO_PASSENGER } from '../server/domain/accounts';
 import type { Flow } from './steps';
-import { apiRequests, button, check, checkbox, field, gone, readable, see, text } from './ui';
+import {
+  apiRequests,
+  button,
+  check,
+  checkbox,
+  field,
+  gone,
+  readable,
+  see,
+  tapWhenSettled,
+  text,
+} from './ui';
 import {
   CONSENT,
   chooseAddress,
@@ -442,7 +453,7 @@ export const flows: Flow[] = [
       await see(driver.getByText(/^В очереди: \d{2,}:\d{2}:\d{2}$/));
       await shot('на-линии', driver);
 
-      await button(driver, 'Перерыв').click();
+      await tapWhenSettled(button(driver, 'Перерыв'));
       await see(button(driver, 'Закончить перерыв'));
       await gone(button(driver, 'Перерыв'));
       await button(driver, 'Закончить перерыв').click();
@@ -457,33 +468,33 @@ export const flows: Flow[] = [
       await see(text(driver, 'Новый заказ'), { timeout: 15_000 });
       await see(driver.getByText(/^Автопринятие через \d+ с$/));
       await shot('новый-заказ', driver);
-      await button(driver, 'ПРИНЯТЬ').click();
+      await tapWhenSettled(button(driver, 'ПРИНЯТЬ'));
       await see(text(driver, 'Едем к пассажиру'));
       await see(text(passenger, 'Водитель едет'), { timeout: 10_000 });
 
-      await button(driver, 'Чат с пассажиром').click();
+      await tapWhenSettled(button(driver, 'Чат с пассажиром'));
       await see(driver.getByText(/^Чат по заказу №\d+$/).filter({ visible: true }));
       await shot('чат-водителя', driver);
       await button(driver, 'Назад').click();
 
-      await button(driver, 'НА МЕСТЕ').click();
+      await tapWhenSettled(button(driver, 'НА МЕСТЕ'));
       await see(button(driver, 'НАЧАТЬ ПОЕЗДКУ'));
       await see(text(passenger, 'Машина на месте'), { timeout: 10_000 });
-      await button(driver, 'НАЧАТЬ ПОЕЗДКУ').click();
+      await tapWhenSettled(button(driver, 'НАЧАТЬ ПОЕЗДКУ'));
       await see(button(driver, 'ЗАВЕРШИТЬ'));
       await see(text(passenger, 'Вы в поездке'), { timeout: 10_000 });
 
-      await button(driver, 'Простой +').click();
+      await tapWhenSettled(button(driver, 'Простой +'));
       await see(driver.getByText(/^Простой начат · /));
       check(await button(driver, 'Простой +').isDisabled(), '«Простой +» во время простоя');
       // Paid waiting counts on the card while it runs; stopping it gives "Простой +" back.
       await see(driver.getByText(/^Простой начат · 00:0[2-9]$/));
-      await button(driver, 'Простой стоп').click();
+      await tapWhenSettled(button(driver, 'Простой стоп'));
       await see(driver.getByText(/^Простой завершён · /));
       check(await button(driver, 'Простой стоп').isDisabled(), '«Простой стоп» после простоя');
       await shot('поездка', driver);
 
-      await button(driver, 'ЗАВЕРШИТЬ').click();
+      await tapWhenSettled(button(driver, 'ЗАВЕРШИТЬ'));
       await see(text(driver, 'Завершить поездку?'));
       await button(driver, 'Подтвердить').click();
       await see(text(driver, 'Вы на линии'));
@@ -495,7 +506,7 @@ export const flows: Flow[] = [
       await see(button(passenger, 'Откуда'), { timeout: 10_000 });
       await shot('поездка-завершена', passenger);
 
-      await button(driver, 'Завершить').click();
+      await tapWhenSettled(button(driver, 'Завершить'));
       await see(text(driver, 'Завершить смену?'));
       await button(driver, 'Подтвердить').click();
       await see(text(driver, 'Смена завершена'));
@@ -512,7 +523,7 @@ export const flows: Flow[] = [
       await button(driver, '6 ч').click();
       await see(text(driver, 'Вы на линии'), { timeout: 15_000 });
 
-      await button(driver, 'Поездка от борта').click();
+      await tapWhenSettled(button(driver, 'Поездка от борта'));
       await see(text(driver, 'Поездка от борта. Стоимость рассчитывает сервер.'));
       await see(text(driver, '150.00 ₽'));
       await shot('таксометр', driver);
