@@ -456,7 +456,7 @@ export const flows: Flow[] = [
       await tapWhenSettled(button(driver, 'Перерыв'));
       await see(button(driver, 'Закончить перерыв'));
       await gone(button(driver, 'Перерыв'));
-      await button(driver, 'Закончить перерыв').click();
+      await tapWhenSettled(button(driver, 'Закончить перерыв'));
       await see(button(driver, 'Перерыв'));
 
       // The passenger orders from a phone of his own; the free driver on the line gets it.
