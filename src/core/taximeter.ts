@@ -97,6 +97,12 @@ export function checkDistance(text: string, order: JsonMap): DistanceCheck {
   return { ok: false, text: `Пробег от ${oneDecimal(current)} до ${MAX_DISTANCE_KM} км` };
 }
 
+/** The trip a completion answer reports as completed; null for any other answer. */
+export function completedMeterTrip(answer: JsonMap): JsonMap | null {
+  const order = jsonMap(answer.order);
+  return order.status === 'completed' ? order : null;
+}
+
 export function waitingAction(order: JsonMap): 'start_waiting' | 'stop_waiting' {
   return order.waiting_started_at === undefined || order.waiting_started_at === null
     ? 'start_waiting'
