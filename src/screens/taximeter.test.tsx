@@ -113,7 +113,7 @@ describe('the start', () => {
 });
 
 describe('the running trip', () => {
-  test('shows the server figures as sent and keeps the entry across reloads', async () => {
+  test('shows the server figures, the start in local time, and keeps the entry across reloads', async () => {
     await open({ order: TRIP, can_start: false });
     expect(screen.getByText('262.50 ₽')).toBeTruthy();
     expect(screen.getByText('Общий пробег: 12.5 км')).toBeTruthy();

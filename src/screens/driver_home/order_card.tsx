@@ -17,6 +17,7 @@ import { _orderStatus, orderPaymentLabel } from '../../core/order_status';
 import { colors } from '../../theme';
 import { OrderWaiting } from '../../widgets/order_waiting';
 import { NoticeLine, WorkCard } from './card';
+import type { NoticeOutcome } from './notice';
 import { AutoAcceptCountdown } from './tickers';
 
 export interface OrderCardActions {
@@ -43,12 +44,18 @@ export const _OrderCard = function OrderCard({
   order,
   busy,
   notice,
+  noticeOutcome,
   actions,
+  endShift,
 }: {
   order: JsonMap;
   busy: boolean;
   notice: string;
+  noticeOutcome: NoticeOutcome | null;
   actions: OrderCardActions;
+  /** Asks for the end of the shift, which the server defers until the order is done; none
+   * while the shift is not on the line or its end is already asked for. */
+  endShift?: () => void;
 }) {
   const status = textOf(order.status);
   const id = integerOf(order.id) ?? 0;
@@ -153,7 +160,12 @@ export const _OrderCard = function OrderCard({
           ) : null}
         </>
       ) : null}
-      <NoticeLine notice={notice} gap={8} alwaysRed />
+      {endShift ? (
+        <Button mode="text" disabled={busy} onPress={endShift} style={styles.gapAbove}>
+          Завершить смену
+        </Button>
+      ) : null}
+      <NoticeLine notice={notice} outcome={noticeOutcome} gap={8} alwaysRed />
     </WorkCard>
   );
 };

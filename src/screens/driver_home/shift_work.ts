@@ -52,7 +52,10 @@ export class ShiftWork {
         const end = await endShift(this.api);
         // A deferred end keeps the service until the shift really closes; it notices itself.
         if (!end.deferred) this.background.stop();
-        store.update((s) => (s.notice = end.message));
+        store.update((s) => {
+          s.notice = end.message;
+          s.noticeOutcome = { text: end.message, tone: end.deferred ? 'info' : 'success' };
+        });
         // Silent, so the message stays.
         await this.feed.load({ silent: true });
       },

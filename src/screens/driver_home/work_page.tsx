@@ -3,6 +3,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../../core/api';
+import { shiftEndable } from '../../core/driver_shift';
 import type { SessionPhase } from '../../core/session';
 import { colors } from '../../theme';
 import { SheetArea } from '../../widgets/sheet_area';
@@ -59,7 +60,14 @@ export const _WorkPage = function WorkPage({
       </SafeAreaView>
       <SheetArea>
         {order ? (
-          <_OrderCard order={order} busy={view.busy} notice={view.notice} actions={actions} />
+          <_OrderCard
+            order={order}
+            busy={view.busy}
+            notice={view.notice}
+            noticeOutcome={view.noticeOutcome}
+            actions={actions}
+            endShift={shiftEndable(view.shift) ? actions.endShift : undefined}
+          />
         ) : (
           <_IdleCard view={view} offers={state.freeOrders} actions={actions} />
         )}
