@@ -377,6 +377,20 @@ describe('the home around the cards', () => {
     expect(await screen.findByText('Чат по заказу №57')).toBeTruthy();
   });
 
+  test('the preorders button shows its name as a tooltip on a long press, for a moment', async () => {
+    await openDriverHome();
+    const button = screen.getByRole('button', { name: 'Предзаказы' });
+    // Out of a screen reader's way: it hears the button's name already.
+    const tooltip = () => screen.queryByText('Предзаказы', { includeHiddenElements: true });
+    expect(tooltip()).toBeNull();
+    fireEvent(button, 'longPress');
+    expect(tooltip()).toBeTruthy();
+    expect(screen.queryByText('Предзаказы')).toBeNull();
+    await advance(1500);
+    expect(tooltip()).toBeNull();
+    expect(screen.queryByText('Мои предзаказы')).toBeNull();
+  });
+
   test('back from the preorders page the home reloads in full; the taximeter does not', async () => {
     const { api } = await openDriverHome({
       'GET /api/driver/taximeter': () => ({ tariff: {}, can_start: true }),
