@@ -49,6 +49,11 @@ export const flows: Flow[] = [
       // Cash trips only: nothing is owed, nothing to choose.
       await text(page, 'Смена №39').click();
       await see(text(page, '0.00 ₽'));
+      await see(text(page, 'Расчёт завершён'));
+      check(
+        (await text(page, 'Выберите способ получения').count()) === 0,
+        'при сумме 0 предлагается выбрать способ получения',
+      );
       check((await control(page, 'На внутренний баланс').count()) === 0, 'кнопки при сумме 0');
       await context.shot('смена-без-выплаты');
       await back(page);
