@@ -13,6 +13,7 @@ import {
   SHIFT_PAYOUT_PATH,
   settlementPath,
   settlementStateText,
+  shiftTakings,
   WALLET_SHIFTS,
   walletShifts,
 } from '../../core/wallet';
@@ -29,6 +30,7 @@ import {
   shiftOrders,
 } from '../driver_history';
 import { FeaturePage, type Perform } from '../feature_page';
+import { TakingsChart } from './takings_chart';
 
 /** Opens the settlement page of a shift record; the wallet's rows and its archive share it. */
 export function useOpenShift(): (context: ScreenContext, shift: JsonMap) => void {
@@ -62,6 +64,7 @@ export function DriverWallet({ client }: { client: ApiClient }) {
               accessibilityRole="button"
               onPress={() => pages.open('cashConfirmations')}
             />
+            <TakingsChart shifts={shiftTakings(data)} />
             {shifts.length === 0 ? (
               <Text style={styles.empty}>Завершённых смен пока нет</Text>
             ) : null}
