@@ -50,7 +50,11 @@ test('an open shift is settled only once it ends', async () => {
   expect(open.status).toBe('active');
   expect(await settlement(open.id)).toEqual({ status: 409, body: { error: WALLET_REFUSALS.open } });
   await call('POST', '/api/driver-shift/end', {});
-  expect((await settlement(open.id)).body).toEqual({ shift_id: open.id, amount: 0, status: 'paid' });
+  expect((await settlement(open.id)).body).toEqual({
+    shift_id: open.id,
+    amount: 0,
+    status: 'paid',
+  });
 });
 
 test.each([
