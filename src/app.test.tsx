@@ -33,7 +33,11 @@ describe('root router', () => {
 async function services(route: Route) {
   const dir = await tempDirectory();
   const platform = fakePlatform(dir);
-  const jar = await PersistentCookieJar.open(nodeFiles(dir), `${dir}/passenger-cookies`);
+  const jar = await PersistentCookieJar.open(
+    nodeFiles(dir),
+    platform.secureStore,
+    `${dir}/passenger-cookies`,
+  );
   const http = memoryApi(
     {},
     {
@@ -82,7 +86,9 @@ describe('sync after a return to the foreground', () => {
   });
 
   test('on a sign-in screen a return does nothing; a failed step still clears the guard', async () => {
-    const { app, http, session } = await services(() => reply(200, {}));
+    const { app, http, session } = await services(() =>
+      reply(200, { authenticated: true, passenger: {} }),
+    );
     await session.selectRole('passenger');
     const sync = new ResumeSync(app);
     await sync.run();

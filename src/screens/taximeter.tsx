@@ -11,18 +11,15 @@ import {
   completedMeterTrip,
   distanceBody,
   meterDistanceText,
-  meterOrderBody,
   meterTrip,
   oneDecimal,
-  ORDER_STATUS_PATH,
-  ORDER_WAITING_PATH,
   PAYMENT_METHODS,
   PRICE_RANGE_TEXT,
   startBody,
   TARIFF_ROWS,
   TAXIMETER_PATH,
-  waitingAction,
 } from '../core/taximeter';
+import { orderActionBody, orderActionPath, waitingAction } from '../core/driver_orders';
 import { announceCompletedTrip } from '../core/trip_speech';
 import { usePlatform } from '../platform/context';
 import { colors, RADIUS } from '../theme';
@@ -95,7 +92,7 @@ async function finish(context: ScreenContext, order: JsonMap, perform: Perform) 
     'Завершить поездку?',
     'Итоговую стоимость подтвердит сервер.',
   );
-  if (sure) await perform(ORDER_STATUS_PATH, meterOrderBody(order.id, 'complete'));
+  if (sure) await perform(orderActionPath('complete'), orderActionBody(order.id, 'complete'));
 }
 
 function StartForm({
@@ -217,9 +214,10 @@ function RunningTrip({
           <Button
             mode="outlined"
             disabled={busy}
-            onPress={() =>
-              void perform(ORDER_WAITING_PATH, meterOrderBody(order.id, waitingAction(order)))
-            }
+            onPress={() => {
+              const action = waitingAction(order);
+              void perform(orderActionPath(action), orderActionBody(order.id, action));
+            }}
           >
             {waitingAction(order) === 'start_waiting' ? 'Начать простой' : 'Остановить простой'}
           </Button>
@@ -267,13 +265,14 @@ export function TaximeterPage({ client }: { client: ApiClient }) {
       title="Таксометр"
       refreshEvery={REFRESH_MS}
       afterAction={async (path, body, answer) => {
+        const finished = completedMeterTrip(answer);
         const action = jsonMap(body).action;
-        if (path === ORDER_STATUS_PATH && action === 'complete') {
-          fields.set('finished', completedMeterTrip(answer));
-          await announceCompletedTrip(speech, answer);
-        } else if (path === TAXIMETER_PATH && (action === 'start' || action === 'start_fixed')) {
+        if (finished) fields.set('finished', finished);
+        else if (path === TAXIMETER_PATH && (action === 'start' || action === 'start_fixed')) {
           fields.set('finished', null);
         }
+        // Only an answer that reports the trip completed has anything to say.
+        await announceCompletedTrip(speech, answer);
       }}
       builder={(context, data, perform, busy) => {
         const order = meterTrip(data);

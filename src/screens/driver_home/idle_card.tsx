@@ -13,6 +13,7 @@ import {
 } from '../../core/driver_shift';
 import { integerOf, jsonMap, rub, textOf } from '../../core/json';
 import { colors } from '../../theme';
+import { useSettled } from '../../widgets/settle';
 import { historyDate } from '../driver_history/history_date';
 import { NoticeLine, WorkCard } from './card';
 import type { DriverHomeView } from './driver_store';
@@ -71,6 +72,16 @@ function ShiftSection({
   actions: IdleCardActions;
 }) {
   const { busy } = view;
+  const settled = useSettled();
+  // Until the server has answered once, nothing is known of the shift: offer nothing.
+  if (view.shift === null) {
+    return (
+      <View>
+        <Text style={styles.heading}>Ждём ответа сервера</Text>
+        <Text style={styles.line}>Состояние смены появится, как только сервер ответит.</Text>
+      </View>
+    );
+  }
   switch (shiftState(view.shift)) {
     case 'closed':
       return (
@@ -84,13 +95,18 @@ function ShiftSection({
                 selected={false}
                 showSelectedCheck={false}
                 disabled={busy}
-                onPress={() => actions.openShift(hours)}
+                {...settled(() => actions.openShift(hours))}
               >
                 {`${hours} ч`}
               </Chip>
             ))}
           </View>
-          <Button mode="text" disabled={busy} onPress={actions.customShift} style={styles.start}>
+          <Button
+            mode="text"
+            disabled={busy}
+            {...settled(actions.customShift)}
+            style={styles.start}
+          >
             Другая длительность, 5–24 ч
           </Button>
         </View>
@@ -112,7 +128,7 @@ function ShiftSection({
         <View>
           <View style={styles.row}>
             <Text style={[styles.heading, styles.grow]}>{pause ?? 'Вы на линии'}</Text>
-            <Button mode="text" disabled={busy} onPress={actions.endShift}>
+            <Button mode="text" disabled={busy} {...settled(actions.endShift)}>
               Завершить
             </Button>
           </View>
@@ -123,12 +139,12 @@ function ShiftSection({
                 key={action.code}
                 mode="outlined"
                 disabled={busy}
-                onPress={() => actions.lineMode(action.code)}
+                {...settled(() => actions.lineMode(action.code))}
               >
                 {action.text}
               </Button>
             ))}
-            <Button mode="outlined" onPress={actions.openTaximeter}>
+            <Button mode="outlined" {...settled(actions.openTaximeter)}>
               Поездка от борта
             </Button>
           </View>
@@ -149,6 +165,7 @@ function FreeOrders({
   busy: boolean;
   claim(orderId: number): void;
 }) {
+  const settled = useSettled();
   return (
     <>
       <Text style={[styles.bold, styles.gapAbove]}>Свободных заказов: {offers.length}</Text>
@@ -167,7 +184,7 @@ function FreeOrders({
               <TouchableRipple
                 style={styles.offer}
                 disabled={busy || id === null}
-                onPress={() => id !== null && claim(id)}
+                {...settled(() => id !== null && claim(id))}
                 accessibilityRole="button"
                 accessibilityLabel={`${textOf(item.pickup)} · ${line}`}
                 accessibilityState={{ disabled: busy || id === null }}

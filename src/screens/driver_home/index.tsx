@@ -6,7 +6,9 @@ import { WEB_MAPS_HOST } from '../../config';
 import type { ApiClient } from '../../core/api';
 import type { BackgroundControl } from '../../core/background';
 import type { AppPush } from '../../core/push';
+import { recordIfBug } from '../../core/failure';
 import type { SessionController } from '../../core/session';
+import { signOut } from '../../core/sign_out';
 import { announceCompletedTrip } from '../../core/trip_speech';
 import { driverIdentity } from '../../core/vehicles';
 import { useOnReturn, usePages } from '../../pages';
@@ -16,6 +18,7 @@ import { MESSAGE_MS, useScreenContext } from '../../widgets/overlays';
 import { showPushDiagnostics } from '../../widgets/push_diagnostics';
 import { callDispatcher, callOrder, confirmAction } from '../../widgets/screen_actions';
 import { useScreenStore } from '../../widgets/screen_store';
+import { SettleArea, useSettleOn } from '../../widgets/settle';
 import { HistoryTab } from '../driver_history';
 import { WalletPage } from '../wallet';
 import { DriverHomeState } from './home_state';
@@ -101,6 +104,7 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
         location: platform.location,
         links: platform.links,
         background,
+        connection: session.connection,
         push,
         announceCompletedTrip: (answer) => announceCompletedTrip(platform.speech, answer),
         webMapsHost: WEB_MAPS_HOST,
@@ -111,7 +115,9 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
       showBar: bars.show,
       openChat: (orderId) => pages.open('orderChat', { orderId, driver: true }),
       openDiagnostics: () =>
-        void showPushDiagnostics({ ...context, background }, false, push, session).catch(() => {}),
+        void showPushDiagnostics({ ...context, background }, false, push, session).catch(
+          recordIfBug,
+        ),
       confirm: (title, text) => confirmAction(context, title, text),
       chooseShiftHours: () =>
         context.present<number | null>((close) => <ShiftHoursDialog close={close} />, null),
@@ -147,72 +153,73 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
   const profileActions = useMemo<ProfileActions>(
     () => ({
       callDispatcher: () => void callDispatcher(context, client),
-      toggleGps: (value) => void state.position.toggleGps(value).catch(() => {}),
+      toggleGps: (value) => void state.position.toggleGps(value).catch(recordIfBug),
       editProfile: () => {
         // Checked again on return whatever happened there: the server holds the profile.
-        onReturn(() => void session.refresh().catch(() => {}));
+        onReturn(() => void session.refresh().catch(recordIfBug));
         pages.open('editProfile', { driver: true });
       },
       openTaximeter: () => pages.open('taximeter'),
       chooseVehicle: () => pages.open('driverVehicles'),
       driverApplication: () => pages.open('driverApplication'),
       pushDiagnostics: () =>
-        void showPushDiagnostics({ ...context, background }, false, push, session).catch(() => {}),
+        void showPushDiagnostics({ ...context, background }, false, push, session).catch(
+          recordIfBug,
+        ),
       // The service looks at the shift itself once it runs.
-      startBackground: () => void background.start().catch(() => {}),
-      // The token leaves the server and the service stops while the session still says who
-      // we are.
-      signOut: async () => {
-        await push.unregisterToken();
-        background.stop();
-        await session.logout();
-      },
+      startBackground: () => void background.start().catch(recordIfBug),
+      signOut: () => signOut(session, push, background),
     }),
     [state, pages, context, client, onReturn, session, push, background],
   );
 
   const { view } = state;
+  useSettleOn(state.settle, state.controlsKey);
   return (
-    <View style={styles.screen}>
-      <View style={styles.content}>
-        {view.tab === 0 ? (
-          <_WorkPage
-            state={state}
-            client={client}
-            phase={session.phase}
-            openPreorders={() => {
-              // The preorders page may change what the driver has: reload on return.
-              onReturn(() => void state.load());
-              pages.open('driverPreorders');
-            }}
-            actions={actions}
-          />
-        ) : view.tab === 1 ? (
-          <HistoryTab
-            orders={view.orders}
-            reload={() => state.load()}
-            openArchive={() => pages.open('shiftArchive', { skipFirst: 0 })}
-          />
-        ) : view.tab === 2 ? (
-          <WalletPage client={client} driver />
-        ) : (
-          <_ProfilePage
-            identity={driverIdentity(view.me, session.profile)}
-            gpsEnabled={view.gpsEnabled}
-            actions={profileActions}
-          />
-        )}
+    <SettleArea settle={state.settle}>
+      <View style={styles.screen}>
+        <View style={styles.content}>
+          {view.tab === 0 ? (
+            <_WorkPage
+              state={state}
+              client={client}
+              phase={session.phase}
+              openPreorders={() => {
+                // The preorders page may change what the driver has: reload on return.
+                onReturn(() => void state.load());
+                pages.open('driverPreorders');
+              }}
+              actions={actions}
+            />
+          ) : view.tab === 1 ? (
+            <HistoryTab
+              orders={view.orders}
+              reload={() => state.load()}
+              openArchive={() => pages.open('shiftArchive', { skipFirst: 0 })}
+            />
+          ) : view.tab === 2 ? (
+            <WalletPage client={client} driver />
+          ) : (
+            <_ProfilePage
+              identity={driverIdentity(view.me, session.profile)}
+              gpsEnabled={view.gpsEnabled}
+              actions={profileActions}
+            />
+          )}
+        </View>
+        <BottomNavigation.Bar
+          navigationState={{ index: view.tab, routes: TABS }}
+          onTabPress={({ route }) =>
+            state.selectTab(TABS.findIndex((tab) => tab.key === route.key))
+          }
+          getLabelText={({ route }) => route.title}
+          style={styles.bar}
+          testID="tabs"
+        />
+        {overlays}
+        {bars.bar}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: view.tab, routes: TABS }}
-        onTabPress={({ route }) => state.selectTab(TABS.findIndex((tab) => tab.key === route.key))}
-        getLabelText={({ route }) => route.title}
-        style={styles.bar}
-        testID="tabs"
-      />
-      {overlays}
-      {bars.bar}
-    </View>
+    </SettleArea>
   );
 }
 

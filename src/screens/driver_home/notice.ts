@@ -1,3 +1,4 @@
+import { isConnectionMessage } from '../../core/failure';
 import { colors } from '../../theme';
 
 /** A notice that reports how an operation went rather than a failure, with the text it set. */
@@ -8,13 +9,13 @@ export interface NoticeOutcome {
 
 /**
  * An operation's outcome in its own colour while its text is the notice; otherwise dark
- * orange for the connection failures (their texts say "соедин") and red for the rest.
+ * orange for the connection failures and red for the rest.
  */
 export function noticeColor(notice: string, outcome: NoticeOutcome | null = null): string {
   if (outcome !== null && outcome.text === notice) {
     return outcome.tone === 'success' ? NOTICE_SUCCESS : NOTICE_INFO;
   }
-  return notice.includes('соедин') ? NOTICE_CONNECTION : NOTICE_ERROR;
+  return isConnectionMessage(notice) ? NOTICE_CONNECTION : NOTICE_ERROR;
 }
 
 // The theme's colours, all readable as small text on white.

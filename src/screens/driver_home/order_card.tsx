@@ -15,6 +15,7 @@ import {
 import { integerOf, textOf } from '../../core/json';
 import { _orderStatus, orderPaymentLabel } from '../../core/order_status';
 import { colors } from '../../theme';
+import { useSettled } from '../../widgets/settle';
 import { OrderWaiting } from '../../widgets/order_waiting';
 import { NoticeLine, WorkCard } from './card';
 import type { NoticeOutcome } from './notice';
@@ -57,6 +58,7 @@ export const _OrderCard = function OrderCard({
    * while the shift is not on the line or its end is already asked for. */
   endShift?: () => void;
 }) {
+  const settled = useSettled();
   const status = textOf(order.status);
   const id = integerOf(order.id) ?? 0;
   const price = orderPriceText(order);
@@ -75,7 +77,7 @@ export const _OrderCard = function OrderCard({
         <Button
           mode="outlined"
           icon="navigation-variant"
-          onPress={() => actions.openNavigator(order)}
+          {...settled(() => actions.openNavigator(order))}
           style={styles.route}
         >
           {inTrip ? 'Маршрут до назначения' : 'Маршрут до подачи'}
@@ -100,7 +102,7 @@ export const _OrderCard = function OrderCard({
         <Button
           mode="contained"
           disabled={busy}
-          onPress={() => actions.action(id, primary.code)}
+          {...settled(() => actions.action(id, primary.code))}
           style={styles.primary}
           contentStyle={styles.primaryContent}
           labelStyle={styles.primaryLabel}
@@ -110,7 +112,11 @@ export const _OrderCard = function OrderCard({
       ) : null}
       {deadline ? <AutoAcceptCountdown deadline={deadline} /> : null}
       {assigned ? (
-        <Button mode="text" disabled={busy} onPress={() => actions.action(id, 'reject_assignment')}>
+        <Button
+          mode="text"
+          disabled={busy}
+          {...settled(() => actions.action(id, 'reject_assignment'))}
+        >
           Отказаться от назначения
         </Button>
       ) : null}
@@ -122,7 +128,7 @@ export const _OrderCard = function OrderCard({
               mode="outlined"
               style={styles.grow}
               disabled={busy || waiting}
-              onPress={() => actions.action(id, 'start_waiting')}
+              {...settled(() => actions.action(id, 'start_waiting'))}
             >
               Простой +
             </Button>
@@ -130,7 +136,7 @@ export const _OrderCard = function OrderCard({
               mode="outlined"
               style={styles.grow}
               disabled={busy || !waiting}
-              onPress={() => actions.action(id, 'stop_waiting')}
+              {...settled(() => actions.action(id, 'stop_waiting'))}
             >
               Простой стоп
             </Button>
@@ -143,7 +149,7 @@ export const _OrderCard = function OrderCard({
             mode="outlined"
             icon="phone"
             disabled={busy}
-            onPress={() => actions.callPassenger(id)}
+            {...settled(() => actions.callPassenger(id))}
             style={styles.gapAbove}
           >
             Позвонить пассажиру
@@ -152,7 +158,7 @@ export const _OrderCard = function OrderCard({
             <Button
               mode="outlined"
               icon="chat-outline"
-              onPress={() => actions.openChat(id)}
+              {...settled(() => actions.openChat(id))}
               style={styles.gapAbove}
             >
               Чат с пассажиром
@@ -161,7 +167,7 @@ export const _OrderCard = function OrderCard({
         </>
       ) : null}
       {endShift ? (
-        <Button mode="text" disabled={busy} onPress={endShift} style={styles.gapAbove}>
+        <Button mode="text" disabled={busy} {...settled(endShift)} style={styles.gapAbove}>
           Завершить смену
         </Button>
       ) : null}

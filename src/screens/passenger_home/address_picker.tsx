@@ -23,6 +23,7 @@ import type { ApiClient, JsonMap } from '../../core/api';
 import { textOf } from '../../core/json';
 import { addressSuggestions } from '../../core/trip_planning';
 import { colors } from '../../theme';
+import { useSettled } from '../../widgets/settle';
 import { FormField } from '../../widgets/form_parts';
 import { useLatest } from '../../widgets/guards';
 import { AddressValue } from './address';
@@ -31,7 +32,7 @@ export const SEARCH_DELAY_MS = 350;
 const SWIPE_CLOSE_PX = 80;
 
 /** One row of the order sheet: an icon, the address or its placeholder, and a chevron. */
-export function _AddressTile({
+export function AddressTile({
   icon,
   color,
   text,
@@ -43,9 +44,10 @@ export function _AddressTile({
   onTap: () => void;
 }) {
   const placeholder = text === 'Откуда' || text === 'Куда';
+  const settled = useSettled();
   return (
     <TouchableRipple
-      onPress={onTap}
+      {...settled(onTap)}
       borderless
       style={styles.tile}
       accessibilityRole="button"

@@ -6,10 +6,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AppPush } from '../../core/push';
 import type { BackgroundControl } from '../../core/background';
 import type { ApiClient } from '../../core/api';
+import { recordIfBug } from '../../core/failure';
 import type { SessionController } from '../../core/session';
 import { usePages } from '../../pages';
 import { usePlatform } from '../../platform/context';
 import { colors } from '../../theme';
+import { SettleArea, useSettleOn } from '../../widgets/settle';
 import { useScreenContext } from '../../widgets/overlays';
 import { showPushDiagnostics } from '../../widgets/push_diagnostics';
 import { useScreenStore } from '../../widgets/screen_store';
@@ -89,7 +91,9 @@ export function PassengerHome({ client, session, push, background }: PassengerHo
       pickPickupTime: () => new Promise((resolve) => setTimePicker({ resolve })),
       pages,
       openDiagnostics: () =>
-        void showPushDiagnostics({ ...context, background }, true, push, session).catch(() => {}),
+        void showPushDiagnostics({ ...context, background }, true, push, session).catch(
+          recordIfBug,
+        ),
     });
   }, [state, pages, context, background, push, session]);
   useScreenStore(state);
@@ -100,46 +104,51 @@ export function PassengerHome({ client, session, push, background }: PassengerHo
     setPicker(null);
   };
 
+  useSettleOn(state.settle, state.controlsKey);
   return (
-    <View style={styles.screen}>
-      <View style={styles.content}>
-        {state.tab === 0 ? (
-          <MapPage state={state} />
-        ) : state.tab === 1 ? (
-          <SafeAreaView edges={['top']} style={styles.content}>
-            <TripsTab state={state} />
-          </SafeAreaView>
-        ) : state.tab === 2 ? (
-          <WalletPage client={client} driver={false} />
-        ) : (
-          <SafeAreaView edges={['top']} style={styles.content}>
-            <ProfileTab
-              client={client}
-              context={context}
-              session={session}
-              push={push}
-              openDiagnostics={() => state.openDiagnostics()}
-            />
-          </SafeAreaView>
-        )}
+    <SettleArea settle={state.settle}>
+      <View style={styles.screen}>
+        <View style={styles.content}>
+          {state.tab === 0 ? (
+            <MapPage state={state} />
+          ) : state.tab === 1 ? (
+            <SafeAreaView edges={['top']} style={styles.content}>
+              <TripsTab state={state} />
+            </SafeAreaView>
+          ) : state.tab === 2 ? (
+            <WalletPage client={client} driver={false} />
+          ) : (
+            <SafeAreaView edges={['top']} style={styles.content}>
+              <ProfileTab
+                client={client}
+                context={context}
+                session={session}
+                push={push}
+                openDiagnostics={() => state.openDiagnostics()}
+              />
+            </SafeAreaView>
+          )}
+        </View>
+        <BottomNavigation.Bar
+          navigationState={{ index: state.tab, routes: TABS }}
+          onTabPress={({ route }) =>
+            state.selectTab(TABS.findIndex((tab) => tab.key === route.key))
+          }
+          getLabelText={({ route }) => route.title}
+          style={styles.bar}
+          testID="tabs"
+        />
+        <AddressPickerSheet client={client} title={picker?.title ?? null} onClose={closePicker} />
+        <PickupTimePicker
+          open={timePicker !== null}
+          onDone={(at) => {
+            timePicker?.resolve(at);
+            setTimePicker(null);
+          }}
+        />
+        {overlays}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: state.tab, routes: TABS }}
-        onTabPress={({ route }) => state.selectTab(TABS.findIndex((tab) => tab.key === route.key))}
-        getLabelText={({ route }) => route.title}
-        style={styles.bar}
-        testID="tabs"
-      />
-      <AddressPickerSheet client={client} title={picker?.title ?? null} onClose={closePicker} />
-      <PickupTimePicker
-        open={timePicker !== null}
-        onDone={(at) => {
-          timePicker?.resolve(at);
-          setTimePicker(null);
-        }}
-      />
-      {overlays}
-    </View>
+    </SettleArea>
   );
 }
 

@@ -11,8 +11,10 @@ import {
 } from 'react-native-paper';
 
 import { colors } from '../../theme';
+import { useSettled } from '../../widgets/settle';
 import { DropDownField, FormField } from '../../widgets/form_parts';
-import { _AddressTile } from './address_picker';
+import { AddressTile } from './address_picker';
+import { isConnectionMessage } from '../../core/failure';
 import { formatLocal, textOf, wholeRoubles } from '../../core/json';
 import type { ChildTripType, PaymentMethod } from '../../core/trip_planning';
 import type { PassengerHomeView } from './home_state';
@@ -28,12 +30,13 @@ const DESTINATION_COLOR = '#16A34A';
 /** The one message line: connection problems in orange, everything else in red. */
 export function SheetMessage({ message }: { message: string }) {
   if (message === '') return null;
-  const color = message.includes('соедин') ? colors.warning : colors.sheetError;
+  const color = isConnectionMessage(message) ? colors.warning : colors.sheetError;
   return <Text style={[styles.message, { color }]}>{message}</Text>;
 }
 
 /** The order sheet: addresses, options, payment and the order button. */
 export function OrderSheet({ state }: { state: PassengerHomeView }) {
+  const settled = useSettled();
   const { trip, payment, request } = state;
   const sending = request.sending;
   const both = trip.pickup !== null && trip.destination !== null;
@@ -62,12 +65,7 @@ export function OrderSheet({ state }: { state: PassengerHomeView }) {
       ).map(([icon, color, text, choose], index) => (
         <View key={icon}>
           {index > 0 ? <Divider style={styles.indented} /> : null}
-          <_AddressTile
-            icon={icon}
-            color={color}
-            text={text}
-            onTap={() => void choose.call(trip)}
-          />
+          <AddressTile icon={icon} color={color} text={text} onTap={() => void choose.call(trip)} />
         </View>
       ))}
       {both ? (
@@ -82,12 +80,17 @@ export function OrderSheet({ state }: { state: PassengerHomeView }) {
                 size={20}
                 disabled={sending}
                 accessibilityLabel="Убрать остановку"
-                onPress={() => void trip.removeStop(index)}
+                {...settled(() => void trip.removeStop(index))}
               />
             </View>
           ))}
           <View style={styles.row}>
-            <Button mode="text" icon="plus" disabled={sending} onPress={() => void trip.addStop()}>
+            <Button
+              mode="text"
+              icon="plus"
+              disabled={sending}
+              {...settled(() => void trip.addStop())}
+            >
               Добавить остановку
             </Button>
           </View>
@@ -96,14 +99,14 @@ export function OrderSheet({ state }: { state: PassengerHomeView }) {
               mode="text"
               icon="clock-outline"
               disabled={sending}
-              onPress={() => void trip.choosePickupTime()}
+              {...settled(() => void trip.choosePickupTime())}
             >
               {trip.scheduledAt
                 ? formatLocal(trip.scheduledAt, 'dd.MM HH:mm')
                 : 'Заказать ко времени'}
             </Button>
             {trip.scheduledAt ? (
-              <Button mode="text" onPress={() => trip.clearPickupTime()}>
+              <Button mode="text" {...settled(() => trip.clearPickupTime())}>
                 Подать сейчас
               </Button>
             ) : null}
@@ -192,7 +195,7 @@ export function OrderSheet({ state }: { state: PassengerHomeView }) {
             contentStyle={styles.orderContent}
             disabled={!request.canOrder}
             accessibilityLabel={sending ? 'Заказ отправляется' : undefined}
-            onPress={() => void request.createOrder()}
+            {...settled(() => void request.createOrder())}
           >
             {sending ? (
               <ActivityIndicator size={20} color={colors.white} />
