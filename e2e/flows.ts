@@ -12,6 +12,7 @@ import {
   gone,
   readable,
   see,
+  tapWhenSettled,
   text,
 } from './ui';
 import {
@@ -453,14 +454,14 @@ export const flows: Flow[] = [
       await shot('на-линии', driver);
 
       // On a break the card names the break, and no queue time runs.
-      await button(driver, 'Перерыв').click();
+      await tapWhenSettled(button(driver, 'Перерыв'));
       await see(button(driver, 'Закончить перерыв'));
       await gone(button(driver, 'Перерыв'));
       await see(text(driver, 'Перерыв'));
       check((await text(driver, 'Вы на линии').count()) === 0, '«Вы на линии» на перерыве');
       check((await driver.getByText(/^В очереди/).count()) === 0, 'очередь идёт на перерыве');
       await shot('перерыв', driver);
-      await button(driver, 'Закончить перерыв').click();
+      await tapWhenSettled(button(driver, 'Закончить перерыв'));
       await see(button(driver, 'Перерыв'));
 
       // The passenger orders from a phone of his own; the free driver on the line gets it.
@@ -477,34 +478,34 @@ export const flows: Flow[] = [
       await signInDriver(other, sim, SCRIPTED_DRIVER);
       await see(text(other, 'Свободных заказов: 1'));
       await shot('свободный-заказ', other);
-      await button(driver, 'ПРИНЯТЬ').click();
+      await tapWhenSettled(button(driver, 'ПРИНЯТЬ'));
       await see(text(driver, 'Едем к пассажиру'));
       await see(text(passenger, 'Водитель едет'), { timeout: 10_000 });
 
-      await button(driver, 'Чат с пассажиром').click();
+      await tapWhenSettled(button(driver, 'Чат с пассажиром'));
       await see(driver.getByText(/^Чат по заказу №\d+$/).filter({ visible: true }));
       await shot('чат-водителя', driver);
       await button(driver, 'Назад').click();
 
-      await button(driver, 'НА МЕСТЕ').click();
+      await tapWhenSettled(button(driver, 'НА МЕСТЕ'));
       await see(button(driver, 'НАЧАТЬ ПОЕЗДКУ'));
       await see(text(passenger, 'Машина на месте'), { timeout: 10_000 });
-      await button(driver, 'НАЧАТЬ ПОЕЗДКУ').click();
+      await tapWhenSettled(button(driver, 'НАЧАТЬ ПОЕЗДКУ'));
       await see(button(driver, 'ЗАВЕРШИТЬ'));
       await see(text(passenger, 'Вы в поездке'), { timeout: 10_000 });
 
-      await button(driver, 'Простой +').click();
+      await tapWhenSettled(button(driver, 'Простой +'));
       await see(driver.getByText(/^Простой начат · /));
       check(await button(driver, 'Простой +').isDisabled(), '«Простой +» во время простоя');
       // Paid waiting counts on the card while it runs; stopping it gives "Простой +" back.
       await see(driver.getByText(/^Простой начат · 00:0[2-9]$/));
-      await button(driver, 'Простой стоп').click();
+      await tapWhenSettled(button(driver, 'Простой стоп'));
       await see(driver.getByText(/^Простой завершён · /));
       check(await button(driver, 'Простой стоп').isDisabled(), '«Простой стоп» после простоя');
       await shot('поездка', driver);
 
       // The end of the shift asked for during the trip waits for it, and says so, not in red.
-      await button(driver, 'Завершить смену').click();
+      await tapWhenSettled(button(driver, 'Завершить смену'));
       await see(text(driver, 'Завершить смену?'));
       await button(driver, 'Подтвердить').click();
       const deferred =
@@ -515,7 +516,7 @@ export const flows: Flow[] = [
       await gone(button(driver, 'Завершить смену'));
       await shot('конец-смены-после-заказа', driver);
 
-      await button(driver, 'ЗАВЕРШИТЬ').click();
+      await tapWhenSettled(button(driver, 'ЗАВЕРШИТЬ'));
       await see(text(driver, 'Завершить поездку?'));
       await button(driver, 'Подтвердить').click();
       // The order done, the shift closes by itself.
@@ -539,7 +540,7 @@ export const flows: Flow[] = [
       await button(driver, '6 ч').click();
       await see(text(driver, 'Вы на линии'), { timeout: 15_000 });
 
-      await button(driver, 'Поездка от борта').click();
+      await tapWhenSettled(button(driver, 'Поездка от борта'));
       await see(text(driver, 'Поездка от борта. Стоимость рассчитывает сервер.'));
       await see(text(driver, '150.00 ₽'));
       await shot('таксометр', driver);
@@ -607,7 +608,7 @@ export const flows: Flow[] = [
       await see(text(driver, 'Вы на линии'));
 
       // An ended shift is a success, not an error.
-      await button(driver, 'Завершить').click();
+      await tapWhenSettled(button(driver, 'Завершить'));
       await see(text(driver, 'Завершить смену?'));
       await button(driver, 'Подтвердить').click();
       await see(text(driver, 'Смена завершена'));

@@ -1,6 +1,7 @@
 import type { JsonMap } from './api';
 import { completedShifts } from './driver_history';
 import { decimalOf, mapsOf, textOf } from './json';
+import { shownPrice } from './money';
 
 /*
  * The driver's money with the service: the internal balance and the payout of each completed
@@ -90,8 +91,7 @@ export function shiftTakings(archive: JsonMap): ShiftTakings[] {
       let kopecks = 0;
       for (const order of mapsOf(shift.orders)) {
         if (order.status !== 'completed') continue;
-        const price = decimalOf(order.final_price) ?? decimalOf(order.estimated_price) ?? 0;
-        kopecks += Math.round(price * 100);
+        kopecks += Math.round((shownPrice(order) ?? 0) * 100);
       }
       return { id: textOf(shift.id), amount: kopecks / 100 };
     });

@@ -4,7 +4,8 @@ import { Button, Icon, Portal, Text } from 'react-native-paper';
 
 import { isLoopback } from '../../config';
 import type { ApiClient, JsonMap } from '../../core/api';
-import { decimalOf, integerOf, mapOf, shownPrice, textOf, wholeRoubles } from '../../core/json';
+import { decimalOf, integerOf, mapOf, textOf } from '../../core/json';
+import { shownPrice, wholeRoubles } from '../../core/money';
 import { _statusLabel } from '../../core/order_status';
 import { usePages } from '../../pages';
 import { colors } from '../../theme';

@@ -15,7 +15,9 @@ import { useSettled } from '../../widgets/settle';
 import { DropDownField, FormField } from '../../widgets/form_parts';
 import { AddressTile } from './address_picker';
 import { isConnectionMessage } from '../../core/failure';
-import { formatLocal, textOf, wholeRoubles } from '../../core/json';
+import { textOf } from '../../core/json';
+import { wholeRoubles } from '../../core/money';
+import { formatLocal } from '../../core/time';
 import type { ChildTripType, PaymentMethod } from '../../core/trip_planning';
 import type { PassengerHomeView } from './home_state';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { rub } from '../../core/json';
+import { rub } from '../../core/money';
 import type { ShiftTakings } from '../../core/wallet';
 import { colors } from '../../theme';
 
