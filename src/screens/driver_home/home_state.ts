@@ -94,14 +94,14 @@ export class DriverHomeState {
   /** Start-up of the screen; returns the release run when it goes away. */
   start(): () => void {
     const { store, deps } = this;
-    store.show();
+    store.open();
     const onOpen = (data: JsonMap) => this.onNotificationOpen(data);
     deps.push.onOpen = onOpen;
     this.position.readGpsPreference().catch(recordIfBug);
     void this.feed.quietly();
     const stopPoll = this.feed.startPoll();
     return () => {
-      store.hide();
+      store.close();
       stopPoll();
       // The handler stays until another home installs its own.
     };
