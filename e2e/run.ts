@@ -22,7 +22,8 @@ import { controlProblems, latinPlaceholders } from './ui';
  */
 
 const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
-const VIEWPORT = { width: 412, height: 915 };
+// A narrow phone is checked with VELMORA_E2E_WIDTH=320.
+const VIEWPORT = { width: Number(process.env.VELMORA_E2E_WIDTH) || 412, height: 915 };
 const STEP_TIMEOUT_MS = 10_000;
 const SETTLE_MS = 300;
 /** Flows run side by side in this many lanes (VELMORA_E2E_LANES), each with its simulator. */
