@@ -17,13 +17,13 @@ import { workedSimulator } from '../server/worked_history';
  * native-stack screen), both built in this run, as ratios. Not a test: the figures depend on
  * the machine, so nothing here passes or fails.
  *
- * BENCH_RUNS (default 15) page loads of each app, alternating; BENCH_POLLS (default 300)
+ * BENCH_RUNS (default 15) page loads of each app, alternating; BENCH_POLLS (default 2000)
  * driver polls per simulator.
  */
 
 const BARE = path.join(ROOT, 'bench', 'bare');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-const POLLS = Number(process.env.BENCH_POLLS ?? 300);
+const POLLS = Number(process.env.BENCH_POLLS ?? 2000);
 /** Hermes bytecode files start with this magic number (little-endian). */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
@@ -131,26 +131,43 @@ async function firstScreens(sites: { app: Site; bare: Site }) {
   return times;
 }
 
-/** The driver's orders poll over loopback HTTP, after `past` orders finished in past shifts. */
-async function driverPolls(past: number): Promise<{ times: number[]; bytes: number }> {
-  const { app, token } = await workedSimulator({ past, current: 2 });
-  const { server, url } = await listen(app.fetch);
-  const times: number[] = [];
-  let bytes = 0;
+/**
+ * The driver's orders poll over loopback HTTP: a fresh simulator and one after 1,000 orders
+ * finished in past shifts, each with the same open shift, polled in turn so that a pause of
+ * the machine or of the garbage collector falls on both.
+ */
+async function driverPolls(): Promise<
+  Record<'fresh' | 'worked', { times: number[]; bytes: number }>
+> {
+  const made = {
+    fresh: await workedSimulator({ past: 0, current: 2 }),
+    worked: await workedSimulator({ past: 1000, current: 2 }),
+  };
+  const servers = {
+    fresh: await listen(made.fresh.app.fetch),
+    worked: await listen(made.worked.app.fetch),
+  };
+  const result = {
+    fresh: { times: [] as number[], bytes: 0 },
+    worked: { times: [] as number[], bytes: 0 },
+  };
   try {
-    for (let poll = 0; poll < POLLS + 20; poll++) {
-      const started = performance.now();
-      const response = await fetch(`${url}api/driver/orders`, {
-        headers: { Authorization: `Bearer ${token}` },
-      });
-      bytes = (await response.arrayBuffer()).byteLength;
-      // The first polls warm the JIT up.
-      if (poll >= 20) times.push(performance.now() - started);
+    for (let poll = 0; poll < POLLS + 50; poll++) {
+      for (const which of ['fresh', 'worked'] as const) {
+        const started = performance.now();
+        const response = await fetch(`${servers[which].url}api/driver/orders`, {
+          headers: { Authorization: `Bearer ${made[which].token}` },
+        });
+        result[which].bytes = (await response.arrayBuffer()).byteLength;
+        // The first polls warm the JIT up.
+        if (poll >= 50) result[which].times.push(performance.now() - started);
+      }
     }
   } finally {
-    server.close();
+    servers.fresh.server.close();
+    servers.worked.server.close();
   }
-  return { times, bytes };
+  return result;
 }
 
 async function main() {
@@ -188,8 +205,7 @@ async function main() {
       bareSite.server.close();
     }
 
-    const fresh = await driverPolls(0);
-    const worked = await driverPolls(1000);
+    const { fresh, worked } = await driverPolls();
 
     const screen = { app: median(screens.app), bare: median(screens.bare) };
     const p99 = { fresh: percentile(fresh.times, 0.99), worked: percentile(worked.times, 0.99) };
