@@ -74,7 +74,7 @@ function useSessionVersion(session: SessionController): number {
   );
 }
 
-export const _Splash = function Splash() {
+export const Splash = function Splash() {
   return (
     <View style={styles.splash} accessibilityLabel="Загрузка">
       <Icon source="taxi" size={72} color={colors.nearBlack} />
@@ -85,14 +85,14 @@ export const _Splash = function Splash() {
 };
 
 /** Replaces the screen in place whenever the session changes; never pushes. */
-export const _Root = function Root({ services }: { services: AppServices }) {
+export const Root = function Root({ services }: { services: AppServices }) {
   const { session, push, background } = services;
   useSessionVersion(session);
   const screen = routeFor(session.phase, session.role);
   let content: ReactElement;
   switch (screen) {
     case 'splash':
-      content = <_Splash />;
+      content = <Splash />;
       break;
     case 'role':
       content = <RoleScreen session={session} />;
@@ -168,7 +168,7 @@ export function VelmoraApp({ services }: { services: AppServices }) {
                   documentTitle={{ formatter: () => 'Вельмора' }}
                 >
                   <Stack.Navigator screenOptions={{ headerShown: false }}>
-                    <Stack.Screen name="root">{() => <_Root services={services} />}</Stack.Screen>
+                    <Stack.Screen name="root">{() => <Root services={services} />}</Stack.Screen>
                     {pageScreens(services)}
                   </Stack.Navigator>
                 </NavigationContainer>

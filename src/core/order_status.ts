@@ -39,7 +39,7 @@ const passengerWords = words({
 });
 
 /** The passenger's wording of a status; an unknown status is shown as it is. */
-export function _statusLabel(status: unknown, by?: unknown): string {
+export function passengerStatusLabel(status: unknown, by?: unknown): string {
   if (status === 'cancelled') return cancelledOrderLabel(by);
   return lookup(passengerWords, status) ?? text(status) ?? '';
 }
@@ -54,12 +54,12 @@ const driverCardWords = words({
 });
 
 /** The driver's wording of a status on the order card; "new" and unknown ones stay as they are. */
-export function _orderStatus(status: unknown): string {
+export function driverCardStatusLabel(status: unknown): string {
   return lookup(driverCardWords, status) ?? text(status) ?? '';
 }
 
 /** The wording of a status in the driver's history: finished, cancelled or still in work. */
-export function orderStatus(status: unknown, by?: unknown): string {
+export function historyStatusLabel(status: unknown, by?: unknown): string {
   if (status === 'completed') return 'Завершён';
   if (status === 'cancelled') return cancelledOrderLabel(by);
   return 'В работе';

@@ -29,7 +29,7 @@ type BackgroundStarter = Pick<BackgroundControl, 'startIfShiftActive'>;
 const CONSENT_LABEL = 'Согласен на обработку персональных данных';
 
 /** The frame both sign-in screens share. */
-export function _LoginFrame({
+export function LoginFrame({
   title,
   subtitle,
   error,
@@ -162,7 +162,7 @@ export function PassengerLoginScreen({
   };
 
   return (
-    <_LoginFrame
+    <LoginFrame
       title="Вход пассажира"
       subtitle="Ваш номер и пароль"
       error={error}
@@ -206,7 +206,7 @@ export function PassengerLoginScreen({
       <FormButton mode="outlined" disabled={busy} onPress={openRegistration}>
         ЗАРЕГИСТРИРОВАТЬСЯ
       </FormButton>
-    </_LoginFrame>
+    </LoginFrame>
   );
 }
 
@@ -240,7 +240,7 @@ export function DriverLoginScreen({
     });
 
   return (
-    <_LoginFrame
+    <LoginFrame
       title="Вход водителя"
       subtitle="Позывной, логин или номер телефона"
       error={error}
@@ -267,7 +267,7 @@ export function DriverLoginScreen({
           Сохранённая сессия не удалена. После успешного входа она будет обновлена.
         </Text>
       ) : null}
-    </_LoginFrame>
+    </LoginFrame>
   );
 }
 

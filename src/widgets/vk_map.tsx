@@ -106,7 +106,11 @@ function decimalText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-export function _buildHtml(publicKey: string, points: readonly MapPoint[], view: MapView): string {
+export function buildMapPage(
+  publicKey: string,
+  points: readonly MapPoint[],
+  view: MapView,
+): string {
   const center = `[${decimalText(view.centerLon)}, ${decimalText(view.centerLat)}]`;
   const covered = Math.max(0, Math.round(view.coveredTop ?? 0));
   const style = `
@@ -240,7 +244,7 @@ export function VkMapView({ client, points, height, centerLat, centerLon, zoom }
         const key = await mapsPublicKey(client);
         if (key === '') throw new ApiException(NO_KEY_TEXT);
         if (!mounted.current) return;
-        setHtml(_buildHtml(key, current.current.points, current.current.view));
+        setHtml(buildMapPage(key, current.current.points, current.current.view));
         setError(null);
       } catch (failure) {
         if (!mounted.current) return;

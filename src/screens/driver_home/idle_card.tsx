@@ -18,7 +18,7 @@ import { useSettled } from '../../widgets/settle';
 import { historyDate } from '../driver_history/history_date';
 import { NoticeLine, WorkCard } from './card';
 import type { DriverHomeView } from './driver_store';
-import { _QueueTimer } from './tickers';
+import { QueueTimer } from './tickers';
 
 export interface IdleCardActions {
   openShift(hours: number): void;
@@ -30,7 +30,7 @@ export interface IdleCardActions {
 }
 
 /** The work page's card while there is no current order: the shift, the line and the offers. */
-export const _IdleCard = function IdleCard({
+export const IdleCard = function IdleCard({
   view,
   offers,
   actions,
@@ -133,7 +133,7 @@ function ShiftSection({
               Завершить
             </Button>
           </View>
-          {since ? <_QueueTimer queuedSince={since} /> : null}
+          {since ? <QueueTimer queuedSince={since} /> : null}
           <View style={[styles.wrap, styles.gapAbove]}>
             {lineActions(view.me).map((action) => (
               <Button

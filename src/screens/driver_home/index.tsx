@@ -23,8 +23,8 @@ import { HistoryTab } from '../driver_history';
 import { WalletPage } from '../wallet';
 import { DriverHomeState } from './home_state';
 import { ShiftHoursDialog } from './shift_dialog';
-import { _ProfilePage, type ProfileActions } from './profile_page';
-import { _WorkPage } from './work_page';
+import { ProfilePage, type ProfileActions } from './profile_page';
+import { WorkPage } from './work_page';
 
 export { DriverHomeState } from './home_state';
 
@@ -180,7 +180,7 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
       <View style={styles.screen}>
         <View style={styles.content}>
           {view.tab === 0 ? (
-            <_WorkPage
+            <WorkPage
               state={state}
               client={client}
               phase={session.phase}
@@ -200,7 +200,7 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
           ) : view.tab === 2 ? (
             <WalletPage client={client} driver />
           ) : (
-            <_ProfilePage
+            <ProfilePage
               identity={driverIdentity(view.me, session.profile)}
               gpsEnabled={view.gpsEnabled}
               actions={profileActions}

@@ -13,7 +13,7 @@ import {
   type OrderAction,
 } from '../../core/driver_orders';
 import { integerOf, textOf } from '../../core/json';
-import { _orderStatus, orderPaymentLabel } from '../../core/order_status';
+import { driverCardStatusLabel, orderPaymentLabel } from '../../core/order_status';
 import { colors } from '../../theme';
 import { useSettled } from '../../widgets/settle';
 import { OrderWaiting } from '../../widgets/order_waiting';
@@ -29,7 +29,7 @@ export interface OrderCardActions {
 }
 
 /** One address row of the order card. */
-export function _line(icon: string, colour: string, text: string) {
+export function addressLine(icon: string, colour: string, text: string) {
   return (
     <View style={styles.line}>
       <Icon source={icon} size={20} color={colour} />
@@ -41,7 +41,7 @@ export function _line(icon: string, colour: string, text: string) {
 }
 
 /** The card of the driver's current order: one large button per status and what goes with it. */
-export const _OrderCard = function OrderCard({
+export const OrderCard = function OrderCard({
   order,
   busy,
   notice,
@@ -84,14 +84,14 @@ export const _OrderCard = function OrderCard({
         </Button>
       ) : null}
       <View style={styles.headingRow}>
-        <Text style={[styles.heading, styles.grow]}>{_orderStatus(status)}</Text>
+        <Text style={[styles.heading, styles.grow]}>{driverCardStatusLabel(status)}</Text>
         {price ? <Text style={styles.heading}>{price}</Text> : null}
       </View>
       {payment ? <Text>{payment}</Text> : null}
       <View style={styles.addresses}>
-        {_line('circle', colors.error, textOf(order.pickup))}
+        {addressLine('circle', colors.error, textOf(order.pickup))}
         {assigned && zone ? <Text>{zone}</Text> : null}
-        {!assigned ? _line('map-marker', colors.success, textOf(order.destination)) : null}
+        {!assigned ? addressLine('map-marker', colors.success, textOf(order.destination)) : null}
         {!assigned && comment ? (
           <View style={styles.comment}>
             <Text style={styles.commentText}>{comment}</Text>

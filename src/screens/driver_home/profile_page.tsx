@@ -67,7 +67,7 @@ function Entry({
  * The profile tab: the driver's identity between his tools. It keeps no state of its own
  * beyond the pressed sign-out, and redraws from the home's last load.
  */
-export const _ProfilePage = function ProfilePage({
+export const ProfilePage = function ProfilePage({
   identity,
   gpsEnabled,
   actions,

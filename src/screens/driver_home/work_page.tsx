@@ -9,15 +9,15 @@ import type { SessionPhase } from '../../core/session';
 import { colors } from '../../theme';
 import { SheetArea } from '../../widgets/sheet_area';
 import { VkMapView } from '../../widgets/vk_map';
-import { _Brand } from '../passenger_home/brand';
+import { Brand } from '../passenger_home/brand';
 import type { DriverHomeState } from './home_state';
-import { _IdleCard, type IdleCardActions } from './idle_card';
-import { _OrderCard, type OrderCardActions } from './order_card';
+import { IdleCard, type IdleCardActions } from './idle_card';
+import { OrderCard, type OrderCardActions } from './order_card';
 
 export const MAP_CENTER = { centerLat: 47.2698, centerLon: 39.8626, zoom: 13 };
 
 /** "На связи" while the session holds, "Восстановление" while it is offline. */
-export const _ConnectionPill = function ConnectionPill({ phase }: { phase: SessionPhase }) {
+export const ConnectionPill = function ConnectionPill({ phase }: { phase: SessionPhase }) {
   const offline = phase === 'offline';
   return (
     <View style={styles.pill}>
@@ -71,7 +71,7 @@ function PreordersButton({ onPress }: { onPress(): void }) {
 }
 
 /** The work page: the map under everything, the top bar over it, the card at the bottom. */
-export const _WorkPage = function WorkPage({
+export const WorkPage = function WorkPage({
   state,
   client,
   phase,
@@ -91,14 +91,14 @@ export const _WorkPage = function WorkPage({
     <View style={styles.page}>
       <VkMapView client={client} points={state.mapPoints} height={height} {...MAP_CENTER} />
       <SafeAreaView edges={['top']} style={styles.topBar} pointerEvents="box-none">
-        <_Brand onTap={() => state.tapBrand()} />
+        <Brand onTap={() => state.tapBrand()} />
         <View style={styles.grow} pointerEvents="none" />
         <PreordersButton onPress={openPreorders} />
-        <_ConnectionPill phase={phase} />
+        <ConnectionPill phase={phase} />
       </SafeAreaView>
       <SheetArea>
         {order ? (
-          <_OrderCard
+          <OrderCard
             order={order}
             busy={view.busy}
             notice={view.notice}
@@ -107,7 +107,7 @@ export const _WorkPage = function WorkPage({
             endShift={shiftEndable(view.shift) ? actions.endShift : undefined}
           />
         ) : (
-          <_IdleCard view={view} offers={state.freeOrders} actions={actions} />
+          <IdleCard view={view} offers={state.freeOrders} actions={actions} />
         )}
       </SheetArea>
     </View>

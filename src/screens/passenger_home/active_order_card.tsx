@@ -6,7 +6,7 @@ import { isLoopback } from '../../config';
 import type { ApiClient, JsonMap } from '../../core/api';
 import { decimalOf, integerOf, mapOf, textOf } from '../../core/json';
 import { shownPrice, wholeRoubles } from '../../core/money';
-import { _statusLabel } from '../../core/order_status';
+import { passengerStatusLabel } from '../../core/order_status';
 import { usePages } from '../../pages';
 import { colors } from '../../theme';
 import { OrderWaiting } from '../../widgets/order_waiting';
@@ -116,7 +116,7 @@ export function ActiveOrderCard({ order, liveMap, client, home }: ActiveOrderCar
 
   return (
     <View style={styles.card}>
-      <Text style={styles.heading}>{_statusLabel(status)}</Text>
+      <Text style={styles.heading}>{passengerStatusLabel(status)}</Text>
       {eta ? <Text style={styles.line}>{eta}</Text> : null}
       {status === 'arrived' ? <OrderWaiting arrival order={order} /> : null}
       <Text style={styles.route} numberOfLines={2} ellipsizeMode="tail">

@@ -69,7 +69,7 @@ export function AddressTile({
 }
 
 /** The search sheet's content: heading, search field, suggestions. */
-export const _AddressPicker = function AddressPicker({
+export const AddressPicker = function AddressPicker({
   client,
   title,
   onClose,
@@ -204,7 +204,7 @@ export function AddressPickerSheet({
             <View style={styles.handle} />
           </View>
           {title !== null ? (
-            <_AddressPicker client={client} title={title} onClose={onClose} />
+            <AddressPicker client={client} title={title} onClose={onClose} />
           ) : null}
         </SafeAreaView>
       </KeyboardAvoidingView>

@@ -4,7 +4,7 @@ import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { colors } from '../../theme';
 
 /** The brand header of both work pages; taps count towards the diagnostics panel. */
-export function _Brand({ onTap }: { onTap: () => void }) {
+export function Brand({ onTap }: { onTap: () => void }) {
   return (
     <TouchableRipple
       onPress={onTap}
@@ -22,7 +22,7 @@ export function _Brand({ onTap }: { onTap: () => void }) {
 }
 
 /** A white round button holding one icon. */
-export function _CircleButton({
+export function CircleButton({
   icon,
   label,
   onPressed,

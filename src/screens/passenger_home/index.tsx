@@ -19,7 +19,7 @@ import { SheetArea } from '../../widgets/sheet_area';
 import { VkMapView } from '../../widgets/vk_map';
 import type { AddressValue } from './address';
 import { AddressPickerSheet } from './address_picker';
-import { _Brand, _CircleButton } from './brand';
+import { Brand, CircleButton } from './brand';
 import { PassengerHomeState, type PassengerHomeView } from './home_state';
 import { OrderSheet } from './order_sheet';
 import { ActiveOrderCard } from './active_order_card';
@@ -29,7 +29,7 @@ import { ProfileTab } from './profile_tab';
 import { TripsTab } from './trips_tab';
 
 export { AddressValue } from './address';
-export { _Brand, _CircleButton } from './brand';
+export { Brand, CircleButton } from './brand';
 export { PassengerHomeState } from './home_state';
 
 export const MAP_CENTER = { centerLat: 47.2698, centerLon: 39.8626, zoom: 13 };
@@ -160,8 +160,8 @@ function MapPage({ state }: { state: PassengerHomeView }) {
     <View style={styles.mapPage}>
       <VkMapView client={state.client} points={state.mapPoints} height={height} {...MAP_CENTER} />
       <SafeAreaView edges={['top']} style={styles.topRow} pointerEvents="box-none">
-        <_Brand onTap={() => state.tapBrand()} />
-        <_CircleButton
+        <Brand onTap={() => state.tapBrand()} />
+        <CircleButton
           icon="bell-outline"
           label="Проверка уведомлений"
           onPressed={() => state.openDiagnostics()}

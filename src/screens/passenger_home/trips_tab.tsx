@@ -6,7 +6,7 @@ import type { JsonMap } from '../../core/api';
 import { mapsOf, textOf } from '../../core/json';
 import { shownPrice, wholeRoubles } from '../../core/money';
 import { localTimeText } from '../../core/time';
-import { _statusLabel } from '../../core/order_status';
+import { passengerStatusLabel } from '../../core/order_status';
 import { useShown } from '../../widgets/state';
 import { colors } from '../../theme';
 import { useSettled } from '../../widgets/settle';
@@ -18,7 +18,7 @@ export function historyTile(order: JsonMap): { title: string; subtitle: string; 
   const price = shownPrice(order);
   return {
     title: `${textOf(order.pickup)} → ${textOf(order.destination)}`,
-    subtitle: `${when} · ${_statusLabel(textOf(order.status), order.cancelled_by)}`,
+    subtitle: `${when} · ${passengerStatusLabel(textOf(order.status), order.cancelled_by)}`,
     price: price === null ? '' : `${wholeRoubles(price)} · повторить`,
   };
 }
