@@ -1,7 +1,7 @@
 import type { Driver } from './accounts';
 import { iso, type SimClock } from './clock';
-import type { SimRecord } from './order';
-import type { OrderBook } from './orders';
+import type { SimRecord } from './order_record';
+import type { OrderBook } from './order_book';
 import type { Shift, Shifts } from './shifts';
 
 const HOUR_MS = 3_600_000;

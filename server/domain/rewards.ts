@@ -1,7 +1,7 @@
 import type { Accounts } from './accounts';
 import { iso } from './clock';
-import type { OrderStatus, SimOrder, SimRecord } from './order';
-import type { OrderBook } from './orders';
+import type { OrderStatus, SimOrder, SimRecord } from './order_record';
+import type { OrderBook } from './order_book';
 import { ADDRESSES } from './trip_planning';
 
 /** Bonus movements per page of the history; the demo passenger's seed fills two pages. */

@@ -1,7 +1,7 @@
 import type { Driver } from './accounts';
 import { iso } from './clock';
-import type { ChatRole, OrderStatus, SimOrder } from './order';
-import { isRoadside, roadsidePrice } from './meter';
+import type { ChatRole, OrderStatus, SimOrder } from './order_record';
+import { isRoadside, roadsidePrice } from './roadside_fare';
 import { refuse, type Refusal } from './refusal';
 import { decimal } from './values';
 
