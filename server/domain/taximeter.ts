@@ -1,7 +1,13 @@
 import type { Driver } from './accounts';
 import { iso, type SimClock } from './clock';
 import type { DeviceRecords } from './device';
-import { isRoadside, MAX_AGREED_PRICE, MAX_METER_KM, METER_TARIFF, roadsidePrice } from './roadside_fare';
+import {
+  isRoadside,
+  MAX_AGREED_PRICE,
+  MAX_METER_KM,
+  METER_TARIFF,
+  roadsidePrice,
+} from './roadside_fare';
 import type { SimOrder } from './order_record';
 import type { OrderBook } from './order_book';
 import { refuse, type Refusal } from './refusal';

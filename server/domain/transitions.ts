@@ -58,6 +58,11 @@ interface Move {
 export const DRIVE_MINUTES = 5;
 const BONUS_SHARE = 0.05;
 
+/** What a completed trip earns its passenger; nothing when an organization paid for it. */
+export function bonusesEarned(paymentMethod: unknown, price: number): number {
+  return paymentMethod === 'organization' ? 0 : Math.floor(price * BONUS_SHARE);
+}
+
 function unreserve(order: SimOrder) {
   if (order.reservedBy === null) return;
   order.reservedBy = null;
@@ -268,8 +273,7 @@ export const MOVES: Record<MoveName, Move> = {
       const price = tripPrice(order);
       if (price === null) return;
       record.final_price = price;
-      record.bonuses_earned =
-        record.payment_method === 'organization' ? 0 : Math.floor(price * BONUS_SHARE);
+      record.bonuses_earned = bonusesEarned(record.payment_method, price);
     },
   },
   cancel: {
