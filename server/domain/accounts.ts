@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { activeCar, newGarage, type Car, type Garage } from './vehicles';
 
-/** The accounts of both roles and their sign-ins, in memory; a restart starts from the seed (demo/accounts.ts). */
+/** The accounts of both roles and their sign-ins, in memory; a restart starts from the seed. */
 
 export interface Passenger {
   id: number;

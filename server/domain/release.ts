@@ -43,7 +43,7 @@ export class ReleaseDesk {
     return this.choice === 'none' ? null : { ...this.releases[this.choice] };
   }
 
-  /** What is served at a release's "direct_url", whichever is offered now. */
+  /** What is served at the "direct_url" of any release it may offer: a stand-in, not a package. */
   download(url: string): string | undefined {
     const release = Object.values(this.releases).find((known) => known.direct_url === url);
     return (
