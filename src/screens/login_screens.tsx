@@ -21,7 +21,7 @@ import {
   FormButton,
   type FieldHandle,
 } from '../widgets/form_parts';
-import { useBusy, useMounted } from '../widgets/guards';
+import { useBusy, useShown } from '../widgets/state';
 
 type PushRegistration = Pick<AppPush, 'registerToken'>;
 type BackgroundStarter = Pick<BackgroundControl, 'startIfShiftActive'>;
@@ -124,7 +124,7 @@ export function PassengerLoginScreen({
 }) {
   const { links } = usePlatform();
   const pages = usePages();
-  const mounted = useMounted();
+  const mounted = useShown();
   const { busy, running, run } = useBusy();
   const [phone, setPhone] = useState('+7');
   const [password, setPassword] = useState('');
@@ -219,7 +219,7 @@ export function DriverLoginScreen({
   push?: PushRegistration;
   background?: BackgroundStarter;
 }) {
-  const mounted = useMounted();
+  const mounted = useShown();
   const { busy, run } = useBusy();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
@@ -287,7 +287,7 @@ export function PassengerRegisterScreen({
   push?: PushRegistration;
 }) {
   const pages = usePages();
-  const mounted = useMounted();
+  const mounted = useShown();
   const { busy, running, run } = useBusy();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('+7');

@@ -14,7 +14,7 @@ import { usePages } from '../pages';
 import { colors, RADIUS } from '../theme';
 import { useConnection } from '../widgets/connection';
 import { FormField } from '../widgets/form_parts';
-import { useLatest, useMounted } from '../widgets/guards';
+import { useLatest, useShown } from '../widgets/state';
 
 export const CHAT_POLL_MS = 4_000;
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -89,7 +89,7 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
   const [view, setView] = useState<ChatState>(INITIAL);
   const redraw = () => setView({ ...live.current });
   const [menuOpen, setMenuOpen] = useState(false);
-  const shown = useMounted();
+  const shown = useShown();
   // A load answered after a send started is out of date.
   const answers = useLatest();
   const connection = useConnection();

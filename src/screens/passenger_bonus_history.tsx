@@ -7,7 +7,7 @@ import { failureText } from '../core/failure';
 import { rub } from '../core/money';
 import { bonusHistoryPage, bonusMovements } from '../core/rewards';
 import { colors } from '../theme';
-import { ScreenStore, useScreenStore } from '../widgets/screen_store';
+import { ScreenStore, useScreenStore } from '../widgets/state';
 import { historyDate } from './driver_history/history_date';
 
 export const HISTORY_UNAVAILABLE_TEXT = 'История бонусов пока недоступна';

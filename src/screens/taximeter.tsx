@@ -28,7 +28,7 @@ import { DropDownField, FormField } from '../widgets/form_parts';
 import { OrderWaiting } from '../widgets/order_waiting';
 import type { ScreenContext } from '../widgets/overlays';
 import { confirmAction } from '../widgets/screen_actions';
-import { ScreenStore, useScreenStore } from '../widgets/screen_store';
+import { ScreenStore, useScreenStore } from '../widgets/state';
 import { historyDate } from './driver_history';
 import { FeaturePage, type Perform } from './feature_page';
 

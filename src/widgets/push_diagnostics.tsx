@@ -7,7 +7,7 @@ import type { AppPush, PushHealth } from '../core/push';
 import type { BackgroundControl } from '../core/background';
 import { sessionHolds, type SessionController } from '../core/session';
 import { colors } from '../theme';
-import { useBusy } from './guards';
+import { useBusy } from './state';
 import { presentSheet, type OverlayHost } from './overlays';
 
 export interface DiagnosticsContext extends OverlayHost {
@@ -139,7 +139,7 @@ export async function showPushDiagnostics(
   const health = await push.health();
   const driver = session.role === 'driver';
   const serviceRunning = driver ? await context.background.isRunning() : false;
-  if (!context.isMounted()) return;
+  if (!context.shown()) return;
   const snapshot: Snapshot = {
     health,
     driver,

@@ -54,7 +54,7 @@ async function dial(context: ScreenContext, phone: string): Promise<void> {
 }
 
 function showFailure(context: ScreenContext, error: unknown) {
-  if (context.isMounted()) context.showMessage(failureText(error));
+  if (context.shown()) context.showMessage(failureText(error));
 }
 
 export const EXCHANGE_TEXT = 'ВАТС соединяет участников поездки';
@@ -73,7 +73,7 @@ export async function callOrder(
     const answer = await callOrderParty(client, driver ? 'driver' : 'passenger', orderId);
     const phone = dialNumber(answer.phone);
     if (phone) return await dial(context, phone);
-    if (context.isMounted()) context.showMessage(textOf(answer.message) || EXCHANGE_TEXT);
+    if (context.shown()) context.showMessage(textOf(answer.message) || EXCHANGE_TEXT);
   } catch (error) {
     showFailure(context, error);
   }

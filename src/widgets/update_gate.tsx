@@ -8,7 +8,7 @@ import { downloadPercent, progressText, type ApkDownload } from '../platform/app
 import { usePlatform } from '../platform/context';
 import { colors } from '../theme';
 import { AppDialog } from './dialog';
-import { useMounted } from './guards';
+import { useShown } from './state';
 
 /** A return to the foreground this soon after the last check starts none. */
 export const RECHECK_AFTER_MS = 15 * 60 * 1000;
@@ -78,7 +78,7 @@ export function UpdateGate({
   const { lifecycle } = usePlatform();
   const [offer, setOffer] = useState<{ info: AppUpdateInfo; close: () => void } | null>(null);
   const gate = useRef({ checking: false, showing: false, lastCheck: null as number | null });
-  const mounted = useMounted();
+  const mounted = useShown();
 
   useEffect(() => {
     const state = gate.current;
@@ -140,7 +140,7 @@ function UpdateDialog({
   close: () => void;
   updateService: UpdateService;
 }) {
-  const mounted = useMounted();
+  const mounted = useShown();
   const installing = useRef(false);
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState<string | null>(null);

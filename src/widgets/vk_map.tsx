@@ -9,7 +9,7 @@ import { mapsPublicKey } from '../core/maps';
 import { cspHash } from '../core/sha256';
 import type { MapChannel } from '../platform';
 import { usePlatform } from '../platform/context';
-import { useMounted } from './guards';
+import { useShown } from './state';
 
 export type MapPointJson = { lat: number; lon: number; label: string; kind: string };
 
@@ -233,7 +233,7 @@ export function VkMapView({ client, points, height, centerLat, centerLon, zoom }
     current.current = { points, json, view: { centerLat, centerLon, zoom, coveredTop } };
   });
 
-  const mounted = useMounted();
+  const mounted = useShown();
   useEffect(() => {
     (async () => {
       try {

@@ -25,10 +25,9 @@ import {
 import { failureText } from '../../core/failure';
 import { colors } from '../../theme';
 import { FormField } from '../../widgets/form_parts';
-import { Busy } from '../../widgets/guards';
+import { Busy, ScreenStore, useScreenStore } from '../../widgets/state';
 import type { ScreenContext } from '../../widgets/overlays';
 import { confirmAction } from '../../widgets/screen_actions';
-import { ScreenStore, useScreenStore } from '../../widgets/screen_store';
 import { FeaturePage, type Perform } from '../feature_page';
 
 const CARD_FIELD_SPOKEN = 'Идентификатор персональной карты со считывателя';
@@ -82,7 +81,7 @@ class SigningFields extends ScreenStore {
         keepChallenge(this.client, this.requestId, challengeId);
         if (this.shown()) this.challengeId = challengeId;
       } catch (error) {
-        if (this.shown() && context.isMounted()) context.showMessage(failureText(error));
+        if (this.shown() && context.shown()) context.showMessage(failureText(error));
       }
     });
   };

@@ -6,7 +6,7 @@ import type { JsonMap } from '../../core/api';
 import { recordIfBug } from '../../core/failure';
 import { jsonMap, mapsOf, textOf } from '../../core/json';
 import { colors } from '../../theme';
-import { useMounted } from '../../widgets/guards';
+import { useShown } from '../../widgets/state';
 import { Chevron, HistoryOrderTile } from './order_tile';
 import { currentShiftOrders } from './shift_orders';
 
@@ -22,7 +22,7 @@ const count = (value: unknown) => textOf(value ?? 0) || '0';
 
 /** The "История" tab: the current shift's figures and orders, and the way into the archive. */
 export function HistoryTab({ orders, reload, openArchive }: HistoryTabProps) {
-  const mounted = useMounted();
+  const mounted = useShown();
   const [pulling, setPulling] = useState(false);
   const pull = useCallback(() => {
     setPulling(true);

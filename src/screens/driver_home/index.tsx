@@ -17,7 +17,7 @@ import { colors } from '../../theme';
 import { MESSAGE_MS, useScreenContext } from '../../widgets/overlays';
 import { showPushDiagnostics } from '../../widgets/push_diagnostics';
 import { callDispatcher, callOrder, confirmAction } from '../../widgets/screen_actions';
-import { useScreenStore } from '../../widgets/screen_store';
+import { useScreenStore } from '../../widgets/state';
 import { SettleArea, useSettleOn } from '../../widgets/settle';
 import { HistoryTab } from '../driver_history';
 import { WalletPage } from '../wallet';

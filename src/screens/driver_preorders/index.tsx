@@ -9,10 +9,9 @@ import { integerOf, textOf } from '../../core/json';
 import { usePages } from '../../pages';
 import { colors } from '../../theme';
 import { TitleBar } from '../../widgets/form_parts';
-import { Busy } from '../../widgets/guards';
+import { Busy, ScreenStore, useScreenStore } from '../../widgets/state';
 import { useScreenContext, type ScreenContext } from '../../widgets/overlays';
 import { confirmAction } from '../../widgets/screen_actions';
-import { ScreenStore, useScreenStore } from '../../widgets/screen_store';
 import { preorderButton, preorderLines, preorderLists, preorderTitle } from './preorder_tile';
 
 /**

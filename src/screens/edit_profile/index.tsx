@@ -14,7 +14,7 @@ import {
   MessageLine,
   TitleBar,
 } from '../../widgets/form_parts';
-import { useScreenStore } from '../../widgets/screen_store';
+import { useScreenStore } from '../../widgets/state';
 import { ProfileEditor } from './editor';
 
 export interface EditProfileProps {

@@ -25,7 +25,7 @@ import { addressSuggestions } from '../../core/trip_planning';
 import { colors } from '../../theme';
 import { useSettled } from '../../widgets/settle';
 import { FormField } from '../../widgets/form_parts';
-import { useLatest } from '../../widgets/guards';
+import { useLatest } from '../../widgets/state';
 import { AddressValue } from './address';
 
 export const SEARCH_DELAY_MS = 350;

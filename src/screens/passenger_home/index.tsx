@@ -14,7 +14,7 @@ import { colors } from '../../theme';
 import { SettleArea, useSettleOn } from '../../widgets/settle';
 import { useScreenContext } from '../../widgets/overlays';
 import { showPushDiagnostics } from '../../widgets/push_diagnostics';
-import { useScreenStore } from '../../widgets/screen_store';
+import { useScreenStore } from '../../widgets/state';
 import { SheetArea } from '../../widgets/sheet_area';
 import { VkMapView } from '../../widgets/vk_map';
 import type { AddressValue } from './address';

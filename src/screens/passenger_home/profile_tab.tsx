@@ -7,7 +7,7 @@ import type { SessionController } from '../../core/session';
 import { signOut } from '../../core/sign_out';
 import { useOnReturn, usePages } from '../../pages';
 import { colors } from '../../theme';
-import { useBusy } from '../../widgets/guards';
+import { useBusy } from '../../widgets/state';
 import type { ScreenContext } from '../../widgets/overlays';
 import { callDispatcher } from '../../widgets/screen_actions';
 

@@ -7,7 +7,7 @@ import { mapsOf, textOf } from '../../core/json';
 import { shownPrice, wholeRoubles } from '../../core/money';
 import { localTimeText } from '../../core/time';
 import { _statusLabel } from '../../core/order_status';
-import { useMounted } from '../../widgets/guards';
+import { useShown } from '../../widgets/state';
 import { colors } from '../../theme';
 import { useSettled } from '../../widgets/settle';
 import type { PassengerHomeView } from './home_state';
@@ -27,7 +27,7 @@ export function historyTile(order: JsonMap): { title: string; subtitle: string; 
 export function TripsTab({ state }: { state: Pick<PassengerHomeView, 'feed' | 'repeatTrip'> }) {
   const history = mapsOf(state.feed.all?.history);
   const settled = useSettled();
-  const mounted = useMounted();
+  const mounted = useShown();
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(async () => {
     setRefreshing(true);
