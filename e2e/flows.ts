@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_DRIVER, DEMO_PASSENGER, SCRIPTED_DRIVER } from '../server/domain/accounts';
+import { DEMO_DRIVER, DEMO_PASSENGER, SCRIPTED_DRIVER } from '../server/demo/accounts';
 import type { Flow } from './steps';
 import {
   apiRequests,

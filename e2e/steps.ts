@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { DEMO_DRIVER, DEMO_PASSENGER } from '../server/domain/accounts';
+import { DEMO_DRIVER, DEMO_PASSENGER } from '../server/demo/accounts';
 import type { Simulator } from './harness';
 import { button, check, checkbox, field, see, text } from './ui';
 
