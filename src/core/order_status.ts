@@ -4,6 +4,14 @@ import { integerOf } from './json';
 /*
  * The order vocabulary: coded values of an order record turned into Russian texts. Coded
  * values match only as exact texts; anything that is not a text matches nothing.
+ *
+ * A status has three wordings, one per reader:
+ *
+ * | function                | read by                      | "in_trip"      | "cancelled"        |
+ * |-------------------------|------------------------------|----------------|--------------------|
+ * | passengerStatusLabel    | the passenger's card, trips  | "Вы в поездке" | who cancelled it   |
+ * | driverCardStatusLabel   | the driver's order card      | "Поездка"      | "Отменено"         |
+ * | historyStatusLabel      | the driver's history         | "В работе"     | who cancelled it   |
  */
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
