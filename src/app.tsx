@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { ActivityIndicator, Button, Icon, PaperProvider, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { recordFailure } from './core/diagnostics';
@@ -23,6 +23,7 @@ import { PassengerHome } from './screens/passenger_home';
 import { RoleScreen } from './screens/role_screen';
 import { colors, theme } from './theme';
 import { UpdateGate } from './widgets/update_gate';
+import { AppButton } from './widgets/controls';
 
 const keeps = (phase: SessionPhase) => phase === 'ready' || phase === 'offline';
 
@@ -131,9 +132,9 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, { fail
         <Icon source="alert-circle-outline" size={56} color={colors.nearBlack} />
         <Text style={styles.failureTitle}>Что-то пошло не так</Text>
         <Text style={styles.failureText}>Экран не удалось показать. Сессия сохранена.</Text>
-        <Button mode="contained" onPress={() => this.setState({ failed: false })}>
+        <AppButton mode="contained" onPress={() => this.setState({ failed: false })}>
           ВЕРНУТЬСЯ
-        </Button>
+        </AppButton>
       </View>
     );
   }

@@ -147,6 +147,8 @@ export function fakePlatform(
     map: fakeMap().facility,
     appUpdate: fakeAppUpdate(),
     imagePicker: fakeImagePicker(),
+    // Like the phone: its back action reaches the dialog's own window, never this.
+    backGuard: () => () => {},
     ...overrides,
   } as FakePlatform;
   return platform;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { failureText } from '../core/failure';
 import { UpdateFailure, type AppUpdateInfo, type UpdateService } from '../core/update_service';
@@ -8,6 +8,7 @@ import { usePlatform } from '../platform/context';
 import { colors } from '../theme';
 import { AppDialog } from './dialog';
 import { useMounted } from './guards';
+import { AppButton } from './controls';
 
 /** A return to the foreground this soon after the last check starts none. */
 export const RECHECK_AFTER_MS = 15 * 60 * 1000;
@@ -144,11 +145,11 @@ function UpdateDialog({
       actions={
         <>
           {info.required ? null : (
-            <Button onPress={() => void later()} disabled={busy}>
+            <AppButton onPress={() => void later()} disabled={busy}>
               Позже
-            </Button>
+            </AppButton>
           )}
-          <Button
+          <AppButton
             mode="contained"
             icon="update"
             loading={busy}
@@ -156,7 +157,7 @@ function UpdateDialog({
             onPress={() => void install()}
           >
             Обновить
-          </Button>
+          </AppButton>
         </>
       }
     >

@@ -25,6 +25,8 @@ export function DriverVehiclesPage({ client }: { client: ApiClient }) {
           const title = carLine(vehicle);
           return (
             <List.Item
+              descriptionNumberOfLines={0}
+              titleNumberOfLines={0}
               key={`${textOf(vehicle.slot)}-${index}`}
               title={title}
               right={active ? ({ style }) => <List.Icon style={style} icon="check" /> : undefined}

@@ -1,10 +1,11 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../../core/api';
 import type { SessionPhase } from '../../core/session';
 import { colors } from '../../theme';
+import { AppIconButton } from '../../widgets/controls';
 import { SheetArea } from '../../widgets/sheet_area';
 import { VkMapView } from '../../widgets/vk_map';
 import { _Brand } from '../passenger_home/brand';
@@ -18,7 +19,7 @@ export const MAP_CENTER = { centerLat: 47.2698, centerLon: 39.8626, zoom: 13 };
 export const _ConnectionPill = function ConnectionPill({ phase }: { phase: SessionPhase }) {
   const offline = phase === 'offline';
   return (
-    <View style={styles.pill}>
+    <View style={styles.pill} accessibilityLiveRegion="polite" aria-live="polite">
       <View style={[styles.dot, { backgroundColor: offline ? colors.warning : colors.success }]} />
       <Text style={styles.pillText}>{offline ? 'Восстановление' : 'На связи'}</Text>
     </View>
@@ -49,7 +50,7 @@ export const _WorkPage = function WorkPage({
         <_Brand onTap={() => state.tapBrand()} />
         <View style={styles.grow} pointerEvents="none" />
         {/* A label, not the toolkit's tooltip: its wrapper is an unnamed stop for a reader. */}
-        <IconButton
+        <AppIconButton
           icon="calendar-check"
           mode="contained-tonal"
           accessibilityLabel="Предзаказы"
@@ -76,9 +77,12 @@ const styles = StyleSheet.create({
     left: 16,
     right: 16,
     flexDirection: 'row',
+    // At a large font the pill goes onto a line of its own rather than off the screen.
+    flexWrap: 'wrap',
     alignItems: 'center',
+    gap: 8,
   },
-  grow: { flex: 1 },
+  grow: { flexGrow: 1 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -87,6 +91,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    minHeight: 40,
     shadowColor: '#000',
     shadowOpacity: 0.1,
     shadowRadius: 8,

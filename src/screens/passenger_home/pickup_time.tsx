@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { DatePickerModal, registerTranslation, ru } from 'react-native-paper-dates';
 
 import { colors } from '../../theme';
 import { AppDialog } from '../../widgets/dialog';
 import { FormField } from '../../widgets/form_parts';
+import { AppButton } from '../../widgets/controls';
 
 registerTranslation('ru', ru);
 
@@ -109,10 +110,10 @@ function TimeOfDayDialog({
       onDismiss={onDismiss}
       actions={
         <>
-          <Button onPress={onDismiss}>Отмена</Button>
-          <Button disabled={!valid} onPress={() => valid && onConfirm(hours, minutes)}>
+          <AppButton onPress={onDismiss}>Отмена</AppButton>
+          <AppButton disabled={!valid} onPress={() => valid && onConfirm(hours, minutes)}>
             Готово
-          </Button>
+          </AppButton>
         </>
       }
     >

@@ -1,0 +1,40 @@
+import type { GuardBack } from './types';
+
+const guards: { onBack: () => void }[] = [];
+/** Steps the guard takes itself, whose events nobody else may see. */
+let ownSteps = 0;
+let listening = false;
+
+/**
+ * Runs before the page stack's own listener (capture on the target comes first). With a
+ * dialog open, Back has already moved the browser one entry back: the event is kept from the
+ * page stack, the browser steps forward again onto the page under the dialog, and only the
+ * dialog closes.
+ */
+function onPopState(event: PopStateEvent) {
+  if (ownSteps > 0) {
+    ownSteps--;
+    event.stopImmediatePropagation();
+    return;
+  }
+  const top = guards[guards.length - 1];
+  if (!top) return;
+  event.stopImmediatePropagation();
+  ownSteps++;
+  window.history.go(1);
+  top.onBack();
+}
+
+export const guardBack: GuardBack = (onBack) => {
+  if (typeof window === 'undefined') return () => {};
+  if (!listening) {
+    window.addEventListener('popstate', onPopState, { capture: true });
+    listening = true;
+  }
+  const guard = { onBack };
+  guards.push(guard);
+  return () => {
+    const index = guards.indexOf(guard);
+    if (index >= 0) guards.splice(index, 1);
+  };
+};
