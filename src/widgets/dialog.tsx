@@ -36,13 +36,14 @@ export function AppDialog({
 }) {
   const titleId = `dialog-title-${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   const titleRef = useRef<View>(null);
-  const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
   const close = () => {
-    if (dismissable) dismiss.current();
+    if (dismissable) onDismiss();
   };
+  // The browser's Back reaches the newest `close`, without a new guard on every redraw.
   const closeRef = useRef(close);
-  closeRef.current = close;
+  useEffect(() => {
+    closeRef.current = close;
+  });
 
   const guardBack = usePlatformIfAny()?.backGuard;
   useEffect(() => guardBack?.(() => closeRef.current()), [guardBack]);
