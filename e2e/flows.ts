@@ -2,7 +2,18 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_DRIVER, DEMO_PASSENGER } from '../server/domain/accounts';
 import type { Flow } from './steps';
-import { apiRequests, button, check, checkbox, field, gone, readable, see, text } from './ui';
+import {
+  apiRequests,
+  button,
+  check,
+  checkbox,
+  field,
+  gone,
+  readable,
+  see,
+  text,
+  checkDialog,
+} from './ui';
 import {
   CONSENT,
   chooseAddress,
@@ -252,7 +263,7 @@ export const flows: Flow[] = [
       await page.getByRole('switch', { name: 'Детский тариф' }).click();
       await see(order);
       await button(page, 'По городу').click();
-      await page.getByRole('menuitem', { name: 'За город' }).click();
+      await page.getByRole('radio', { name: 'За город' }).click();
       await see(button(page, 'За город'));
       check((await text(page, 'Поездка').count()) === 0, 'у детской поездки лишняя подпись');
 
@@ -261,9 +272,9 @@ export const flows: Flow[] = [
       await see(organization);
       check(await readable(page, 'Организация'), 'выпадающий список потерял подпись «Организация»');
       await organization.click();
-      await see(page.getByRole('menuitem', { name: 'ООО «Донская логистика»' }));
+      await see(page.getByRole('radio', { name: 'ООО «Донская логистика»' }));
       await context.shot('организация');
-      await page.getByRole('menuitem', { name: 'ООО «Донская логистика»' }).click();
+      await page.getByRole('radio', { name: 'ООО «Донская логистика»' }).click();
 
       // The sheet at its tallest scrolls; its end stays clear of the tab bar.
       await order.evaluate((element) => {
@@ -319,6 +330,7 @@ export const flows: Flow[] = [
         'окно подтверждения не на белом',
       );
       await context.shot('окно-отмены');
+      await checkDialog(page);
       await button(page, 'Подтвердить').click();
       await see(button(page, 'Откуда'), { timeout: 15_000 });
 
@@ -484,6 +496,7 @@ export const flows: Flow[] = [
 
       await button(driver, 'ЗАВЕРШИТЬ').click();
       await see(text(driver, 'Завершить поездку?'));
+      await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       await see(text(driver, 'Вы на линии'));
       const said = await spoken();
@@ -496,6 +509,7 @@ export const flows: Flow[] = [
 
       await button(driver, 'Завершить').click();
       await see(text(driver, 'Завершить смену?'));
+      await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       await see(text(driver, 'Смена завершена'));
       await see(text(driver, 'Смена закрыта'));
@@ -517,6 +531,7 @@ export const flows: Flow[] = [
       await shot('таксометр', driver);
       await button(driver, 'Начать поездку').click();
       await see(text(driver, 'По серверному тарифу'));
+      await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       await see(text(driver, 'Общий пробег: 0 км'));
 
@@ -527,6 +542,7 @@ export const flows: Flow[] = [
       await field(driver, 'Текущий общий пробег, км').fill('10,5');
       await button(driver, 'Пересчитать').click();
       await see(text(driver, '10.5 км'));
+      await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       await see(text(driver, 'Общий пробег: 10.5 км'));
       await see(text(driver, '220.50 ₽'));
@@ -542,6 +558,7 @@ export const flows: Flow[] = [
 
       await button(driver, 'Завершить поездку').click();
       await see(text(driver, 'Итоговую стоимость подтвердит сервер.'));
+      await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       await see(text(driver, 'Поездка от борта. Стоимость рассчитывает сервер.'));
       const said = await spoken();
@@ -555,16 +572,18 @@ export const flows: Flow[] = [
       await driver.getByRole('switch', { name: 'Согласованная цена' }).click();
       await field(driver, 'Стоимость, ₽').fill('500');
       await button(driver, 'Способ оплаты: Наличные').click();
-      await driver.getByRole('menuitem', { name: 'Перевод', exact: true }).click();
+      await driver.getByRole('radio', { name: 'Перевод', exact: true }).click();
       await see(button(driver, 'Способ оплаты: Перевод'));
       await button(driver, 'Начать поездку').click();
       await see(text(driver, 'Согласованная цена 500.00 ₽'));
+      await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       await see(text(driver, '500.00 ₽'));
       await see(text(driver, 'Оплата переводом'));
       await gone(button(driver, 'Пересчитать'));
       await shot('поездка-по-согласованной-цене', driver);
       await button(driver, 'Завершить поездку').click();
+      await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       await see(button(driver, 'Начать поездку'));
 
@@ -605,6 +624,7 @@ export const flows: Flow[] = [
         await button(driver, 'Забронировать').click();
         await see(text(driver, 'Забронировать?'));
         await see(text(driver, `Предзаказ №${orderId}`));
+        await checkDialog(driver);
         await button(driver, 'Подтвердить').click();
         await see(text(driver, 'Забронировано'));
         await see(text(driver, 'Сейчас доступных предзаказов нет'));
@@ -612,6 +632,7 @@ export const flows: Flow[] = [
 
         await button(driver, 'Снять бронь').click();
         await see(text(driver, 'Снять бронь?'));
+        await checkDialog(driver);
         await button(driver, 'Подтвердить').click();
         await see(text(driver, 'У вас пока нет предзаказов'));
         await see(button(driver, 'Забронировать'));

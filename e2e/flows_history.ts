@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { driverHome, onTheLine, signInDriver, signInPassengerOn, type Flow } from './steps';
-import { button, check, gone, see, text } from './ui';
+import { button, check, gone, see, text, checkDialog } from './ui';
 
 /* The driver's history: the order he just drove, his archive of shifts and one past shift. */
 
@@ -40,6 +40,7 @@ export const flows: Flow[] = [
       await button(driver, 'НАЧАТЬ ПОЕЗДКУ').click();
       await button(driver, 'ЗАВЕРШИТЬ').click();
       await see(text(driver, 'Завершить поездку?'));
+      await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       await see(text(driver, 'Вы на линии'));
 
@@ -89,6 +90,7 @@ export const flows: Flow[] = [
       // The shift ends and moves into the archive, at the top.
       await tab(driver, 'Работа').click();
       await button(driver, 'Завершить').click();
+      await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       await see(text(driver, 'Смена закрыта'));
       await tab(driver, 'История').click();

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { Flow } from './steps';
 import { signInDriver } from './steps';
-import { apiRequests, check, field, gone, see, text } from './ui';
+import { apiRequests, check, field, gone, see, text, checkDialog } from './ui';
 
 /* The driver's money: the balance, shift payouts and cash documents signed by a phone code. */
 
@@ -69,6 +69,7 @@ export const flows: Flow[] = [
       await control(page, 'Получить у диспетчера').click();
       await see(text(page, '335.75 ₽. Получение денег подтверждается отдельно.'));
       await context.shot('подтверждение-выплаты');
+      await checkDialog(page);
       await control(page, 'Подтвердить').click();
       await see(text(page, 'Заявка диспетчеру отправлена'));
       await back(page);
@@ -79,6 +80,7 @@ export const flows: Flow[] = [
       await context.shot('правила');
       await control(page, 'Принять правила').click();
       await see(text(page, 'Подтверждаю, что прочитал правила подтверждения выплат.'));
+      await checkDialog(page);
       await control(page, 'Подтвердить').click();
       await gone(control(page, 'Принять правила'));
       await see(text(page, 'Выплата за смену №40'));
@@ -99,6 +101,7 @@ export const flows: Flow[] = [
       await field(page, 'Код звонка').fill(code);
       await control(page, 'Подтвердить кодом').click();
       await see(text(page, 'Сумма и реквизиты документа проверены.'));
+      await checkDialog(page);
       await control(page, 'Подтвердить').click();
       await see(page.getByText(/Статус: SIGNED/).filter({ visible: true }));
       // Signed by both: nothing is left to sign, the code went with its field.
