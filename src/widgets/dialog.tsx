@@ -66,7 +66,7 @@ export function AppDialog({
       accessibilityLabel={title}
     >
       <View style={styles.frame}>
-        <View style={styles.card} accessibilityViewIsModal>
+        <View style={styles.card}>
           {title ? (
             <View ref={titleRef} nativeID={titleId} accessible accessibilityRole="header">
               <Text variant="headlineSmall" style={styles.title}>

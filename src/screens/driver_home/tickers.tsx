@@ -28,21 +28,15 @@ export function AutoAcceptCountdown({ deadline }: { deadline: Date }) {
   // eslint-disable-next-line react-hooks/purity
   const now = Date.now();
   // A screen reader hears the time left when it appears and then every ten seconds, not
-  // every tick: the spoken copy moves in steps of ten, the drawn one every second.
+  // every tick: the announced copy moves in steps of ten, the drawn one every second.
   const left = Math.ceil((deadline.getTime() - now) / 1000);
-  const heardAt = left < 1 ? now : deadline.getTime() - Math.ceil(left / 10) * 10_000;
+  const heardAt = deadline.getTime() - Math.ceil(left / 10) * 10_000;
   return (
     <View>
-      <Text
-        style={styles.countdown}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        {countdownText(deadline, new Date(now))}
-      </Text>
+      <Text style={styles.countdown}>{countdownText(deadline, new Date(now))}</Text>
       <View style={styles.spoken} accessibilityLiveRegion="polite" aria-live="polite">
-        <Text>{countdownText(deadline, new Date(heardAt))}</Text>
+        {/* Once it runs out the order's new status is heard instead. */}
+        {left < 1 ? null : <Text>{countdownText(deadline, new Date(heardAt))}</Text>}
       </View>
     </View>
   );

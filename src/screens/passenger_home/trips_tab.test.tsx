@@ -64,7 +64,8 @@ async function openTrips(history: unknown[]) {
 
 test('each past order shows its route, time, status and price to repeat it at', async () => {
   await openTrips([WITH_PLACES, BY_PHONE, 'not an order', ESTIMATED_ONLY]);
-  expect(await screen.findByText('Пушкинская, 148 → Аксай, Ленина, 1')).toBeOnTheScreen();
+  expect(await screen.findByText('Пушкинская, 148')).toBeOnTheScreen();
+  expect(screen.getByText('→ Аксай, Ленина, 1')).toBeOnTheScreen();
   expect(screen.getByText('05.03.2026 07:40 · Завершено')).toBeOnTheScreen();
   expect(screen.getByText('350 ₽ · повторить')).toBeOnTheScreen();
   expect(screen.getByText(' · Заказ отменён диспетчером')).toBeOnTheScreen();
@@ -102,10 +103,10 @@ test.each([
   'a tap repeats a trip %s: the order page, a fresh quote',
   async (_name, order, ends, markers) => {
     const { api, map } = await openTrips([order]);
-    fireEvent.press(await screen.findByText(`${order.pickup} → ${order.destination}`));
+    fireEvent.press(await screen.findByText(`→ ${order.destination}`));
     expect(await screen.findByText('ЗАКАЗАТЬ · 512 ₽')).toBeOnTheScreen();
-    expect(screen.getByLabelText(order.pickup)).toBeOnTheScreen();
-    expect(screen.getByLabelText(order.destination)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`Откуда: ${order.pickup}`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`Куда: ${order.destination}`)).toBeOnTheScreen();
     const [quote] = api.calls('POST', '/api/mobile/quote');
     expect(quote.body).toMatchObject({
       pickup: order.pickup,
@@ -119,7 +120,7 @@ test.each([
 
 test('a repeat empties the entrance and the comment and replaces the quote', async () => {
   const { api } = await openTrips([WITH_PLACES]);
-  fireEvent.press(await screen.findByText(`${WITH_PLACES.pickup} → ${WITH_PLACES.destination}`));
+  fireEvent.press(await screen.findByText(`→ ${WITH_PLACES.destination}`));
   await screen.findByText('ЗАКАЗАТЬ · 512 ₽');
   fireEvent.changeText(screen.getByLabelText('Подъезд'), '3');
   fireEvent.changeText(screen.getByLabelText('Комментарий'), 'у шлагбаума');
@@ -127,7 +128,7 @@ test('a repeat empties the entrance and the comment and replaces the quote', asy
   api.on('POST /api/mobile/quote', () => slow.promise);
 
   fireEvent.press(screen.getByLabelText('Поездки'));
-  fireEvent.press(await screen.findByText(`${WITH_PLACES.pickup} → ${WITH_PLACES.destination}`));
+  fireEvent.press(await screen.findByText(`→ ${WITH_PLACES.destination}`));
   // The old price is gone while the new one is asked for.
   expect(await screen.findByText('РАССЧИТЫВАЕМ…')).toBeOnTheScreen();
   expect(screen.getByLabelText('Подъезд').props.value).toBe('');
