@@ -267,7 +267,7 @@ export const flows: Flow[] = [
       await see(button(page, 'За город'));
       check((await text(page, 'Поездка').count()) === 0, 'у детской поездки лишняя подпись');
 
-      await button(page, 'Орг.').click();
+      await page.getByRole('radio', { name: 'Орг.', exact: true }).click();
       const organization = page.getByRole('button', { name: /^Организация: / });
       await see(organization);
       check(await readable(page, 'Организация'), 'выпадающий список потерял подпись «Организация»');
@@ -297,7 +297,7 @@ export const flows: Flow[] = [
       await context.shot('низ-листа');
 
       await page.getByRole('switch', { name: 'Детский тариф' }).click();
-      await button(page, 'Наличные').click();
+      await page.getByRole('radio', { name: 'Наличные', exact: true }).click();
 
       await button(page, 'Заказать ко времени').click();
       await see(button(page, 'Далее'));

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import {
+  AccessibilityInfo,
   ActivityIndicator,
   StyleSheet,
   useWindowDimensions,
@@ -30,6 +31,20 @@ export function spaceToggles(toggle: () => void, disabled = false): object {
       toggle();
     },
   };
+}
+
+/**
+ * Puts a screen reader's focus on `view` (Android), and, with `keyboard`, the browser's
+ * keyboard focus too, so that after a change the user starts from the new page's title
+ * rather than from nothing.
+ */
+export function moveFocusTo(view: View | null, keyboard = true): void {
+  if (!view) return;
+  const info = AccessibilityInfo as unknown as {
+    sendAccessibilityEvent?: (view: View, event: 'focus') => void;
+  };
+  info.sendAccessibilityEvent?.(view, 'focus');
+  if (keyboard) (view as unknown as { focus?: () => void }).focus?.();
 }
 
 export type AppButtonMode = 'contained' | 'outlined' | 'text' | 'tonal';

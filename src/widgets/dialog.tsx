@@ -1,17 +1,10 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
-import {
-  AccessibilityInfo,
-  findNodeHandle,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { usePlatformIfAny } from '../platform/context';
 import { colors } from '../theme';
+import { moveFocusTo } from './controls';
 
 /**
  * The app's modal dialog: a white card over a dimmed screen, on the host's own modal window,
@@ -49,10 +42,7 @@ export function AppDialog({
   useEffect(() => guardBack?.(() => closeRef.current()), [guardBack]);
 
   // A screen reader starts on the title, so the dialog is announced by its name.
-  const announceTitle = () => {
-    const node = titleRef.current && findNodeHandle(titleRef.current);
-    if (node) AccessibilityInfo.setAccessibilityFocus(node);
-  };
+  const announceTitle = () => moveFocusTo(titleRef.current, false);
 
   return (
     <Modal

@@ -1,7 +1,5 @@
 import { forwardRef, useEffect, useRef, useState } from 'react';
 import {
-  AccessibilityInfo,
-  findNodeHandle,
   Pressable,
   StyleSheet,
   View,
@@ -21,7 +19,7 @@ import {
 } from 'react-native-paper';
 
 import { colors, RADIUS } from '../theme';
-import { AppButton, RadioGroup, spaceToggles, TOUCH_MIN } from './controls';
+import { AppButton, moveFocusTo, RadioGroup, spaceToggles, TOUCH_MIN } from './controls';
 import { AppDialog } from './dialog';
 
 /** The brand's yellow rounded tile with the black taxi. */
@@ -86,10 +84,7 @@ export function TitleBar({
 export function PageTitle({ title }: { title: string }) {
   const ref = useRef<View>(null);
   useEffect(() => {
-    const node = ref.current && findNodeHandle(ref.current);
-    if (node) AccessibilityInfo.setAccessibilityFocus(node);
-    // On the web the title takes the keyboard's focus; it is not a stop of its own on Tab.
-    (ref.current as unknown as { focus?: () => void } | null)?.focus?.();
+    moveFocusTo(ref.current);
   }, []);
   return (
     <View ref={ref} style={styles.titleBox} tabIndex={-1} accessible>
@@ -346,7 +341,12 @@ const styles = StyleSheet.create({
   dropDownValue: { fontSize: 16, color: colors.nearBlack },
   dropDownPlaceholder: { fontSize: 16, color: colors.muted },
   noUnderline: { display: 'none' },
-  checkbox: { paddingVertical: 4, borderRadius: 12 },
+  checkbox: {
+    paddingVertical: 4,
+    minHeight: TOUCH_MIN,
+    justifyContent: 'center',
+    borderRadius: 12,
+  },
   checkboxRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   checkboxLabel: { flex: 1, textAlign: 'left', color: colors.nearBlack },
   message: { fontWeight: '600', textAlign: 'center', fontSize: 15 },
