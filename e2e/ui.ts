@@ -286,6 +286,7 @@ const TOUCH_MIN = 48;
 async function measuredControls(page: Page) {
   const all: {
     role: string;
+    calendar: boolean;
     name: string;
     visible: string;
     width: number;
@@ -353,6 +354,7 @@ async function measuredControls(page: Page) {
         };
         const out: {
           role: string;
+          calendar: boolean;
           name: string;
           visible: string;
           width: number;
@@ -369,6 +371,9 @@ async function measuredControls(page: Page) {
           const html = element.outerHTML.replace(/\s+/g, ' ');
           out.push({
             role,
+            // The date picker's calendar comes from a library that draws its grid with 46 px
+            // days and 40 px arrows; its small targets are counted apart, not hidden.
+            calendar: element.closest('[aria-label="Дата подачи"]') !== null,
             name: nameOf(element),
             visible: element.matches('input, textarea') ? '' : words(element),
             width: rect.width,
@@ -406,6 +411,12 @@ export async function touchAndNameProblems(
   for (const control of controls) {
     // Half a pixel of rounding is no smaller target.
     if (control.width < TOUCH_MIN - 0.5 || control.height < TOUCH_MIN - 0.5) {
+      if (control.calendar) {
+        a11yTally.smallInCalendar.add(
+          `${control.name} ${Math.round(control.width)}×${Math.round(control.height)}`,
+        );
+        continue;
+      }
       problems.push({
         problem: `меньше 48×48: ${Math.round(control.width)}×${Math.round(control.height)}`,
         control: control.html,

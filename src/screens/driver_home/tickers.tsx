@@ -1,5 +1,5 @@
 import { useEffect, useReducer } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { countdownText } from '../../core/driver_orders';
@@ -26,24 +26,10 @@ export const _QueueTimer = function QueueTimer({ queuedSince }: { queuedSince: D
 export function AutoAcceptCountdown({ deadline }: { deadline: Date }) {
   useSecondTicks();
   // eslint-disable-next-line react-hooks/purity
-  const now = Date.now();
-  // A screen reader hears the time left when it appears and then every ten seconds, not
-  // every tick: the announced copy moves in steps of ten, the drawn one every second.
-  const left = Math.ceil((deadline.getTime() - now) / 1000);
-  const heardAt = deadline.getTime() - Math.ceil(left / 10) * 10_000;
-  return (
-    <View>
-      <Text style={styles.countdown}>{countdownText(deadline, new Date(now))}</Text>
-      <View style={styles.spoken} accessibilityLiveRegion="polite" aria-live="polite">
-        {/* Once it runs out the order's new status is heard instead. */}
-        {left < 1 ? null : <Text>{countdownText(deadline, new Date(heardAt))}</Text>}
-      </View>
-    </View>
-  );
+  return <Text style={styles.countdown}>{countdownText(deadline, new Date(Date.now()))}</Text>;
 }
 
 const styles = StyleSheet.create({
   queue: { fontWeight: '900', fontSize: 19, color: colors.nearBlack },
   countdown: { fontWeight: '700', textAlign: 'center', color: colors.nearBlack },
-  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

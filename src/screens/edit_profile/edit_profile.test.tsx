@@ -116,7 +116,9 @@ describe('the acceptance mode', () => {
 describe('the switches', () => {
   const allOff = Object.fromEntries(DRIVER_SWITCHES.map((s) => [s.key, false]));
   const onOf = () =>
-    DRIVER_SWITCHES.filter((s) => switchOf(s.label).props.accessibilityState?.checked).map((s) => s.label);
+    DRIVER_SWITCHES.filter((s) => switchOf(s.label).props.accessibilityState?.checked).map(
+      (s) => s.label,
+    );
 
   test.each([
     [

@@ -193,6 +193,9 @@ export function AddressPickerSheet({
       transparent
       animationType="slide"
       onRequestClose={() => onClose(null)}
+      // Named by its heading, as the app's dialogs are.
+      accessibilityLabel={title ?? undefined}
+      aria-label={title ?? undefined}
     >
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <Pressable
