@@ -274,6 +274,7 @@ export const a11yTally = {
   distinct: new Set<string>(),
   dialogs: 0,
   labels: 0,
+  smallInCalendar: new Set<string>(),
 };
 
 /** Android's smallest touch target, in CSS pixels of the phone-sized page. */
