@@ -495,6 +495,7 @@ export async function dialogProblems(page: Page): Promise<string[]> {
  * focus goes back to the control that opened it, which opens it again with Enter.
  */
 export async function checkDialog(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[role=dialog][aria-modal=true]'));
   const name = await openDialogName(page);
   check(name !== null, 'диалог не открыт');
   const problems = await dialogProblems(page);

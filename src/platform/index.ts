@@ -23,8 +23,8 @@ import { createForegroundService, type ForegroundService } from './foreground_se
 import { createLocationService, type LocationService } from './location';
 import { createSpeech, type Speech } from './speech';
 import { createImagePicker, type ImagePicker } from './image_picker';
-import { guardBack } from './back_guard';
-import type { GuardBack } from './back_guard/types';
+import { guardDialog } from './back_guard';
+import type { DialogGuard } from './back_guard/types';
 
 export type { PushMessage, PushPermission, BackgroundMessageHandler } from './push_messaging/types';
 export type { ChannelSpec, LocalNotification } from './local_notifications/types';
@@ -53,7 +53,7 @@ export type {
   LocationService,
   Speech,
   ImagePicker,
-  GuardBack,
+  DialogGuard,
 };
 
 /**
@@ -85,7 +85,7 @@ export interface Platform {
   appUpdate: AppUpdateHost;
   imagePicker: ImagePicker;
   /** The browser's Back, given to an open dialog first (nothing to do on the phone). */
-  backGuard: GuardBack;
+  dialogGuard: DialogGuard;
 }
 
 export interface ServiceSide {
@@ -120,6 +120,6 @@ export function createPlatform(): Platform {
     map: createMapFacility(),
     appUpdate: createAppUpdateHost(),
     imagePicker: createImagePicker(),
-    backGuard: guardBack,
+    dialogGuard: guardDialog,
   };
 }

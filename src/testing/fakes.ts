@@ -148,7 +148,7 @@ export function fakePlatform(
     appUpdate: fakeAppUpdate(),
     imagePicker: fakeImagePicker(),
     // Like the phone: its back action reaches the dialog's own window, never this.
-    backGuard: () => () => {},
+    dialogGuard: () => () => {},
     ...overrides,
   } as FakePlatform;
   return platform;

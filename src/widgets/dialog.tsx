@@ -38,8 +38,11 @@ export function AppDialog({
     closeRef.current = close;
   });
 
-  const guardBack = usePlatformIfAny()?.backGuard;
-  useEffect(() => guardBack?.(() => closeRef.current()), [guardBack]);
+  const guardDialog = usePlatformIfAny()?.dialogGuard;
+  useEffect(
+    () => guardDialog?.(() => closeRef.current(), titleRef.current ?? undefined),
+    [guardDialog],
+  );
 
   // A screen reader starts on the title, so the dialog is announced by its name.
   const announceTitle = () => moveFocusTo(titleRef.current, false);
@@ -58,7 +61,13 @@ export function AppDialog({
       <View style={styles.frame}>
         <View style={styles.card}>
           {title ? (
-            <View ref={titleRef} nativeID={titleId} accessible accessibilityRole="header">
+            <View
+              ref={titleRef}
+              nativeID={titleId}
+              accessible
+              accessibilityRole="header"
+              tabIndex={-1}
+            >
               <Text variant="headlineSmall" style={styles.title}>
                 {title}
               </Text>

@@ -1,4 +1,4 @@
-import { guardBack } from './index.web';
+import { guardDialog } from './index.web';
 
 const original = Object.getOwnPropertyDescriptor(globalThis, 'window');
 afterEach(() => {
@@ -26,7 +26,10 @@ function browserTab() {
 test('with a dialog open Back closes only the newest dialog and the page stays', () => {
   const { tab, moves, back } = browserTab();
   const closed: string[] = [];
-  const release = [guardBack(() => closed.push('первый')), guardBack(() => closed.push('второй'))];
+  const release = [
+    guardDialog(() => closed.push('первый')),
+    guardDialog(() => closed.push('второй')),
+  ];
   const stack: string[] = [];
   tab.addEventListener('popstate', () => stack.push('страница закрыта'));
 

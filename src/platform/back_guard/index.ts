@@ -1,4 +1,7 @@
-import type { GuardBack } from './types';
+import type { DialogGuard } from './types';
 
-/** On the phone the back action reaches the dialog's own window first: nothing to guard. */
-export const guardBack: GuardBack = () => () => {};
+/**
+ * On the phone the back action and a screen reader's focus stay in the dialog's own window:
+ * nothing to guard.
+ */
+export const guardDialog: DialogGuard = () => () => {};

@@ -1,4 +1,4 @@
-import type { GuardBack } from './types';
+import type { DialogGuard } from './types';
 
 const guards: { onBack: () => void }[] = [];
 /** Steps the guard takes itself, whose events nobody else may see. */
@@ -25,8 +25,9 @@ function onPopState(event: PopStateEvent) {
   top.onBack();
 }
 
-export const guardBack: GuardBack = (onBack) => {
+export const guardDialog: DialogGuard = (onBack, home) => {
   if (typeof window === 'undefined') return () => {};
+  const stopKeeping = keepFocus(home);
   if (!listening) {
     window.addEventListener('popstate', onPopState, { capture: true });
     listening = true;
@@ -34,7 +35,26 @@ export const guardBack: GuardBack = (onBack) => {
   const guard = { onBack };
   guards.push(guard);
   return () => {
+    stopKeeping();
     const index = guards.indexOf(guard);
     if (index >= 0) guards.splice(index, 1);
   };
 };
+
+/**
+ * A button that disappears under the keyboard's focus (replaced by a progress line, say)
+ * leaves focus on the page's body, outside the dialog: it goes to the dialog's title then.
+ */
+function keepFocus(home: unknown): () => void {
+  const target = home as { focus?: () => void } | undefined;
+  if (typeof document === 'undefined' || typeof target?.focus !== 'function') return () => {};
+  const check = () => {
+    setTimeout(() => {
+      if (document.activeElement === null || document.activeElement === document.body) {
+        target.focus?.();
+      }
+    }, 0);
+  };
+  document.addEventListener('focusout', check, true);
+  return () => document.removeEventListener('focusout', check, true);
+}

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
 import type { ApiClient } from '../../core/api';
@@ -36,6 +37,7 @@ export function DriverVehiclesPage({ client }: { client: ApiClient }) {
               accessibilityLabel={title}
               aria-checked={active}
               aria-disabled={busy}
+              style={styles.entry}
             />
           );
         })
@@ -43,3 +45,7 @@ export function DriverVehiclesPage({ client }: { client: ApiClient }) {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  entry: { minHeight: 48, justifyContent: 'center' },
+});
