@@ -40,11 +40,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // The app installs its own updates, downloaded outside any store.
       'REQUEST_INSTALL_PACKAGES',
     ],
+    // The framework's template and the file and picker libraries ask for these; nothing here
+    // draws over other apps or touches shared storage.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   plugins: [
     ...(config.plugins ?? []),
     // Listed first so that its manifest changes are applied after the libraries' own.
     './plugins/with-velmora-android',
+    './plugins/with-velmora-release',
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
     ['expo-notifications', { sounds: SOUNDS }],
@@ -52,7 +60,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-location',
       {
         isAndroidBackgroundLocationEnabled: true,
-        isAndroidForegroundServiceEnabled: true,
+        // The driver's service is the app's own; the library's location service is never started.
+        isAndroidForegroundServiceEnabled: false,
         locationAlwaysAndWhenInUsePermission:
           'Вельмора передаёт геопозицию водителя диспетчеру во время смены.',
       },

@@ -1,3 +1,4 @@
+import { flows as connection } from './flows_connection';
 import { flows as edit } from './flows_edit';
 import { flows as entryAndWork } from './flows';
 import { flows as history } from './flows_history';
@@ -16,4 +17,5 @@ export const flows: Flow[] = [
   ...edit,
   ...money,
   ...profile,
+  ...connection,
 ];

@@ -87,13 +87,20 @@ export class Simulator {
     return this.output.length;
   }
 
-  async start(): Promise<void> {
+  /** Starts a fresh simulator; `port` 0 is a free one, and the second phone's is always so. */
+  async start(port = 0): Promise<void> {
     const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
     const child = spawn(tsx, ['server/index.ts'], {
       cwd: ROOT,
       // Own process group, so that stopping it also stops what tsx starts beneath it.
       detached: true,
-      env: { ...process.env, PORT: '0', VELMORA_WEB_ROOT: WEB_ROOT, VELMORA_SIM_SPEED: SIM_SPEED },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        VELMORA_SECOND_PORT: '0',
+        VELMORA_WEB_ROOT: WEB_ROOT,
+        VELMORA_SIM_SPEED: SIM_SPEED,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;
@@ -123,6 +130,11 @@ export class Simulator {
       }
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
+  }
+
+  /** The port the running simulator serves the first phone on. */
+  get port(): number {
+    return Number(new URL(this.url).port);
   }
 
   async stop(): Promise<void> {

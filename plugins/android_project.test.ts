@@ -63,17 +63,27 @@ describe('the generated Android project', () => {
     projects: { sourceDir: string; modules: { classifier: string }[] }[];
   };
   let linking: Promise<Linked[]> | null = null;
+  const autolinking = (args: string[]) =>
+    run('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], {
+      cwd: dir,
+      maxBuffer: 16 * 1024 * 1024,
+    }).then(({ stdout }) => JSON.parse(stdout));
   /** A library as Gradle's autolinking resolves it; resolved once for all the tests. */
   async function linkedModule(packageName: string): Promise<Linked | undefined> {
-    linking ??= run(
-      'npx',
-      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
-      {
-        cwd: dir,
-        maxBuffer: 16 * 1024 * 1024,
-      },
-    ).then(({ stdout }) => JSON.parse(stdout).modules as Linked[]);
+    linking ??= autolinking(['resolve']).then((answer) => answer.modules as Linked[]);
     return (await linking).find((module) => module.packageName === packageName);
+  }
+  /** The Android folder of every library Gradle links, Expo modules and the others alike. */
+  async function linkedSourceDirs(): Promise<string[]> {
+    linking ??= autolinking(['resolve']).then((answer) => answer.modules as Linked[]);
+    const modules = (await linking).flatMap((m) => m.projects.map((p) => p.sourceDir));
+    const others = Object.values(
+      (await autolinking(['react-native-config'])).dependencies as Record<
+        string,
+        { platforms: { android?: { sourceDir: string } | null } }
+      >,
+    ).flatMap((d) => (d.platforms.android ? [d.platforms.android.sourceDir] : []));
+    return [...new Set([...modules, ...others])];
   }
 
   test('asks for notifications, fine and background location, a location service, boot and installing updates', () => {
@@ -211,10 +221,20 @@ describe('the generated Android project', () => {
     const name = /requireNativeModule<\w+>\('(\w+)'\)/.exec(face)?.[1];
     expect(name).toBe('VelmoraApk');
     expect(kotlin).toContain(`Name("${name}")`);
-    for (const fn of ['canRequestPackageInstalls', 'archiveInfo']) {
+    for (const fn of [
+      'canRequestPackageInstalls',
+      'archiveInfo',
+      'installedSigning',
+      'systemInstaller',
+      'showDownloadProgress',
+      'hideDownloadProgress',
+    ]) {
       expect(kotlin).toContain(`Function("${fn}")`);
       expect(face).toContain(`${fn}(`);
     }
+    // Signers as Android 9 and later report them, rotation included.
+    expect(kotlin).toContain('PackageManager.GET_SIGNING_CERTIFICATES');
+    expect(kotlin).toContain('signingCertificateHistory');
   });
 
   test('the file library Gradle links shares the cache directory, where updates are kept, by content URI', async () => {
@@ -242,6 +262,152 @@ describe('the generated Android project', () => {
     expect(paths).toMatch(/<cache-path name="cached_expo_files" path="\." \/>/);
     const adapter = await fs.readFile(path.join(root, 'src/platform/app_update/index.ts'), 'utf8');
     expect(adapter).toContain('new Directory(Paths.cache, UPDATES_DIR)');
+  });
+
+  type Element = { $?: Record<string, string>; 'intent-filter'?: unknown[] };
+  const KINDS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'] as const;
+
+  /**
+   * What the manifest merger makes of the app's manifest and those of the linked libraries:
+   * the permissions asked for and the exported components. The app's own entries override a
+   * library's, and an entry marked tools:node="remove" drops it. Libraries Gradle fetches from
+   * Maven are not on disk before a build and are not seen here.
+   */
+  let merging: ReturnType<typeof mergeManifests> | null = null;
+  const merged = () => (merging ??= mergeManifests());
+  async function mergeManifests() {
+    const removed = new Set<string>();
+    const permissions = new Set<string>();
+    const components = new Map<string, Record<string, string>>();
+    const qualify = (name: string, pkg: string) =>
+      name.startsWith('.') ? pkg + name : name.includes('.') ? name : `${pkg}.${name}`;
+    const take = (
+      root: { 'uses-permission'?: Element[]; application?: Record<string, Element[]>[] },
+      pkg: string,
+      own: boolean,
+    ) => {
+      for (const p of root['uses-permission'] ?? []) {
+        const name = p.$!['android:name'];
+        if (p.$!['tools:node'] === 'remove') removed.add(name);
+        else permissions.add(name);
+      }
+      for (const kind of KINDS) {
+        for (const c of root.application?.[0]?.[kind] ?? []) {
+          const key = `${kind} ${qualify(c.$!['android:name'], pkg)}`;
+          if (c.$!['tools:node'] === 'remove') removed.add(key);
+          const before = components.get(key) ?? {};
+          // The app's attributes win over a library's; intent filters add up.
+          const next = { ...c.$, filtered: c['intent-filter']?.length ? 'yes' : '' };
+          const both = own ? { ...before, ...next } : { ...next, ...before };
+          components.set(key, { ...both, filtered: before.filtered || next.filtered });
+        }
+      }
+    };
+    take(manifest.manifest as never, 'ru.velmora.taxi', true);
+    for (const sourceDir of await linkedSourceDirs()) {
+      const file = path.join(sourceDir, 'src/main/AndroidManifest.xml');
+      const exists = await fs.stat(file).then(
+        () => true,
+        () => false,
+      );
+      if (!exists) continue;
+      const library = (await AndroidConfig.Manifest.readAndroidManifestAsync(file)).manifest;
+      // An element with nothing in it is read as an empty text.
+      if (typeof library !== 'object') continue;
+      const gradle = await fs
+        .readFile(path.join(sourceDir, 'build.gradle'), 'utf8')
+        .catch(() => '');
+      const pkg =
+        (library.$ as Record<string, string> | undefined)?.package ??
+        /namespace\s*=?\s*["']([\w.]+)["']/.exec(gradle)?.[1] ??
+        '';
+      take(library as never, pkg, false);
+    }
+    const exported = [...components]
+      .filter(([key]) => !removed.has(key))
+      // Without the attribute a component with an intent filter is reachable from other apps.
+      .filter(([, c]) => c['android:exported'] === 'true' || (!c['android:exported'] && c.filtered))
+      .map(([key]) => key);
+    return {
+      permissions: [...permissions].filter((name) => !removed.has(name)).sort(),
+      exported: exported.sort(),
+      components: [...components.keys()].filter((key) => !removed.has(key)),
+    };
+  }
+
+  test('asks for exactly the permissions and exports exactly the components its allow-list names', async () => {
+    const allowed = JSON.parse(
+      await fs.readFile(path.join(root, 'plugins/android-allowlist.json'), 'utf8'),
+    ) as Record<'permissions' | 'exported', Record<string, string>>;
+    const found = await merged();
+    expect({ permissions: found.permissions, exported: found.exported }).toEqual({
+      permissions: Object.keys(allowed.permissions).sort(),
+      exported: Object.keys(allowed.exported).sort(),
+    });
+  });
+
+  test('drops the location library\u2019s own service, which the app never starts', async () => {
+    const { components } = await merged();
+    expect(components).toContain('service com.asterinet.react.bgactions.RNBackgroundActionsTask');
+    expect(components).not.toContain('service expo.modules.location.services.LocationTaskService');
+  });
+
+  test('keeps the app\u2019s data out of cloud backups and phone-to-phone transfers', async () => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(app.$).toMatchObject({
+      'android:allowBackup': 'false',
+      'android:fullBackupContent': 'false',
+      'android:dataExtractionRules': '@xml/velmora_data_extraction_rules',
+    });
+    const rules = await fs.readFile(
+      path.join(main, 'res/xml/velmora_data_extraction_rules.xml'),
+      'utf8',
+    );
+    const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect(body).not.toContain('<include');
+      for (const domain of [...domains, ...domains.map((d) => `device_${d}`)]) {
+        if (domain === 'device_external') continue;
+        expect(body).toContain(`<exclude domain="${domain}" path="." />`);
+      }
+    }
+  });
+
+  test('signs a release with the key the build machine gives, never with the debug key', async () => {
+    const gradle = await fs.readFile(path.join(dir, 'android/app/build.gradle'), 'utf8');
+    /** The body of the first `name { … }` block inside `within`. */
+    const block = (within: string, name: string) => {
+      const start = new RegExp(`\\b${name}\\s*\\{`).exec(within);
+      if (!start) return '';
+      let depth = 0;
+      for (let i = start.index + start[0].length - 1; i < within.length; i++) {
+        if (within[i] === '{') depth++;
+        else if (within[i] === '}' && --depth === 0) {
+          return within.slice(start.index + start[0].length, i);
+        }
+      }
+      return '';
+    };
+    const types = block(gradle, 'buildTypes');
+    expect(block(types, 'release')).toMatch(/signingConfig signingConfigs\.release\b/);
+    expect(block(types, 'release')).not.toContain('signingConfigs.debug');
+    expect(block(types, 'debug')).toMatch(/signingConfig signingConfigs\.debug\b/);
+    const release = block(block(gradle, 'signingConfigs'), 'release');
+    expect(release).not.toMatch(/debug\.keystore|'android'|androiddebugkey/);
+    expect(release).toContain('storeFile file(velmoraReleaseKey.storeFile)');
+    for (const name of [
+      'VELMORA_RELEASE_STORE_FILE',
+      'VELMORA_RELEASE_STORE_PASSWORD',
+      'VELMORA_RELEASE_KEY_ALIAS',
+      'VELMORA_RELEASE_KEY_PASSWORD',
+    ]) {
+      expect(gradle).toContain(`System.getenv('${name}')`);
+    }
+    // Packaging a release without the key stops with a message naming what is missing.
+    expect(gradle).toMatch(
+      /taskGraph\.whenReady[\s\S]*\(package\|sign\)Release[\s\S]*velmoraReleaseKeyMissing\.isEmpty\(\)[\s\S]*throw new GradleException/,
+    );
   });
 
   test('the small icon is "ic_notification" for both notification libraries', async () => {

@@ -82,7 +82,9 @@ describe('sync after a return to the foreground', () => {
   });
 
   test('on a sign-in screen a return does nothing; a failed step still clears the guard', async () => {
-    const { app, http, session } = await services(() => reply(200, {}));
+    const { app, http, session } = await services(() =>
+      reply(200, { authenticated: true, passenger: {} }),
+    );
     await session.selectRole('passenger');
     const sync = new ResumeSync(app);
     await sync.run();

@@ -12,7 +12,12 @@ import { ActivityIndicator, Icon, PaperProvider, Text } from 'react-native-paper
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { recordFailure } from './core/diagnostics';
-import type { AppRole, SessionController, SessionPhase } from './core/session';
+import {
+  sessionHolds,
+  type AppRole,
+  type SessionController,
+  type SessionPhase,
+} from './core/session';
 import type { AppServices } from './main';
 import { PlatformProvider } from './platform/context';
 import { pageScreens } from './page_table';
@@ -22,10 +27,9 @@ import { DriverHome } from './screens/driver_home';
 import { PassengerHome } from './screens/passenger_home';
 import { RoleScreen } from './screens/role_screen';
 import { colors, theme } from './theme';
+import { ConnectionProvider } from './widgets/connection';
 import { UpdateGate } from './widgets/update_gate';
 import { AppButton } from './widgets/controls';
-
-const keeps = (phase: SessionPhase) => phase === 'ready' || phase === 'offline';
 
 /**
  * Verifies the session again on each return to the foreground. A return while a sync runs
@@ -38,11 +42,11 @@ export class ResumeSync {
 
   async run(): Promise<void> {
     const { session, push, background } = this.services;
-    if (this.syncing || !keeps(session.phase)) return;
+    if (this.syncing || !sessionHolds(session.phase)) return;
     this.syncing = true;
     try {
       await session.refresh();
-      if (keeps(session.phase)) {
+      if (sessionHolds(session.phase)) {
         await push.registerToken();
         if (session.role === 'driver') await background.startIfShiftActive();
       }
@@ -59,7 +63,7 @@ export type RootScreen =
 export function routeFor(phase: SessionPhase, role: AppRole | undefined): RootScreen {
   if (phase === 'booting') return 'splash';
   if (!role) return 'role';
-  if (keeps(phase)) return role === 'driver' ? 'driverHome' : 'passengerHome';
+  if (sessionHolds(phase)) return role === 'driver' ? 'driverHome' : 'passengerHome';
   return role === 'driver' ? 'driverLogin' : 'passengerLogin';
 }
 
@@ -154,23 +158,25 @@ export function VelmoraApp({ services }: { services: AppServices }) {
 
   return (
     <PlatformProvider platform={services.platform}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme}>
-          <RootErrorBoundary>
-            <UpdateGate updateService={services.update}>
-              <NavigationContainer
-                linking={pageLinking}
-                documentTitle={{ formatter: () => 'Вельмора' }}
-              >
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="root">{() => <_Root services={services} />}</Stack.Screen>
-                  {pageScreens(services)}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </UpdateGate>
-          </RootErrorBoundary>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <ConnectionProvider report={services.session.connection}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <PaperProvider theme={theme}>
+            <RootErrorBoundary>
+              <UpdateGate updateService={services.update}>
+                <NavigationContainer
+                  linking={pageLinking}
+                  documentTitle={{ formatter: () => 'Вельмора' }}
+                >
+                  <Stack.Navigator screenOptions={{ headerShown: false }}>
+                    <Stack.Screen name="root">{() => <_Root services={services} />}</Stack.Screen>
+                    {pageScreens(services)}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </UpdateGate>
+            </RootErrorBoundary>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </ConnectionProvider>
     </PlatformProvider>
   );
 }

@@ -6,7 +6,7 @@ import {
 } from './core/background';
 import { DriverCredentials } from './core/credentials';
 import { PushService, velmoraFirebaseBackgroundHandler, type AppPush } from './core/push';
-import { SessionController } from './core/session';
+import { SessionController, sessionHolds } from './core/session';
 import { speakDriverText } from './core/trip_speech';
 import { UpdateService } from './core/update_service';
 import type { Platform } from './platform';
@@ -73,7 +73,7 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
   );
   await background.configure();
   await push.registerToken();
-  if (session.role === 'driver' && (session.phase === 'ready' || session.phase === 'offline')) {
+  if (session.role === 'driver' && sessionHolds(session.phase)) {
     await background.startIfShiftActive();
   }
   return { platform, client, session, push, background, update };

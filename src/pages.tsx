@@ -7,6 +7,7 @@ import { useFocusEffect, useNavigation, type LinkingOptions } from '@react-navig
 
 import type { JsonMap } from './core/api';
 import { textOf } from './core/json';
+import { SETTLE_MS } from './widgets/settle';
 
 /**
  * The pages opened over the home (forms, data pages, the chat), each by its name with the
@@ -53,14 +54,18 @@ export const Stack = createNativeStackNavigator<StackParams>();
 /** The page stack of the screen that calls it. */
 export function usePages(): Pages {
   const navigation = useNavigation<NativeStackNavigationProp<StackParams>>();
+  const lastOpen = useRef({ page: '', at: Number.NEGATIVE_INFINITY });
   return useMemo(
     () => ({
-      // Every open adds a page, even of a name already on the stack (two chats, say).
-      open: ((name: PageName, params?: object) =>
-        (navigation.push as (name: PageName, params?: object) => void)(
-          name,
-          params,
-        )) as Pages['open'],
+      // Every open adds a page, even of a name already on the stack (two chats, say); the
+      // same page opened again at once is the second tap of a double tap.
+      open: ((name: PageName, params?: object) => {
+        const page = JSON.stringify([name, params ?? null]);
+        const now = Date.now();
+        if (page === lastOpen.current.page && now - lastOpen.current.at < SETTLE_MS) return;
+        lastOpen.current = { page, at: now };
+        (navigation.push as (name: PageName, params?: object) => void)(name, params);
+      }) as Pages['open'],
       pop: () => {
         if (navigation.canGoBack()) navigation.goBack();
       },

@@ -1,4 +1,4 @@
-import { ApiException, type ApiClient, type DriverApi, type JsonMap } from './api';
+import { ApiException, type ApiClient, type DriverApi, type JsonApi, type JsonMap } from './api';
 import { textOf } from './json';
 
 /*
@@ -62,10 +62,10 @@ export async function loginPassenger(
   await client.postJson('/api/passenger/login', passengerLoginBody(phone, password, consent));
 }
 
-export async function logoutDriver(api: DriverApi): Promise<void> {
+export async function logoutDriver(api: JsonApi): Promise<void> {
   await api.postJson('/api/auth/logout', {});
 }
 
-export async function logoutPassenger(client: ApiClient): Promise<void> {
+export async function logoutPassenger(client: JsonApi): Promise<void> {
   await client.postJson('/api/passenger/logout', {});
 }

@@ -58,7 +58,7 @@ export type Side = 'passenger' | 'driver';
  * The view to call a shared endpoint with: the driver's side always carries the token, even
  * when the caller handed the plain client.
  */
-export function sideApi(api: ApiClient | DriverApi, side: Side): JsonApi {
+export function sideApi(api: ApiClient | JsonApi, side: Side): JsonApi {
   return side === 'driver' && api instanceof ApiClient ? api.forDriver() : api;
 }
 
@@ -96,9 +96,7 @@ export class ApiClient implements JsonApi {
     this.defaultHeaders = { ...CLIENT_HEADERS, Origin: this.baseUrl };
     const bearer = () => credentials.token;
     this.driver = {
-      getJson: (path, query) => this.send('GET', this.url(path, query), bearer(), undefined),
-      postJson: (path, body) => this.send('POST', this.url(path), bearer(), jsonBody(body)),
-      deleteJson: (path, body) => this.send('DELETE', this.url(path), bearer(), jsonBody(body)),
+      ...this.bearerApi(bearer),
       uploadPhoto: async (kind, filePath) => {
         const file = await this.http.filePart(filePath);
         const form = new FormData();
@@ -143,6 +141,22 @@ export class ApiClient implements JsonApi {
   /** The same client for the driver's calls: every request sends the current bearer token. */
   forDriver(): DriverApi {
     return this.driver;
+  }
+
+  /**
+   * The driver's calls with a token given here, not the shared one: sign-out clears the shared
+   * token before it says goodbye to the server.
+   */
+  withToken(token: string): JsonApi {
+    return this.bearerApi(() => token);
+  }
+
+  private bearerApi(bearer: () => string | undefined): JsonApi {
+    return {
+      getJson: (path, query) => this.send('GET', this.url(path, query), bearer(), undefined),
+      postJson: (path, body) => this.send('POST', this.url(path), bearer(), jsonBody(body)),
+      deleteJson: (path, body) => this.send('DELETE', this.url(path), bearer(), jsonBody(body)),
+    };
   }
 
   /** Forgets every cookie: ours on disk and whatever the system HTTP stack may hold. */

@@ -140,9 +140,12 @@ export class DriverBackgroundService implements BackgroundControl {
     await facility.configure(configuration);
   }
 
+  /** Nothing starts without a signed-in driver: a load that was under way at sign-out may ask. */
   async start(): Promise<void> {
     const { facility } = this.host;
+    if (!this.credentials.token) return;
     if (await facility.isRunning()) return;
+    if (!this.credentials.token) return;
     await facility.start();
   }
 

@@ -1,4 +1,11 @@
-import { sideApi, type ApiClient, type DriverApi, type JsonMap, type Side } from './api';
+import {
+  sideApi,
+  type ApiClient,
+  type DriverApi,
+  type JsonApi,
+  type JsonMap,
+  type Side,
+} from './api';
 
 /* This device's push token on the server, for whoever is signed in. */
 
@@ -16,10 +23,7 @@ export async function registerPushToken(
   await sideApi(api, side).postJson(PUSH_TOKEN_PATH, pushTokenBody(token));
 }
 
-export async function removePushToken(
-  api: ApiClient | DriverApi,
-  side: Side,
-  token: string,
-): Promise<void> {
-  await sideApi(api, side).deleteJson(PUSH_TOKEN_PATH, pushTokenBody(token));
+/** Through the calls of the account the token is taken from: sign-out has cleared the session's. */
+export async function removePushToken(api: JsonApi, token: string): Promise<void> {
+  await api.deleteJson(PUSH_TOKEN_PATH, pushTokenBody(token));
 }

@@ -1,14 +1,5 @@
 import type { DriverApi, JsonMap } from './api';
-import {
-  decimalOf,
-  integerOf,
-  listOf,
-  mapOf,
-  mapsOf,
-  shownPrice,
-  timeOf,
-  wholeRoubles,
-} from './json';
+import { integerOf, listOf, mapOf, mapsOf, shownPrice, timeOf, wholeRoubles } from './json';
 import { cancelledOrderLabel } from './order_status';
 
 /*
@@ -52,10 +43,11 @@ export type OrderAction =
   | 'start_waiting'
   | 'stop_waiting';
 
+/** The order's id goes back exactly as the server wrote it. */
 export function orderActionBody(
-  orderId: number,
+  orderId: unknown,
   action: OrderAction,
-): { order_id: number; action: OrderAction } {
+): { order_id: unknown; action: OrderAction } {
   return { order_id: orderId, action };
 }
 
@@ -67,7 +59,7 @@ export function orderActionPath(action: OrderAction): string {
 /** Sends one move of an order; the whole answer is returned ("complete" is spoken from it). */
 export function sendOrderAction(
   api: DriverApi,
-  orderId: number,
+  orderId: unknown,
   action: OrderAction,
 ): Promise<JsonMap> {
   return api.postJson(orderActionPath(action), orderActionBody(orderId, action));
@@ -167,6 +159,11 @@ export function waitingRuns(order: JsonMap): boolean {
   return order.waiting_started_at !== undefined && order.waiting_started_at !== null;
 }
 
+/** The one waiting move open to the order now. */
+export function waitingAction(order: JsonMap): 'start_waiting' | 'stop_waiting' {
+  return waitingRuns(order) ? 'stop_waiting' : 'start_waiting';
+}
+
 export function hasPassengerAccount(order: JsonMap): boolean {
   return order.passenger_id !== undefined && order.passenger_id !== null;
 }
@@ -181,35 +178,4 @@ export function autoAcceptDeadline(order: JsonMap): Date | null {
 export function countdownText(deadline: Date, now: Date): string {
   const seconds = Math.ceil((deadline.getTime() - now.getTime()) / 1000);
   return seconds < 1 ? 'Подтверждаем заказ…' : `Автопринятие через ${seconds} с`;
-}
-
-export const NO_COORDINATES_TEXT = 'Для маршрута нужны координаты адреса.';
-export const NO_NAVIGATOR_TEXT = 'Не удалось открыть навигатор.';
-
-/** The route's target: the destination during the trip, otherwise the pickup. */
-export function navigatorTarget(order: JsonMap): { lat: number; lon: number } | null {
-  const toDestination = order.status === 'in_trip';
-  const lat = decimalOf(toDestination ? order.destination_lat : order.pickup_lat);
-  const lon = decimalOf(toDestination ? order.destination_lon : order.pickup_lon);
-  if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180) return null;
-  return { lat, lon };
-}
-
-/** A coordinate as decimal text; a whole number keeps ".0", as the navigator expects. */
-function coordinate(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
-/**
- * The links to try for a route, in order: the navigation app's deep link, then the route on
- * the web version of its maps service at `webHost`.
- */
-export function navigatorLinks(target: { lat: number; lon: number }, webHost: string): string[] {
-  const lat = coordinate(target.lat);
-  const lon = coordinate(target.lon);
-  const rtext = encodeURIComponent(`~${lat},${lon}`);
-  return [
-    `yandexnavi://build_route_on_map?lat_to=${lat}&lon_to=${lon}`,
-    `https://${webHost}/maps/?rtext=${rtext}&rtt=auto`,
-  ];
 }

@@ -14,3 +14,13 @@ export function failureText(error: unknown): string {
   if (!(error instanceof ApiException)) recordFailure(error);
   return UNEXPECTED_FAILURE_TEXT;
 }
+
+/** The two connection texts both say "соедин": drawn orange, and untrue once the server answers. */
+export function isConnectionMessage(text: string): boolean {
+  return text.includes('соедин');
+}
+
+/** A failure the server itself answered with (a refusal): the connection is there. */
+export function isServerAnswer(error: unknown): boolean {
+  return error instanceof ApiException && error.status !== undefined && error.status < 500;
+}

@@ -23,13 +23,13 @@ import {
   freeOrderLine,
   freeOrders,
   hasPassengerAccount,
-  navigatorTarget,
   orderPriceText,
   primaryAction,
   rideZoneLabel,
   waitingRuns,
   withActionAnswer,
 } from './driver_orders';
+import { navigatorTarget } from './navigator';
 import { isShiftOpen, lineActions, queuedSince, readShiftEnd, shiftState } from './driver_shift';
 import {
   decimalOf,
@@ -55,7 +55,7 @@ import {
   orderStatus,
 } from './order_status';
 import { linkedOrganizations } from './organizations';
-import { _channelName, _fallbackSound, notificationPayload } from './push';
+import { channelName, fallbackSound, notificationPayload } from './push';
 import { bonusMovements, rewardProgrammes } from './rewards';
 import { completedTripSentence } from './trip_speech';
 import { payoutOffered, settlementStateText, walletShifts } from './wallet';
@@ -174,8 +174,8 @@ test('push payloads: a known sound, a named channel and a tap payload for any da
   const kinds: string[] = NOTIFICATION_KINDS.map(([kind]) => kind);
   fc.assert(
     fc.property(answerWith(['role', 'type', 'status', 'order_id', 'message_id']), (data) => {
-      expect(kinds).toContain(_fallbackSound(data));
-      expect(typeof _channelName(textOf(data.type))).toBe('string');
+      expect(kinds).toContain(fallbackSound(data));
+      expect(typeof channelName(textOf(data.type))).toBe('string');
       expect(typeof notificationPayload(data)).toBe('string');
     }),
     PROPERTY_RUNS,

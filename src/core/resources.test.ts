@@ -176,7 +176,7 @@ const calls: [string, (client: ApiClient) => Promise<unknown>, string, string, s
   ],
   [
     "passenger's push token removed",
-    (c) => removePushToken(c, 'passenger', 'fcm'),
+    (c) => removePushToken(c, 'fcm'),
     'DELETE /api/mobile/push-token',
     '{"token":"fcm"}',
     null,

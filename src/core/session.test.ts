@@ -1,9 +1,10 @@
 import { PersistentCookieJar } from '../platform/http/cookie_jar';
 import { memoryPreferences, memorySecureStore, nodeFiles, tempDirectory } from '../testing/fakes';
 import { memoryApi, OFFLINE, reply, type Route } from '../testing/api_routes';
-import { ApiException } from './api';
+import { advance, deferred, flush } from '../testing/time';
+import { ApiException, type JsonApi } from './api';
 import { DriverCredentials } from './credentials';
-import { SessionController } from './session';
+import { GOODBYE_LIMIT_MS, SessionController } from './session';
 
 const BASE = 'https://velmora.test';
 const driverMe = { role: 'driver', name: 'Иван' };
@@ -255,6 +256,84 @@ describe('passenger sign-in', () => {
 });
 
 describe('sign-out', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['stalls', () => new Promise<never>(() => {})],
+    ['is lost', () => OFFLINE],
+  ])(
+    'a driver whose logout request %s is signed out before any request, and nothing follows',
+    async (_name, logoutRoute) => {
+      const { session, secureStore, preferences, client, http } = await setup((r) =>
+        r.path === '/api/auth/logout' ? logoutRoute() : reply(200, { ...driverMe, token: 'tok' }),
+      );
+      await session.loginDriver('ivan', 'x');
+      for (const key of ['driver_gps_enabled', 'driver_shift_active', 'driver_chat_voice']) {
+        await preferences.setBool(key, true);
+      }
+      jest.useFakeTimers();
+      const seen: string[] = [];
+      session.addListener(() =>
+        seen.push(
+          `${session.phase} token=${client.credentials.token ?? '-'} sent=${http.requests.length}`,
+        ),
+      );
+      const before = http.requests.length;
+      const goodbye = jest.fn(async (api: JsonApi) => {
+        // The goodbye still speaks for the driver, though the phone no longer holds his token.
+        await api.deleteJson('/api/mobile/push-token', { token: 'fcm' });
+      });
+      const leaving = session.logout(goodbye);
+      expect(seen).toEqual([`signedOut token=- sent=${before}`]);
+      await advance(GOODBYE_LIMIT_MS * 2);
+      await leaving;
+      expect(secureStore.values.has('driver_token')).toBe(false);
+      expect(preferences.values.size).toBe(0);
+      expect(paths(http).slice(before)).toEqual(['/api/mobile/push-token', '/api/auth/logout']);
+      expect(http.requests.slice(before).map((r) => r.headers.authorization)).toEqual([
+        'Bearer tok',
+        'Bearer tok',
+      ]);
+      await advance(60_000);
+      expect(http.requests).toHaveLength(before + 2);
+    },
+  );
+
+  test('a passenger on a stalled server reaches the role screen at once; cookies go after', async () => {
+    const { session, jar, http } = await setup(
+      (r) =>
+        r.path === '/api/passenger/logout' ? new Promise<never>(() => {}) : reply(200, passengerMe),
+      { cookie: 'abc' },
+    );
+    await session.boot();
+    jest.useFakeTimers();
+    const leaving = session.logout();
+    expect(session).toMatchObject({ phase: 'signedOut', role: undefined });
+    await advance(GOODBYE_LIMIT_MS);
+    await leaving;
+    expect(http.requests.at(-1)?.headers.cookie).toBe('passenger_session=abc');
+    expect(await jar.cookieHeader(`${BASE}/`)).toBeNull();
+  });
+
+  test('a sign-in right after a sign-out waits for its goodbyes', async () => {
+    const logout = deferred<unknown>();
+    const { session, jar } = await setup(
+      (r) => (r.path === '/api/passenger/logout' ? logout.promise : reply(200, passengerMe)),
+      { cookie: 'abc' },
+    );
+    await session.boot();
+    const leaving = session.logout();
+    const signingIn = session.loginPassenger('+7', 'x', true);
+    await flush();
+    expect(session.phase).toBe('signedOut');
+    logout.resolve(reply(200, {}));
+    await leaving;
+    await signingIn;
+    expect(session.phase).toBe('ready');
+    // The old cookies were cleared before the new sign-in, not after it.
+    expect(await jar.cookieHeader(`${BASE}/`)).toBeNull();
+  });
+
   test('a driver with the server down still loses the token and reaches the role screen', async () => {
     let up = true;
     const { session, secureStore, preferences, client, http } = await setup(() =>
@@ -292,4 +371,77 @@ describe('sign-out', () => {
     expect(session.role).toBeUndefined();
     expect(preferences.values.get('last_role')).toBe('driver');
   });
+});
+
+describe('what the polls meet moves the phase', () => {
+  afterEach(() => jest.useRealTimers());
+  const lost = new ApiException('Нет соединения');
+  const failing = new ApiException('Ошибка сервера', 502);
+
+  test.each([
+    ['no answer', lost],
+    ['a server failure', failing],
+  ])(
+    '%s twice makes a ready driver offline; the first answer makes him ready',
+    async (_n, error) => {
+      const { session } = await setup(() => reply(200, driverMe), { token: 'tok' });
+      await session.boot();
+      session.connection.failed(error);
+      expect(session.phase).toBe('ready');
+      session.connection.failed(error);
+      expect(session.phase).toBe('offline');
+      session.connection.failed(error);
+      session.connection.answered();
+      expect(session.phase).toBe('ready');
+    },
+  );
+
+  test('a refusal of one request is an answer: the misses start over', async () => {
+    const { session } = await setup(() => reply(200, driverMe), { token: 'tok' });
+    await session.boot();
+    session.connection.failed(lost);
+    session.connection.failed(new ApiException('Заказ уже взят', 409));
+    session.connection.failed(lost);
+    session.connection.failed(new Error('a bug, not the network'));
+    expect(session.phase).toBe('ready');
+  });
+
+  test('a driver who started offline gets his profile once the server answers', async () => {
+    let up = false;
+    const { session } = await setup(() => (up ? reply(200, driverMe) : OFFLINE), { token: 'tok' });
+    await session.boot();
+    expect(session).toMatchObject({ phase: 'offline', profile: { name: 'Водитель' } });
+    up = true;
+    session.connection.answered();
+    expect(session.phase).toBe('ready');
+    await flush();
+    expect(session.profile).toEqual(driverMe);
+  });
+
+  test.each([
+    ['driver', { token: 'tok' }, 'reauthRequired', 'driver'],
+    ['passenger', { cookie: 'abc', lastRole: 'passenger' }, 'signedOut', 'passenger'],
+  ] as const)(
+    'a refused %s poll has the session checked once, and a refused check ends at sign-in',
+    async (_n, stored, phase, role) => {
+      let refused = false;
+      const { session, http } = await setup(
+        () =>
+          refused
+            ? reply(401, { error: 'Требуется вход' })
+            : reply(200, role === 'driver' ? driverMe : passengerMe),
+        stored,
+      );
+      await session.boot();
+      refused = true;
+      jest.useFakeTimers();
+      const before = http.requests.length;
+      session.connection.failed(new ApiException('Требуется вход', 401));
+      session.connection.failed(new ApiException('Требуется вход', 401));
+      await advance(1000);
+      // One check with its one retry, however many polls were refused meanwhile.
+      expect(http.requests.length - before).toBe(2);
+      expect(session).toMatchObject({ phase, role });
+    },
+  );
 });

@@ -1,6 +1,9 @@
 import type { PreferenceStore } from '../platform';
 import * as account from './account';
-import { ApiClient, ApiException, type JsonMap } from './api';
+import { ApiClient, ApiException, type JsonApi, type JsonMap } from './api';
+import { GPS_ENABLED_KEY, SHIFT_ACTIVE_KEY } from './background';
+import { CHAT_VOICE_KEY } from './chat';
+import { ConnectionState, type ConnectionEvent } from './connection';
 import { jsonMap, mapOf } from './json';
 
 export type SessionPhase = 'booting' | 'signedOut' | 'ready' | 'offline' | 'reauthRequired';
@@ -8,6 +11,14 @@ export type AppRole = 'passenger' | 'driver';
 
 export const LAST_ROLE_KEY = 'last_role';
 const RETRY_DELAY_MS = 800;
+/** How long sign-out waits for each goodbye to the server; the phone is signed out already. */
+export const GOODBYE_LIMIT_MS = 3000;
+
+/** What the driver chose on this phone; the next driver to sign in starts without it. */
+export const DRIVER_PREFERENCE_KEYS = [GPS_ENABLED_KEY, SHIFT_ACTIVE_KEY, CHAT_VOICE_KEY];
+
+/** What is said to the server on sign-out before the logout request, with the account's own calls. */
+export type Goodbye = (api: JsonApi, role: AppRole) => Promise<void>;
 
 type Listener = () => void;
 
@@ -37,6 +48,23 @@ interface VerifyCheck {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Waits for `work` at most `ms`; its failure and its lateness are both ignored. */
+function briefly(work: () => Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  const done = Promise.resolve()
+    .then(work)
+    .then(
+      () => {},
+      () => {},
+    );
+  return Promise.race([done, late]).finally(() => clearTimeout(timer));
+}
+
+/** A session is held: confirmed, or kept while the server is out of reach. */
+export const sessionHolds = (phase: SessionPhase): boolean =>
+  phase === 'ready' || phase === 'offline';
+
 /**
  * Who is signed in, as what, and whether the server has confirmed it. Listeners are told of
  * every change; the root screen redraws from it.
@@ -48,12 +76,24 @@ export class SessionController {
 
   /** Grows with every notification; lets a view tell one state of the session from the next. */
   version = 0;
+  /** What the foreground polls meet; it moves the phase between ready and offline. */
+  readonly connection = new ConnectionState();
   private readonly listeners = new Set<Listener>();
+  /** Whether the profile is only the stand-in shown while offline. */
+  private placeholder = false;
+  /** Grows with every sign-out: a check that began before one must not touch what follows. */
+  private epoch = 0;
+  /** The check under way; a second one asked for meanwhile shares it. */
+  private checking: Promise<void> | null = null;
+  /** The goodbyes of the last sign-out still under way; the next sign-in waits for them. */
+  private goodbyes: Promise<void> = Promise.resolve();
 
   constructor(
     readonly client: ApiClient,
     private readonly stores: SessionStores,
-  ) {}
+  ) {
+    this.connection.listen((event) => this.onConnection(event));
+  }
 
   addListener(listener: Listener): () => void {
     this.listeners.add(listener);
@@ -83,9 +123,42 @@ export class SessionController {
     this.notify();
   }
 
-  async refresh(): Promise<void> {
+  /** Checks the session again; a check asked for while one runs waits for that one. */
+  refresh(): Promise<void> {
+    this.checking ??= this.check().finally(() => (this.checking = null));
+    return this.checking;
+  }
+
+  private async check(): Promise<void> {
     if (this.role === 'driver') await this._verifyDriverWithRetry();
-    else if (this.role === 'passenger') await this._verifyPassengerWithRetry();
+    else if (this.role === 'passenger') {
+      const { phase, epoch } = this;
+      const kept = await this._verifyPassengerWithRetry();
+      // A session the server no longer knows leaves nothing to work with: sign in again.
+      if (!kept && epoch === this.epoch && sessionHolds(phase) && sessionHolds(this.phase)) {
+        this.phase = 'signedOut';
+        this.notify();
+      }
+    }
+  }
+
+  /**
+   * The polls' view of the connection: two misses in a row make a held session offline, the
+   * first answer makes it ready again, and a refusal has the session checked once.
+   */
+  private onConnection(event: ConnectionEvent): void {
+    if (!sessionHolds(this.phase)) return;
+    if (event === 'answered' && this.phase === 'offline' && !this.checking) {
+      this.phase = 'ready';
+      this.notify();
+      // A session that started offline holds only a placeholder profile until now.
+      if (this.placeholder) void this.refresh().catch(() => {});
+    } else if (event === 'unreachable' && this.phase === 'ready') {
+      this.phase = 'offline';
+      this.notify();
+    } else if (event === 'refused') {
+      void this.refresh().catch(() => {});
+    }
   }
 
   async _verifyDriverWithRetry(): Promise<boolean> {
@@ -96,6 +169,7 @@ export class SessionController {
       placeholder: { name: 'Водитель' },
       mayStayOffline: async () => true,
     });
+    if (outcome === 'stale') return false;
     if (outcome !== 'unconfirmed') return true;
     this.phase = 'reauthRequired';
     this.notify();
@@ -112,7 +186,7 @@ export class SessionController {
       // Without a session cookie there is nothing to stay signed in with.
       mayStayOffline: () => this._hasPassengerCookie(),
     });
-    return outcome !== 'unconfirmed';
+    return outcome === 'confirmed' || outcome === 'offline';
   }
 
   /**
@@ -122,21 +196,29 @@ export class SessionController {
    */
   private async _verifyWithRetry(
     check: VerifyCheck,
-  ): Promise<'confirmed' | 'offline' | 'unconfirmed'> {
+  ): Promise<'confirmed' | 'offline' | 'unconfirmed' | 'stale'> {
+    const epoch = this.epoch;
     for (let attempt = 1; attempt <= 2; attempt++) {
       try {
-        const profile = check.confirmed(await check.ask());
+        const answer = await check.ask();
+        if (epoch !== this.epoch) return 'stale';
+        const profile = check.confirmed(answer);
         if (!profile) continue;
         this.profile = profile;
+        this.placeholder = false;
         this.phase = 'ready';
         await this._rememberRole(check.role);
         this.notify();
         return 'confirmed';
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
+        if (epoch !== this.epoch) return 'stale';
         if (isUnreachable(error)) {
           if (!(await check.mayStayOffline())) return 'unconfirmed';
-          this.profile ??= check.placeholder;
+          if (!this.profile) {
+            this.profile = check.placeholder;
+            this.placeholder = true;
+          }
           this.phase = 'offline';
           this.notify();
           return 'offline';
@@ -145,10 +227,11 @@ export class SessionController {
         if (attempt === 1) await wait(RETRY_DELAY_MS);
       }
     }
-    return 'unconfirmed';
+    return epoch === this.epoch ? 'unconfirmed' : 'stale';
   }
 
   async loginDriver(login: string, password: string): Promise<void> {
+    await this.goodbyes;
     const token = await account.loginDriver(this.client, login, password);
     await this.client.credentials.save(token);
     this.role = 'driver';
@@ -159,6 +242,7 @@ export class SessionController {
   }
 
   async loginPassenger(phone: string, password: string, consent: boolean): Promise<void> {
+    await this.goodbyes;
     await account.loginPassenger(this.client, phone, password, consent);
     const me = await account.passengerMe(this.client);
     if (me.authenticated !== true) throw new ApiException('Вход пассажира не подтверждён.');
@@ -169,20 +253,57 @@ export class SessionController {
     this.notify();
   }
 
-  /** Sign-out never fails on the server's account: local state is cleared whatever it says. */
-  async logout(): Promise<void> {
-    if (this.role === 'driver') {
-      await account.logoutDriver(this.client.forDriver()).catch(() => {});
-      await this.client.credentials.clear();
-    } else if (this.role === 'passenger') {
-      await account.logoutPassenger(this.client).catch(() => {});
-      await this.client.clearPassengerCookies();
+  /**
+   * Sign-out. The phone lets go of the account first: the driver's token leaves memory and
+   * the secure store before any request, and the role screen comes at once, so no screen of
+   * the account polls on. Only then is the server told, `goodbye` (the push token's removal)
+   * first, each step given `GOODBYE_LIMIT_MS`; what the server says changes nothing here. The
+   * passenger's cookies carry those requests, so they are cleared after them.
+   */
+  async logout(goodbye?: Goodbye): Promise<void> {
+    const role = this.role;
+    let api: JsonApi | null = null;
+    let forget: Promise<void> = Promise.resolve();
+    if (role === 'driver') {
+      const token = this.client.credentials.token;
+      api = token ? this.client.withToken(token) : null;
+      forget = this.forgetDriver();
+    } else if (role === 'passenger') {
+      api = this.client;
     }
+    this.signedOut();
+    this.goodbyes = (async () => {
+      await forget;
+      await this.stores.preferences.remove(LAST_ROLE_KEY);
+      if (role) await this.sayGoodbye(role, api, goodbye);
+    })();
+    await this.goodbyes;
+  }
+
+  /** The token leaves memory at once, then the store; the driver's own choices go with it. */
+  private async forgetDriver(): Promise<void> {
+    await this.client.credentials.clear().catch(() => {});
+    for (const key of DRIVER_PREFERENCE_KEYS) await this.stores.preferences.remove(key);
+  }
+
+  private signedOut(): void {
+    this.epoch++;
     this.profile = undefined;
+    this.placeholder = false;
     this.role = undefined;
     this.phase = 'signedOut';
-    await this.stores.preferences.remove(LAST_ROLE_KEY);
     this.notify();
+  }
+
+  private async sayGoodbye(role: AppRole, api: JsonApi | null, goodbye?: Goodbye): Promise<void> {
+    if (api) {
+      if (goodbye) await briefly(() => goodbye(api, role), GOODBYE_LIMIT_MS);
+      await briefly(
+        () => (role === 'driver' ? account.logoutDriver(api) : account.logoutPassenger(api)),
+        GOODBYE_LIMIT_MS,
+      );
+    }
+    if (role === 'passenger') await this.client.clearPassengerCookies().catch(() => {});
   }
 
   async selectRole(role: AppRole): Promise<void> {

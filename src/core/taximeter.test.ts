@@ -5,7 +5,6 @@ import {
   meterTrip,
   oneDecimal,
   startBody,
-  waitingAction,
 } from './taximeter';
 
 test.each([
@@ -68,12 +67,4 @@ test.each([
   [{ meter_distance_km: '12.50' }, '12.50'],
 ])('the distance shown for %j is %j', (order, text) => {
   expect(meterDistanceText(order)).toBe(text);
-});
-
-test.each([
-  [{}, 'start_waiting'],
-  [{ waiting_started_at: null }, 'start_waiting'],
-  [{ waiting_started_at: '2026-12-20T09:00:00Z' }, 'stop_waiting'],
-])('with %j the waiting button sends %s', (order, action) => {
-  expect(waitingAction(order)).toBe(action);
 });

@@ -7,8 +7,6 @@ import { decimalOf, jsonMap, textOf } from './json';
  */
 
 export const TAXIMETER_PATH = '/api/driver/taximeter';
-export const ORDER_STATUS_PATH = '/api/driver/orders/status';
-export const ORDER_WAITING_PATH = '/api/driver/orders/waiting';
 
 export const MAX_AGREED_PRICE = 100000;
 export const MAX_DISTANCE_KM = 1000;
@@ -58,14 +56,6 @@ export function distanceBody(km: number): { action: 'set_distance'; distance_km:
   return { action: 'set_distance', distance_km: km };
 }
 
-/** The order's id goes back exactly as the server wrote it. */
-export function meterOrderBody(
-  orderId: unknown,
-  action: 'start_waiting' | 'stop_waiting' | 'complete',
-): { order_id: unknown; action: string } {
-  return { order_id: orderId, action };
-}
-
 /** A number written with at least one decimal place: 125 gives 125.0, 12.5 stays 12.5. */
 export function oneDecimal(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
@@ -95,10 +85,4 @@ export function checkDistance(text: string, order: JsonMap): DistanceCheck {
   const current = meterDistance(order);
   if (km !== null && km >= current && km <= MAX_DISTANCE_KM) return { ok: true, km };
   return { ok: false, text: `Пробег от ${oneDecimal(current)} до ${MAX_DISTANCE_KM} км` };
-}
-
-export function waitingAction(order: JsonMap): 'start_waiting' | 'stop_waiting' {
-  return order.waiting_started_at === undefined || order.waiting_started_at === null
-    ? 'start_waiting'
-    : 'stop_waiting';
 }

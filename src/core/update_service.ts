@@ -1,6 +1,6 @@
 import { CLIENT_BUILD, CLIENT_VERSION, isLoopback } from '../config';
 import type { AppUpdateHost, Links, PreferenceStore } from '../platform';
-import { UpdateHostError } from '../platform/app_update/types';
+import { UpdateHostError, type ApkDownload } from '../platform/app_update/types';
 import type { JsonApi } from './api';
 import { integerOf, mapOf, textOf, type JsonMap } from './json';
 
@@ -151,6 +151,16 @@ export class UpdateService {
     if (!page) throw new UpdateFailure(NO_LINK_TEXT);
     if (!(await this.host.links.open(page))) throw new UpdateFailure(PAGE_FAILED_TEXT);
     return 'external';
+  }
+
+  /** The APK download's state now and on every change; returns the unsubscribe. */
+  watchDownload(listener: (state: ApkDownload) => void): () => void {
+    return this.host.appUpdate.watchDownload(listener);
+  }
+
+  /** Stops a running APK download. */
+  cancelDownload(): void {
+    this.host.appUpdate.cancelDownload();
   }
 
   /** Remembers that the user put this build off; a required one cannot be. */

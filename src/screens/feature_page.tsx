@@ -4,10 +4,13 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import type { ApiClient, JsonMap } from '../core/api';
+import type { ConnectionReport } from '../core/connection';
+import { Poller } from '../core/poller';
 import { failureText } from '../core/failure';
 import { usePages } from '../pages';
 import { usePlatform } from '../platform/context';
 import { colors } from '../theme';
+import { useConnection } from '../widgets/connection';
 import { TitleBar } from '../widgets/form_parts';
 import { Busy, Latest } from '../widgets/guards';
 import { useScreenContext, type ScreenContext } from '../widgets/overlays';
@@ -50,6 +53,7 @@ class FeaturePageState extends ScreenStore {
   constructor(
     private readonly props: FeaturePageProps,
     private readonly saved: () => void,
+    private readonly connection: ConnectionReport,
   ) {
     super();
   }
@@ -68,7 +72,13 @@ class FeaturePageState extends ScreenStore {
     const mark = this.answers.mark();
     this.loading = true;
     try {
-      const answer = await this.api().getJson(this.props.path);
+      const answer = await this.api()
+        .getJson(this.props.path)
+        .catch((error: unknown) => {
+          this.connection.failed(error);
+          throw error;
+        });
+      this.connection.answered();
       if (current()) {
         this.data = answer;
         this.error = '';
@@ -107,11 +117,6 @@ class FeaturePageState extends ScreenStore {
       }
     });
   };
-
-  /** Periodic reloads wait while an action runs and while the app is in the background. */
-  tick(resumed: boolean) {
-    if (!this.busy && resumed) void this.reload();
-  }
 }
 
 /**
@@ -125,20 +130,27 @@ export function FeaturePage(props: FeaturePageProps) {
   // A home's tab is a data page too; it has no page below it to go back to.
   const pushed = useNavigation().canGoBack();
   const { context: screen, overlays } = useScreenContext();
+  const connection = useConnection();
   const [page] = useState(
-    () => new FeaturePageState(props, () => screen.showMessage('Сохранено', SAVED_MS)),
+    () => new FeaturePageState(props, () => screen.showMessage('Сохранено', SAVED_MS), connection),
   );
   useScreenStore(page);
 
   useEffect(() => {
     page.open();
     void page.reload();
-    const timer =
+    // Periodic reloads wait while an action runs and while the app is in the background.
+    const stopPoll =
       refreshEvery === undefined
         ? undefined
-        : setInterval(() => page.tick(lifecycle.isResumed()), refreshEvery);
+        : new Poller({
+            everyMs: refreshEvery,
+            lifecycle,
+            may: () => page.shown() && !page.busy,
+            tick: () => page.reload(),
+          }).start();
     return () => {
-      clearInterval(timer);
+      stopPoll?.();
       page.close();
     };
   }, [page, refreshEvery, lifecycle]);

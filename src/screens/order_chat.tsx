@@ -4,6 +4,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, type ApiClient, type JsonMap } from '../core/api';
+import { Poller } from '../core/poller';
 import { CHAT_VOICE_KEY, orderChat, sendChatMessage } from '../core/chat';
 import { mapOf, textOf } from '../core/json';
 import { speakDriverText } from '../core/trip_speech';
@@ -12,6 +13,7 @@ import { usePlatform } from '../platform/context';
 import { usePages } from '../pages';
 import { colors, RADIUS } from '../theme';
 import { AppButton, AppIconButton, SwitchRow, TOUCH_MIN } from '../widgets/controls';
+import { useConnection } from '../widgets/connection';
 import { AppDialog } from '../widgets/dialog';
 import { FormField, LiveText, PageTitle } from '../widgets/form_parts';
 import { useLatest, useMounted } from '../widgets/guards';
@@ -62,7 +64,6 @@ interface ChatState {
   input: string;
   sending: boolean;
   loading: boolean;
-  foreground: boolean;
   error: string;
   voiceOn: boolean;
   requestKey?: string;
@@ -74,7 +75,6 @@ const INITIAL: ChatState = {
   input: '',
   sending: false,
   loading: false,
-  foreground: true,
   error: '',
   voiceOn: false,
 };
@@ -94,6 +94,7 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
   const shown = useMounted();
   // A load answered after a send started is out of date.
   const answers = useLatest();
+  const connection = useConnection();
 
   async function load() {
     const state = live.current;
@@ -101,7 +102,14 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
     state.loading = true;
     const current = answers.begin();
     try {
-      const answer = await orderChat(client, role, orderId);
+      let answer: JsonMap;
+      try {
+        answer = await orderChat(client, role, orderId);
+      } catch (error) {
+        connection.failed(error);
+        throw error;
+      }
+      connection.answered();
       const messages = messagesOf(answer);
       if (current()) {
         state.messages = messages;
@@ -160,7 +168,6 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
   useEffect(() => {
     const state = live.current;
     const stopListening = lifecycle.onChange((resumed) => {
-      state.foreground = resumed;
       if (resumed) void load();
     });
     void load();
@@ -170,11 +177,14 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
         if (shown.current) redraw();
       });
     }
-    const poll = setInterval(() => {
-      if (state.foreground) void load();
-    }, CHAT_POLL_MS);
+    const stopPoll = new Poller({
+      everyMs: CHAT_POLL_MS,
+      lifecycle,
+      may: () => shown.current,
+      tick: load,
+    }).start();
     return () => {
-      clearInterval(poll);
+      stopPoll();
       stopListening();
     };
     // One chat per mounted screen: its order and role never change.

@@ -10,18 +10,15 @@ import {
   checkDistance,
   distanceBody,
   meterDistanceText,
-  meterOrderBody,
   meterTrip,
   oneDecimal,
-  ORDER_STATUS_PATH,
-  ORDER_WAITING_PATH,
   PAYMENT_METHODS,
   PRICE_RANGE_TEXT,
   startBody,
   TARIFF_ROWS,
   TAXIMETER_PATH,
-  waitingAction,
 } from '../core/taximeter';
+import { orderActionBody, orderActionPath, waitingAction } from '../core/driver_orders';
 import { announceCompletedTrip } from '../core/trip_speech';
 import { usePlatform } from '../platform/context';
 import { DropDownField, FormField } from '../widgets/form_parts';
@@ -88,7 +85,7 @@ async function finish(context: ScreenContext, order: JsonMap, perform: Perform) 
     'Завершить поездку?',
     'Итоговую стоимость подтвердит сервер.',
   );
-  if (sure) await perform(ORDER_STATUS_PATH, meterOrderBody(order.id, 'complete'));
+  if (sure) await perform(orderActionPath('complete'), orderActionBody(order.id, 'complete'));
 }
 
 function StartForm({
@@ -195,9 +192,10 @@ function RunningTrip({
           <AppButton
             mode="outlined"
             disabled={busy}
-            onPress={() =>
-              void perform(ORDER_WAITING_PATH, meterOrderBody(order.id, waitingAction(order)))
-            }
+            onPress={() => {
+              const action = waitingAction(order);
+              void perform(orderActionPath(action), orderActionBody(order.id, action));
+            }}
           >
             {waitingAction(order) === 'start_waiting' ? 'Начать простой' : 'Остановить простой'}
           </AppButton>
@@ -244,11 +242,8 @@ export function TaximeterPage({ client }: { client: ApiClient }) {
       driver
       title="Таксометр"
       refreshEvery={REFRESH_MS}
-      afterAction={async (path, body, answer) => {
-        if (path === ORDER_STATUS_PATH && jsonMap(body).action === 'complete') {
-          await announceCompletedTrip(speech, answer);
-        }
-      }}
+      // Only an answer that reports the trip completed has anything to say.
+      afterAction={(_path, _body, answer) => announceCompletedTrip(speech, answer)}
       builder={(context, data, perform, busy) => {
         const order = meterTrip(data);
         const running = Object.keys(order).length > 0;

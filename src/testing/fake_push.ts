@@ -110,6 +110,13 @@ export function fakePushMessaging(
       if (fake.tokenError) throw fake.tokenError;
       return fake.token;
     },
+    deleted: 0,
+    async deleteToken() {
+      if (fake.tokenError) throw fake.tokenError;
+      fake.deleted++;
+      // The messaging service hands out a new token on the next request.
+      if (fake.token !== null) fake.token = `${fake.deleted}`.padStart(64, 'd');
+    },
     receive: (value: PushMessage) => message.forEach((listener) => listener(delivered(value))),
     open: (value: PushMessage) => opened.forEach((listener) => listener(delivered(value))),
     refreshToken: (value: string) => refresh.forEach((listener) => listener(value)),

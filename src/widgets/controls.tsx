@@ -66,6 +66,7 @@ export function AppButton({
   disabled = false,
   loading = false,
   onPress,
+  onPressIn,
   accessibilityLabel,
   style,
   contentStyle,
@@ -78,6 +79,8 @@ export function AppButton({
   /** A spinner before the label; the button stays as it is otherwise. */
   loading?: boolean;
   onPress?: () => void;
+  /** When the finger (or a screen reader's activation) first lands on it. */
+  onPressIn?: () => void;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
@@ -99,6 +102,7 @@ export function AppButton({
       accessibilityState={{ disabled, busy: loading }}
       disabled={disabled}
       onPress={onPress}
+      onPressIn={onPressIn}
       borderless
       style={[styles.button, { backgroundColor: fill, borderColor: border }, style]}
     >

@@ -5,7 +5,7 @@ import { recentFailures, type FailureRecord } from '../core/diagnostics';
 import { formatLocal } from '../core/json';
 import type { AppPush, PushHealth } from '../core/push';
 import type { BackgroundControl } from '../core/background';
-import type { SessionController } from '../core/session';
+import { sessionHolds, type SessionController } from '../core/session';
 import { colors } from '../theme';
 import { useBusy } from './guards';
 import { presentSheet, type OverlayHost } from './overlays';
@@ -144,7 +144,7 @@ export async function showPushDiagnostics(
   const snapshot: Snapshot = {
     health,
     driver,
-    sessionKept: session.phase === 'ready' || session.phase === 'offline',
+    sessionKept: sessionHolds(session.phase),
     serviceAvailable: context.background.available,
     serviceRunning,
     failures: recentFailures().slice(-FAILURES_SHOWN).reverse(),

@@ -12,28 +12,35 @@ import { AppButton } from './controls';
  * Asks the user to confirm: true for "Подтвердить"; false for "Назад", for closing the dialog
  * any other way, and when the screen closes first.
  */
+/** Screens with a confirmation open: a second tap on its trigger asks nothing more. */
+const asking = new WeakSet<ScreenContext>();
+
 export function confirmAction(
   context: ScreenContext,
   title: string,
   message: string,
 ): Promise<boolean> {
-  return context.present<boolean>(
-    (answer) => (
-      <AppDialog
-        title={title}
-        onDismiss={() => answer(false)}
-        actions={
-          <>
-            <AppButton onPress={() => answer(false)}>Назад</AppButton>
-            <AppButton onPress={() => answer(true)}>Подтвердить</AppButton>
-          </>
-        }
-      >
-        <Text variant="bodyMedium">{message}</Text>
-      </AppDialog>
-    ),
-    false,
-  );
+  if (asking.has(context)) return Promise.resolve(false);
+  asking.add(context);
+  return context
+    .present<boolean>(
+      (answer) => (
+        <AppDialog
+          title={title}
+          onDismiss={() => answer(false)}
+          actions={
+            <>
+              <AppButton onPress={() => answer(false)}>Назад</AppButton>
+              <AppButton onPress={() => answer(true)}>Подтвердить</AppButton>
+            </>
+          }
+        >
+          <Text variant="bodyMedium">{message}</Text>
+        </AppDialog>
+      ),
+      false,
+    )
+    .finally(() => asking.delete(context));
 }
 
 /** The number to dial: digits and "+" of the value, when they make a phone number. */

@@ -5,8 +5,9 @@ import { PaperProvider } from 'react-native-paper';
 import type { JsonMap } from '../core/json';
 import { UpdateService } from '../core/update_service';
 import { PlatformProvider } from '../platform/context';
-import { UpdateHostError } from '../platform/app_update/types';
+import { APK_MESSAGES, UpdateHostError } from '../platform/app_update/types';
 import { memoryApi, reply, type Route } from '../testing/api_routes';
+import { OWN_KEY, signedBy, type Served, type Transfer } from '../testing/fake_app_update';
 import { fakePlatform, type FakePlatform } from '../testing/fakes';
 import { backOnDialog } from '../testing/render';
 import { advance, deferred, flush } from '../testing/time';
@@ -261,4 +262,90 @@ test('an answer arriving after the dialog was closed changes nothing', async () 
   await flush();
   expect(dialogShown()).toBe(false);
   expect(screen.queryByText(STATUS.started)).toBeNull();
+});
+
+describe('the download in the dialog', () => {
+  const APK_URL = 'https://velmora.test/downloads/velmora-218.apk';
+  const serving = (served: Served, transfer?: Transfer) => (p: FakePlatform) => {
+    p.appUpdate.served.set(APK_URL, served);
+    if (transfer) p.appUpdate.transfers.set(APK_URL, transfer);
+  };
+  const GENUINE = { packageName: 'ru.velmora.taxi', versionCode: 218, ...signedBy(OWN_KEY) };
+  const bar = () => screen.queryByRole('progressbar', { name: 'Загрузка обновления' });
+
+  test.each<[string, Transfer, string, object]>([
+    [
+      'a known size: the share and the megabytes',
+      { bytes: 27_000_000, announced: true },
+      '45 % · 12,3 из 27,0 МБ',
+      { min: 0, max: 100, now: 45 },
+    ],
+    ['an unknown size: the megabytes', { bytes: 27_000_000, announced: false }, '12,3 МБ', {}],
+  ])('%s, and a way to cancel', async (_name, transfer, figures, value) => {
+    const { platform } = await openGate(releasing(OPTIONAL), serving(GENUINE, transfer));
+    await press('Обновить');
+    act(() => platform.appUpdate.progress(12_345_678));
+    expect(screen.getByText(STATUS.started)).toBeTruthy();
+    expect(bar()?.props.accessibilityValue).toEqual(value);
+    expect(screen.getByText(figures)).toBeTruthy();
+
+    await press('Отменить загрузку');
+    expect(screen.getByText('Загрузка отменена.')).toBeTruthy();
+    expect(bar()).toBeNull();
+    expect(platform.appUpdate.installerOpened).toEqual([]);
+  });
+
+  test('a failed download says so, and "Обновить" tries again', async () => {
+    const { platform } = await openGate(releasing(OPTIONAL));
+    await press('Обновить');
+    act(() => platform.appUpdate.finishDownloads());
+    expect(screen.getByText(APK_MESSAGES.downloadFailed)).toBeTruthy();
+    expect(bar()).toBeNull();
+    expect(isDisabled('Обновить')).toBe(false);
+
+    platform.appUpdate.served.set(APK_URL, GENUINE);
+    await press('Обновить');
+    expect(screen.getByText(STATUS.started)).toBeTruthy();
+    act(() => platform.appUpdate.finishDownloads());
+    expect(screen.getByText('Открыта установка обновления.')).toBeTruthy();
+    expect(platform.appUpdate.installerOpened).toEqual([GENUINE]);
+  });
+
+  test('a file signed by another key is refused in the dialog too', async () => {
+    const { platform } = await openGate(
+      releasing(OPTIONAL),
+      serving({ ...GENUINE, ...signedBy('c3'.repeat(32)) }),
+    );
+    await press('Обновить');
+    act(() => platform.appUpdate.finishDownloads());
+    expect(screen.getByText(APK_MESSAGES.wrongSigner)).toBeTruthy();
+    expect(platform.appUpdate.installerOpened).toEqual([]);
+  });
+
+  test('a dialog that opens during a download shows it; one that opens after a failed one does not dwell on it', async () => {
+    const running = await openGate(releasing(OPTIONAL), (p) => {
+      void p.appUpdate.downloadAndInstallApk({
+        url: APK_URL,
+        expectedPackage: 'ru.velmora.taxi',
+        expectedVersionCode: 218,
+        versionName: '2.0.4',
+      });
+    });
+    expect(screen.getByText(STATUS.downloading)).toBeTruthy();
+    expect(bar()).toBeTruthy();
+    running.view.unmount();
+
+    await openGate(releasing(OPTIONAL), (p) => {
+      void p.appUpdate.downloadAndInstallApk({
+        url: APK_URL,
+        expectedPackage: 'ru.velmora.taxi',
+        expectedVersionCode: 218,
+        versionName: '2.0.4',
+      });
+      p.appUpdate.finishDownloads();
+    });
+    expect(dialogShown()).toBe(true);
+    expect(screen.queryByText(APK_MESSAGES.downloadFailed)).toBeNull();
+    expect(bar()).toBeNull();
+  });
 });

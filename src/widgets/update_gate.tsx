@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ProgressBar, Text } from 'react-native-paper';
 
 import { failureText } from '../core/failure';
 import { UpdateFailure, type AppUpdateInfo, type UpdateService } from '../core/update_service';
+import { downloadPercent, progressText, type ApkDownload } from '../platform/app_update/types';
 import { usePlatform } from '../platform/context';
 import { colors } from '../theme';
 import { AppDialog } from './dialog';
@@ -20,6 +21,37 @@ const STATUS_LINES: Record<string, string> = {
   already_downloading: 'Обновление уже скачивается.',
   external: 'Открыта страница обновления.',
 };
+
+/** The line for a step of the download that the dialog saw happen. */
+const DOWNLOAD_LINES: Partial<Record<ApkDownload['phase'], string>> = {
+  cancelled: 'Загрузка отменена.',
+  checking: 'Проверяем скачанный файл…',
+  installing: 'Открыта установка обновления.',
+};
+
+const stepLine = (state: ApkDownload) =>
+  state.phase === 'failed' ? state.message : DOWNLOAD_LINES[state.phase];
+const openingLine = (state: ApkDownload) =>
+  state.phase === 'downloading' ? STATUS_LINES.already_downloading : undefined;
+
+/**
+ * The APK download as the dialog shows it, and the line for each step it sees. A download
+ * already running when the dialog opens is said so; how an earlier one ended is not news.
+ * `onLine` stays the same (a state setter).
+ */
+function useDownload(updateService: UpdateService, onLine: (line: string) => void) {
+  const [download, setDownload] = useState<ApkDownload>({ phase: 'idle' });
+  useEffect(() => {
+    let opening = true;
+    return updateService.watchDownload((state) => {
+      setDownload(state);
+      const line = opening ? openingLine(state) : stepLine(state);
+      opening = false;
+      if (line) onLine(line);
+    });
+  }, [updateService, onLine]);
+  return download;
+}
 
 /** The dialog's status line for a result of `startUpdate`. */
 export function statusLine(result: string): string {
@@ -113,6 +145,7 @@ function UpdateDialog({
   const installing = useRef(false);
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState<string | null>(null);
+  const download = useDownload(updateService, setStatus);
 
   const install = async () => {
     if (installing.current) return;
@@ -178,11 +211,47 @@ function UpdateDialog({
           {status}
         </Text>
       ) : null}
+      {download.phase === 'downloading' ? (
+        <DownloadProgress {...download} cancel={() => updateService.cancelDownload()} />
+      ) : null}
     </AppDialog>
+  );
+}
+
+/** A bar with the share (or a moving one while the size is unknown), the megabytes, and a way out. */
+function DownloadProgress({
+  received,
+  total,
+  cancel,
+}: {
+  received: number;
+  total: number | null;
+  cancel: () => void;
+}) {
+  // The bar tells a screen reader the same whole per cent the figures show.
+  const percent = downloadPercent(received, total);
+  return (
+    <View style={styles.progress}>
+      <ProgressBar
+        accessibilityLabel="Загрузка обновления"
+        progress={(percent ?? 0) / 100}
+        indeterminate={percent === null}
+        color={colors.nearBlack}
+      />
+      <Text variant="bodyMedium" style={[styles.text, styles.figures]}>
+        {progressText(received, total)}
+      </Text>
+      <AppButton mode="outlined" icon="close" onPress={cancel} style={styles.cancel}>
+        Отменить загрузку
+      </AppButton>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   text: { color: colors.nearBlack, marginBottom: 12 },
   status: { fontWeight: '600' },
+  progress: { marginBottom: 12 },
+  figures: { marginTop: 8 },
+  cancel: { alignSelf: 'flex-start' },
 });

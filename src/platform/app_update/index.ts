@@ -7,11 +7,18 @@ import { velmoraApk } from '../../../modules/velmora-apk';
 import {
   APK_MESSAGES,
   archiveRefusal,
+  DOWNLOAD_LIMIT_MS,
+  downloadPercent,
+  MAX_APK_BYTES,
+  PROGRESS_NOTIFICATION,
+  progressText,
   UpdateHostError,
   type ApkArchive,
-  type ApkRequest,
+  type ApkDownload,
+  type ApkSigning,
   type AppUpdateHost,
   type InstalledApp,
+  type ApkRequest,
 } from './types';
 
 export { UpdateHostError, type AppUpdateHost } from './types';
@@ -25,63 +32,167 @@ const UPDATES_DIR = 'updates';
 
 const tell = (text: string) => ToastAndroid.show(text, ToastAndroid.LONG);
 
+/** A native call whose failure must not stop the update; its answer, or null. */
+function quietly<T>(call: () => T): T | null {
+  try {
+    return call();
+  } catch {
+    return null;
+  }
+}
+
+function removeFile(file: File): void {
+  quietly(() => file.exists && file.delete());
+}
+
 /**
  * Android: the identity from expo-application; the APK downloaded by expo-file-system into
- * the app's own cache, checked by the app's native module, and handed to the system installer
- * through expo-intent-launcher with a content URI.
+ * the app's own cache (capped in size and time), checked by the app's native module against
+ * the expected package and build and the installed app's signers, handed through
+ * expo-intent-launcher to the system's own installer with a content URI, and deleted once the
+ * installer has returned or the file was refused. The download's progress goes to whoever
+ * watches and to a notification.
  */
 export function createAppUpdateHost(): AppUpdateHost {
-  let state: 'idle' | 'asking' | 'downloading' = 'idle';
+  let state: ApkDownload = { phase: 'idle' };
+  const listeners = new Set<(state: ApkDownload) => void>();
+  let running: AbortController | null = null;
+  let notified: string | null = null;
+
+  // What an update left behind: the file of a build that has since replaced the app, or of a
+  // download the process did not outlive.
+  quietly(() => {
+    const folder = new Directory(Paths.cache, UPDATES_DIR);
+    if (folder.exists) folder.delete();
+  });
+
+  function notify(next: ApkDownload): void {
+    if (next.phase === 'downloading') {
+      const text = progressText(next.received, next.total);
+      if (text === notified) return;
+      notified = text;
+      const percent = downloadPercent(next.received, next.total) ?? -1;
+      quietly(() =>
+        velmoraApk().showDownloadProgress(
+          PROGRESS_NOTIFICATION.channel,
+          PROGRESS_NOTIFICATION.title,
+          text,
+          percent,
+        ),
+      );
+    } else if (notified !== null) {
+      notified = null;
+      quietly(() => velmoraApk().hideDownloadProgress());
+    }
+  }
+
+  function set(next: ApkDownload): void {
+    state = next;
+    notify(next);
+    for (const listener of listeners) listener(next);
+  }
+
+  function fail(message: string): void {
+    set({ phase: 'failed', message });
+    tell(message);
+  }
+
+  // Progress arrives about ten times a second; only a change the user can see is passed on.
+  function progress(received: number, total: number | null): void {
+    if (
+      state.phase === 'downloading' &&
+      progressText(state.received, state.total) === progressText(received, total)
+    ) {
+      return;
+    }
+    set({ phase: 'downloading', received, total });
+  }
+
+  async function download(request: ApkRequest): Promise<File | null> {
+    const controller = new AbortController();
+    running = controller;
+    let stopped: string | null = null;
+    const stop = (why: string) => {
+      stopped = why;
+      controller.abort();
+    };
+    const timer = setTimeout(() => stop(APK_MESSAGES.tooSlow), DOWNLOAD_LIMIT_MS);
+    set({ phase: 'downloading', received: 0, total: null });
+    const folder = new Directory(Paths.cache, UPDATES_DIR);
+    const target = new File(folder, `velmora-${request.expectedVersionCode}.apk`);
+    try {
+      folder.create({ intermediates: true, idempotent: true });
+      const file = await File.downloadFileAsync(request.url, target, {
+        idempotent: true,
+        signal: controller.signal,
+        onProgress: ({ bytesWritten, totalBytes }) => {
+          if (controller.signal.aborted) return;
+          const total = totalBytes > 0 ? totalBytes : null;
+          if (bytesWritten > MAX_APK_BYTES || (total ?? 0) > MAX_APK_BYTES) {
+            return stop(APK_MESSAGES.tooLarge);
+          }
+          progress(bytesWritten, total);
+        },
+      });
+      // Progress is reported in steps: the file itself is measured once more.
+      if ((file.size ?? 0) > MAX_APK_BYTES) {
+        removeFile(file);
+        fail(APK_MESSAGES.tooLarge);
+        return null;
+      }
+      return file;
+    } catch {
+      // A broken-off download leaves part of the file behind.
+      removeFile(target);
+      if (stopped) fail(stopped);
+      else if (controller.signal.aborted) set({ phase: 'cancelled' });
+      else fail(APK_MESSAGES.downloadFailed);
+      return null;
+    } finally {
+      clearTimeout(timer);
+      running = null;
+    }
+  }
 
   async function fetchAndInstall(request: ApkRequest): Promise<void> {
-    state = 'downloading';
+    const file = await download(request);
+    if (!file) return;
+    set({ phase: 'checking' });
+    const archive = quietly<ApkArchive | null>(() => velmoraApk().archiveInfo(file.uri));
+    const installed = quietly<ApkSigning>(() => velmoraApk().installedSigning());
+    const refusal = archiveRefusal(archive, request, installed);
+    const installer = refusal ? null : quietly(() => velmoraApk().systemInstaller());
+    if (refusal || !installer) {
+      removeFile(file);
+      return fail(refusal ?? APK_MESSAGES.installerFailed);
+    }
+    set({ phase: 'installing' });
     try {
-      const folder = new Directory(Paths.cache, UPDATES_DIR);
-      folder.create({ intermediates: true, idempotent: true });
-      const target = new File(folder, `velmora-${request.expectedVersionCode}.apk`);
-      let file: File;
-      try {
-        file = await File.downloadFileAsync(request.url, target, { idempotent: true });
-      } catch {
-        // A broken-off download may leave part of the file behind.
-        if (target.exists) target.delete();
-        return tell(APK_MESSAGES.downloadFailed);
-      }
-      let archive: ApkArchive | null = null;
-      try {
-        archive = velmoraApk().archiveInfo(file.uri);
-      } catch {
-        // Unreadable counts as broken.
-      }
-      const refusal = archiveRefusal(archive, request);
-      if (refusal) {
-        file.delete();
-        return tell(refusal);
-      }
-      try {
-        // Resolves when the installer closes without replacing the app.
-        await startActivityAsync(VIEW, {
-          data: file.contentUri,
-          type: APK_TYPE,
-          flags: GRANT_READ,
-        });
-      } catch {
-        tell(APK_MESSAGES.installerFailed);
-      }
+      // Resolves when the installer closes without replacing the app.
+      await startActivityAsync(VIEW, {
+        data: file.contentUri,
+        type: APK_TYPE,
+        flags: GRANT_READ,
+        packageName: installer.packageName,
+        className: installer.className,
+      });
+      removeFile(file);
+      set({ phase: 'idle' });
     } catch {
-      tell(APK_MESSAGES.downloadFailed);
-    } finally {
-      state = 'idle';
+      removeFile(file);
+      fail(APK_MESSAGES.installerFailed);
     }
   }
 
   function installsAllowed(): boolean | null {
-    try {
-      return velmoraApk().canRequestPackageInstalls();
-    } catch {
-      return null;
-    }
+    return quietly(() => velmoraApk().canRequestPackageInstalls());
   }
+
+  const busy = () =>
+    state.phase === 'waiting_permission' ||
+    state.phase === 'downloading' ||
+    state.phase === 'checking' ||
+    state.phase === 'installing';
 
   return {
     async getAppInfo(): Promise<InstalledApp | null> {
@@ -94,29 +205,35 @@ export function createAppUpdateHost(): AppUpdateHost {
     },
 
     async downloadAndInstallApk(request) {
-      if (state !== 'idle') return 'already_downloading';
+      if (busy()) return 'already_downloading';
       const allowed = installsAllowed();
       if (allowed === null) throw new UpdateHostError();
       if (allowed) {
         void fetchAndInstall(request);
         return 'started';
       }
-      state = 'asking';
+      set({ phase: 'waiting_permission' });
       // The settings page is this app's own entry there; it resolves when the user is back.
       startActivityAsync(ActivityAction.MANAGE_UNKNOWN_APP_SOURCES, {
         data: `package:${Application.applicationId ?? request.expectedPackage}`,
       }).then(
         () => {
-          state = 'idle';
           if (installsAllowed()) void fetchAndInstall(request);
-          else tell(APK_MESSAGES.notAllowed);
+          else fail(APK_MESSAGES.notAllowed);
         },
-        () => {
-          state = 'idle';
-          tell(APK_MESSAGES.settingsFailed);
-        },
+        () => fail(APK_MESSAGES.settingsFailed),
       );
       return 'permission_requested';
+    },
+
+    watchDownload(listener) {
+      listeners.add(listener);
+      listener(state);
+      return () => void listeners.delete(listener);
+    },
+
+    cancelDownload() {
+      running?.abort();
     },
   };
 }

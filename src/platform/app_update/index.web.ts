@@ -4,7 +4,8 @@ export { UpdateHostError, type AppUpdateHost } from './types';
 
 /**
  * The browser: a page cannot know which build a phone has installed, so the identity is
- * unknown; an APK is handed to the browser as a download, which it may keep or open.
+ * unknown; an APK is handed to the browser as a download, which it may keep or open and whose
+ * progress only the browser shows.
  */
 export function createAppUpdateHost(): AppUpdateHost {
   return {
@@ -20,5 +21,10 @@ export function createAppUpdateHost(): AppUpdateHost {
       link.remove();
       return 'browser_download';
     },
+    watchDownload(listener) {
+      listener({ phase: 'idle' });
+      return () => {};
+    },
+    cancelDownload() {},
   };
 }

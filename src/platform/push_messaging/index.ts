@@ -1,6 +1,7 @@
 import { getApp, getApps } from '@react-native-firebase/app';
 import {
   AuthorizationStatus,
+  deleteToken,
   getInitialNotification,
   getMessaging,
   getToken,
@@ -49,6 +50,7 @@ export function createPushMessaging(): PushMessaging {
       return message ? toMessage(message) : null;
     },
     getToken: () => getToken(messaging()),
+    deleteToken: () => deleteToken(messaging()),
     registerBackgroundHandler(handler: BackgroundMessageHandler) {
       try {
         setBackgroundMessageHandler(messaging(), (message) => handler(toMessage(message)));

@@ -19,6 +19,7 @@ export function createPushMessaging(): PushMessaging {
     onTokenRefresh: () => () => {},
     getInitialMessage: fail,
     getToken: fail,
+    deleteToken: fail,
     registerBackgroundHandler: () => {},
   };
 }

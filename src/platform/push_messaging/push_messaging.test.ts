@@ -53,6 +53,9 @@ jest.mock('@react-native-firebase/messaging', () => {
     onTokenRefresh: subscribe(events.refresh),
     getInitialNotification: async () => phone.initial,
     getToken: async () => phone.token,
+    deleteToken: async () => {
+      if (phone.token !== null) phone.token = 'n'.repeat(64);
+    },
     setBackgroundMessageHandler: (_messaging: unknown, handler: MockListener) => {
       phone.background = handler;
     },
@@ -212,6 +215,17 @@ const behaviours: [string, Setup, (subject: Subject) => Promise<void>][] = [
     async ({ messaging }) => {
       expect(await messaging.getInitialMessage()).toBeNull();
       expect(await messaging.getToken()).toHaveLength(64);
+    },
+  ],
+  [
+    'a deleted token is never handed out again',
+    {},
+    async ({ messaging }) => {
+      const before = await messaging.getToken();
+      await messaging.deleteToken();
+      const after = await messaging.getToken();
+      expect(after).toHaveLength(64);
+      expect(after).not.toBe(before);
     },
   ],
   [

@@ -23,6 +23,8 @@ export interface PushMessaging {
   /** The message whose notification tap launched the app, if any. */
   getInitialMessage(): Promise<PushMessage | null>;
   getToken(): Promise<string | null>;
+  /** Lets the device's token go: the server's copy of it reaches nobody; the next one is new. */
+  deleteToken(): Promise<void>;
   /**
    * The handler for messages that arrive while the app is not in the foreground. Registered
    * before the root component, since such a message may start the app without any screen.

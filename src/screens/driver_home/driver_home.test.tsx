@@ -412,8 +412,127 @@ describe('the home around the cards', () => {
     expect(await screen.findByText('Иван Петров')).toBeTruthy();
     fireEvent.press(screen.getByText('Выйти'));
     await flush();
-    expect(calls.slice(-2)).toEqual(['unregisterToken', 'stop']);
+    expect(calls.slice(-2)).toEqual(['stop', 'unregisterToken']);
     expect(api.calls('POST', '/api/auth/logout')).toHaveLength(1);
     expect(await screen.findByText('Я водитель')).toBeTruthy();
+  });
+});
+
+describe('what the driver sees of the connection', () => {
+  test('down, back and a refused token: the pill, the notice and the sign-in screen', async () => {
+    let server: 'up' | 'down' | 'new' = 'down';
+    const answer =
+      (value: () => unknown): Route =>
+      () =>
+        server === 'down'
+          ? OFFLINE
+          : server === 'new'
+            ? reply(401, { error: 'Требуется вход' })
+            : value();
+    await openDriverHome({
+      [ME]: answer(() => ME_FREE),
+      [SHIFT]: answer(() => ({ status: 'active' })),
+      [ORDERS]: answer(() => ({ activeOrders: [], freeOrders: [], archiveOrders: [] })),
+    });
+    // Started with the server out of reach: the shift is unknown, so nothing is offered.
+    expect(screen.getByText('Восстановление')).toBeTruthy();
+    expect(screen.getByText('Ждём ответа сервера')).toBeTruthy();
+    expect(screen.queryByText('3 ч')).toBeNull();
+    expect(screen.getByText('Нет соединения с сервером. Сессия сохранена.')).toBeTruthy();
+
+    server = 'up';
+    await advance(3000);
+    expect(screen.getByText('На связи')).toBeTruthy();
+    expect(screen.getByText('Вы на линии')).toBeTruthy();
+    expect(screen.queryByText('Нет соединения с сервером. Сессия сохранена.')).toBeNull();
+
+    // One lost poll may be a tunnel; two in a row are a lost connection.
+    server = 'down';
+    await advance(3000);
+    expect(screen.getByText('На связи')).toBeTruthy();
+    await advance(3000);
+    expect(screen.getByText('Восстановление')).toBeTruthy();
+
+    // A new server knows no session: the token is refused and the driver signs in again.
+    server = 'new';
+    await advance(3000);
+    await advance(1000);
+    expect(screen.getByText('Вход водителя')).toBeTruthy();
+  });
+});
+
+describe('a tap does what the driver saw', () => {
+  test.each([
+    [
+      '"НА МЕСТЕ"',
+      'on_way',
+      'НА МЕСТЕ',
+      'arrived',
+      'НАЧАТЬ ПОЕЗДКУ',
+      'POST /api/driver/orders/status',
+    ],
+    [
+      '"ПРИНЯТЬ"',
+      'assigned',
+      'ПРИНЯТЬ',
+      'on_way',
+      'Позвонить пассажиру',
+      'POST /api/driver/orders/call',
+    ],
+  ])(
+    'a double tap on %s: the second tap, after the answer, does nothing to what replaced it',
+    async (_name, before, first, after, second, path) => {
+      const { api } = await openDriverHome({
+        [ORDERS]: () => ({ activeOrders: [{ ...ORDER, status: before }] }),
+        'POST /api/driver/orders/status': () => ({ order: { id: 57, status: after } }),
+        'POST /api/driver/orders/call': () => ({ phone: '+79990000001' }),
+      });
+      api.on(ORDERS, () => ({ activeOrders: [{ ...ORDER, status: after }] }));
+      const [method, route] = path.split(' ');
+      const sentBefore = api.calls(method, route).length;
+      fireEvent.press(screen.getByText(first));
+      await flush();
+      expect(screen.getByText(second)).toBeTruthy();
+      await advance(180);
+      fireEvent.press(screen.getByText(second));
+      await flush();
+      expect(api.calls(method, route).length - sentBefore).toBe(route.endsWith('status') ? 1 : 0);
+      // A tap that comes once the new controls have settled is the driver's own.
+      await advance(700);
+      fireEvent.press(screen.getByText(second));
+      await flush();
+      expect(api.calls(method, route).length - sentBefore).toBe(route.endsWith('status') ? 2 : 1);
+    },
+  );
+
+  test('a double tap on "Завершить" asks once, and the shift is ended once', async () => {
+    const { api } = await openDriverHome({ 'POST /api/driver-shift/end': () => ({ ok: true }) });
+    fireEvent.press(screen.getByText('Завершить'));
+    fireEvent.press(screen.getByText('Завершить'));
+    await flush();
+    expect(screen.getAllByText('Завершить смену?')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Подтвердить'));
+    await flush();
+    expect(screen.queryByText('Завершить смену?')).toBeNull();
+    expect(api.calls('POST', '/api/driver-shift/end')).toHaveLength(1);
+  });
+
+  test('a double tap on "Поездка от борта" opens one taximeter', async () => {
+    const { api } = await openDriverHome({
+      'GET /api/driver/taximeter': () => ({ tariff: {}, can_start: true }),
+    });
+    // The second tap lands while the page slides in over the tile.
+    const tile = screen.getByText('Поездка от борта');
+    fireEvent.press(tile);
+    fireEvent.press(tile);
+    expect(
+      await screen.findByText('Поездка от борта. Стоимость рассчитывает сервер.'),
+    ).toBeTruthy();
+    await advance(5000);
+    // One page polls, once per five seconds.
+    expect(api.calls('GET', '/api/driver/taximeter')).toHaveLength(2);
+    fireEvent.press(screen.getByLabelText('Назад'));
+    await flush();
+    expect(screen.getByText('Вы на линии')).toBeTruthy();
   });
 });

@@ -36,14 +36,34 @@ export class DriverHomeStore extends ScreenStore implements DriverHomeView {
   me: JsonMap | null = null;
   lastPosition: Position | null = null;
   notice = '';
-  loading = false;
+  /** The notice speaks of a shift that is ending: it goes once the shift has closed. */
+  noticeEndsWithShift = false;
+  /** Loads under way: a poll only while none runs, an operation's reload at any time. */
+  loads = 0;
+  /** Numbers the loads as they are sent; `landed` is the newest one applied. */
+  loadsSent = 0;
+  landed = 0;
   gpsEnabled = false;
   /** Raised by every order operation that writes its own answer into `orders`. */
   ordersVersion = 0;
+  /** Raised when an operation changed the shift or the driver's record on the server. */
+  shiftVersion = 0;
+  meVersion = 0;
   private readonly operations = new Busy(this.redraw);
 
   get busy(): boolean {
     return this.operations.running;
+  }
+
+  get loading(): boolean {
+    return this.loads > 0;
+  }
+
+  /** The server took an operation: what any load still under way brings of `parts` is older. */
+  changed(...parts: ('shift' | 'orders' | 'me')[]): void {
+    if (parts.includes('shift')) this.shiftVersion++;
+    if (parts.includes('orders')) this.ordersVersion++;
+    if (parts.includes('me')) this.meVersion++;
   }
 
   show(): void {

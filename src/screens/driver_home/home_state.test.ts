@@ -195,12 +195,9 @@ describe('the combined load', () => {
     expect(home.state.view.notice).toBe(NO_CONNECTION_TEXT);
     expect(home.state.view.shift).toEqual({ status: 'active' });
     expect(home.preferences.values.size).toBe(0);
-    // A non-silent success clears it, a silent one would not.
+    // The first load that reaches the server again clears a connection notice, silent or not.
     fail = false;
     await home.state.load({ silent: true });
-    await flush();
-    expect(home.state.view.notice).toBe(NO_CONNECTION_TEXT);
-    await home.state.load();
     await flush();
     expect(home.state.view.notice).toBe('');
     stop();
@@ -260,9 +257,11 @@ describe('order operations', () => {
     await flush();
     // A poll goes out and its orders answer is held; the driver accepts meanwhile.
     home.server.on(ORDERS, () => heldOrders.promise);
+    await advance(POLL_MS);
+    // The server takes the step; from now on it answers with the new state.
+    home.server.on(ORDERS, () => ({ activeOrders: [{ ...ASSIGNED, status: 'on_way' }] }));
     home.server.on(SHIFT, () => ({ status: 'active', shift_id: 41 }));
     home.server.on(ME, () => ({ online_status: 'break' }));
-    await advance(POLL_MS);
     const accepted = home.state.orderWork.action(57, 'accept');
     await flush();
     expect(home.state.currentOrder?.status).toBe('on_way');
@@ -399,6 +398,92 @@ describe('order operations', () => {
   });
 });
 
+describe('a poll sent before an operation never undoes it', () => {
+  const CLOSED = { status: 'closed' };
+  const ACTIVE = { status: 'active' };
+  const FREE_77 = { id: 77, status: 'searching' };
+  type Row = [
+    string,
+    { shift: JsonMap; orders: JsonMap; me: JsonMap },
+    { shift: JsonMap; orders: JsonMap; me: JsonMap },
+    string,
+    (home: ReturnType<typeof driverHome>) => Promise<unknown>,
+    (home: ReturnType<typeof driverHome>) => unknown,
+    unknown,
+  ];
+  const rows: Row[] = [
+    [
+      'a break',
+      { shift: ACTIVE, orders: {}, me: { online_status: 'free' } },
+      { shift: ACTIVE, orders: {}, me: { online_status: 'break' } },
+      'POST /api/driver/line-mode',
+      (home) => home.state.shifts.lineMode('start_break'),
+      (home) => home.state.view.me?.online_status,
+      'break',
+    ],
+    [
+      'a claim',
+      { shift: ACTIVE, orders: { freeOrders: [FREE_77] }, me: { online_status: 'free' } },
+      { shift: ACTIVE, orders: { activeOrders: [{ ...FREE_77, status: 'assigned' }] }, me: {} },
+      'POST /api/driver/orders/claim',
+      (home) => home.state.orderWork.claim(77),
+      (home) => [home.state.currentOrder?.id, home.state.freeOrders.length],
+      [77, 0],
+    ],
+    [
+      'asking for a shift',
+      { shift: CLOSED, orders: {}, me: {} },
+      { shift: { status: 'pending' }, orders: {}, me: {} },
+      'POST /api/driver-shift',
+      (home) => home.state.shifts.openShift(3),
+      (home) => home.state.view.shift?.status,
+      'pending',
+    ],
+    [
+      'ending the shift',
+      { shift: ACTIVE, orders: {}, me: { online_status: 'free' } },
+      { shift: CLOSED, orders: {}, me: {} },
+      'POST /api/driver-shift/end',
+      (home) => home.state.shifts.endShift(),
+      (home) => home.state.view.shift?.status,
+      'closed',
+    ],
+  ];
+
+  test.each(rows)('%s', async (_name, before, after, write, operate, shown, expected) => {
+    const home = driverHome({
+      [SHIFT]: () => before.shift,
+      [ORDERS]: () => before.orders,
+      [ME]: () => before.me,
+    });
+    home.server.on(write, () => ({ ok: true }));
+    const stop = home.state.start();
+    await flush();
+    // The poll goes out and its answers, the state before, are held.
+    const held = deferred<void>();
+    for (const [route, answer] of [
+      [SHIFT, before.shift],
+      [ORDERS, before.orders],
+      [ME, before.me],
+    ] as const) {
+      home.server.on(route, () => held.promise.then(() => answer));
+    }
+    await advance(POLL_MS);
+    home.server.on(SHIFT, () => after.shift);
+    home.server.on(ORDERS, () => after.orders);
+    home.server.on(ME, () => after.me);
+    await operate(home);
+    await flush();
+    // The operation's own reload runs beside the held poll and shows the new state at once.
+    expect(shown(home)).toEqual(expected);
+    expect(home.state.view.busy).toBe(false);
+    held.resolve();
+    await flush();
+    expect(shown(home)).toEqual(expected);
+    stop();
+  });
+});
+
 describe('shift operations', () => {
   test('a requested shift starts the service and reloads in full', async () => {
     const home = driverHome({ [SHIFT]: () => ({}) });
@@ -438,18 +523,19 @@ describe('shift operations', () => {
   test.each([
     [
       { deferred_until_orders_complete: true, message: 'Смена закроется после текущего заказа' },
-      [],
+      { status: 'active', shift_end_pending: true },
+      false,
       'Смена закроется после текущего заказа',
     ],
-    [{ ok: true }, ['stop'], 'Смена завершена'],
-  ])('ending with %j', async (answer, service, notice) => {
-    const home = driverHome({ [SHIFT]: () => ({ status: 'pending' }) });
+    [{ ok: true }, { status: 'closed' }, true, 'Смена завершена'],
+  ])('ending with %j', async (answer, shift, stops, notice) => {
+    const home = driverHome({ [SHIFT]: () => shift });
     home.server.on('POST /api/driver-shift/end', () => answer);
     const stop = home.state.start();
     await flush();
     await home.state.shifts.endShift();
     expect(home.server.calls('POST', '/api/driver-shift/end')[0].text).toBe('{}');
-    expect(home.service).toEqual(service);
+    expect(home.service.includes('stop')).toBe(stops);
     // The reload after it is silent and keeps the message.
     expect(home.state.view.notice).toBe(notice);
     expect(home.state.view.busy).toBe(false);

@@ -1,8 +1,11 @@
 import type { DriverApi, JsonMap } from '../../core/api';
+import { NO_CONNECTION_REPORT, type ConnectionReport } from '../../core/connection';
 import { currentOrder, freeOrders } from '../../core/driver_orders';
+import { shiftState } from '../../core/driver_shift';
 import { decimalOf, integerOf, textOf } from '../../core/json';
 import type { AppLifecycle, Links, LocationService, PreferenceStore } from '../../platform';
 import type { ScreenStore } from '../../widgets/screen_store';
+import { Settle } from '../../widgets/settle';
 import { MapPoint } from '../../widgets/vk_map';
 import { DriverFeed, type ShiftService } from './driver_feed';
 import { DriverHomeStore, type DriverHomeView } from './driver_store';
@@ -30,6 +33,8 @@ export interface DriverHomeDeps {
   location: LocationService;
   links: Links;
   background: ShiftService;
+  /** What the loads meet of the server; the session's, by default nobody's. */
+  connection?: ConnectionReport;
   push: NotificationOpenTarget;
   announceCompletedTrip(answer: JsonMap): Promise<void>;
   webMapsHost: string;
@@ -56,10 +61,16 @@ export class DriverHomeState {
   readonly shifts: ShiftWork;
   readonly orderWork: OrderWork;
   readonly position: PositionSharing;
+  /** When the controls under the driver's finger last changed. */
+  readonly settle = new Settle();
 
   constructor(private readonly deps: DriverHomeDeps) {
     const { store } = this;
-    this.feed = new DriverFeed(store, { ...deps, showBar: (text) => this.ui.showBar(text) });
+    this.feed = new DriverFeed(store, {
+      ...deps,
+      connection: deps.connection ?? NO_CONNECTION_REPORT,
+      showBar: (text) => this.ui.showBar(text),
+    });
     this.shifts = new ShiftWork(store, this.feed, deps.api, deps.background, () => this.ui);
     this.orderWork = new OrderWork(store, this.feed, deps, () => this.ui);
     this.position = new PositionSharing(store, deps.preferences, deps.location);
@@ -122,6 +133,22 @@ export class DriverHomeState {
     }
     store.update((s) => (s.tab = 0));
     void this.feed.quietly();
+  }
+
+  /**
+   * Which controls the work page's card shows: the order's step, or the shift's state, line
+   * mode and offers. When it changes, they settle first. None until the server has answered:
+   * the card offers nothing before. The tabs are left out: their bar is never under the card.
+   */
+  get controlsKey(): string | null {
+    const { store } = this;
+    if (store.shift === null) return null;
+    const order = this.currentOrder;
+    const card = order
+      ? `order ${textOf(order.id)} ${textOf(order.status)}`
+      : `idle ${shiftState(store.shift)} ${textOf(store.me?.online_status)} ` +
+        this.freeOrders.map((o) => textOf(o.id)).join(',');
+    return card;
   }
 
   get currentOrder(): JsonMap | null {

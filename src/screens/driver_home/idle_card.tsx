@@ -12,6 +12,7 @@ import {
 } from '../../core/driver_shift';
 import { integerOf, jsonMap, rub, textOf } from '../../core/json';
 import { colors } from '../../theme';
+import { useSettled } from '../../widgets/settle';
 import { historyDate } from '../driver_history/history_date';
 import { NoticeLine, WorkCard } from './card';
 import type { DriverHomeView } from './driver_store';
@@ -71,6 +72,16 @@ function ShiftSection({
   actions: IdleCardActions;
 }) {
   const { busy } = view;
+  const settled = useSettled();
+  // Until the server has answered once, nothing is known of the shift: offer nothing.
+  if (view.shift === null) {
+    return (
+      <View>
+        <Text style={styles.heading}>Ждём ответа сервера</Text>
+        <Text style={styles.line}>Состояние смены появится, как только сервер ответит.</Text>
+      </View>
+    );
+  }
   switch (shiftState(view.shift)) {
     case 'closed':
       return (
@@ -86,13 +97,18 @@ function ShiftSection({
                 key={hours}
                 mode="outlined"
                 disabled={busy}
-                onPress={() => actions.openShift(hours)}
+                {...settled(() => actions.openShift(hours))}
               >
                 {`${hours} ч`}
               </AppButton>
             ))}
           </View>
-          <AppButton mode="text" disabled={busy} onPress={actions.customShift} style={styles.start}>
+          <AppButton
+            mode="text"
+            disabled={busy}
+            {...settled(actions.customShift)}
+            style={styles.start}
+          >
             Другая длительность, 5–24 ч
           </AppButton>
         </View>
@@ -116,7 +132,7 @@ function ShiftSection({
             <Text style={[styles.heading, styles.grow]} accessibilityRole="header">
               Вы на линии
             </Text>
-            <AppButton mode="text" disabled={busy} onPress={actions.endShift}>
+            <AppButton mode="text" disabled={busy} {...settled(actions.endShift)}>
               Завершить
             </AppButton>
           </View>
@@ -127,13 +143,13 @@ function ShiftSection({
                 key={action.code}
                 mode="outlined"
                 disabled={busy}
-                onPress={() => actions.lineMode(action.code)}
+                {...settled(() => actions.lineMode(action.code))}
                 style={rowItem}
               >
                 {action.text}
               </AppButton>
             ))}
-            <AppButton mode="outlined" onPress={actions.openTaximeter} style={rowItem}>
+            <AppButton mode="outlined" {...settled(actions.openTaximeter)} style={rowItem}>
               Поездка от борта
             </AppButton>
           </ButtonRow>
@@ -154,6 +170,7 @@ function FreeOrders({
   busy: boolean;
   claim(orderId: number): void;
 }) {
+  const settled = useSettled();
   return (
     <>
       <Text style={[styles.bold, styles.gapAbove]}>Свободных заказов: {offers.length}</Text>
@@ -172,7 +189,7 @@ function FreeOrders({
               <TouchableRipple
                 style={styles.offer}
                 disabled={busy || id === null}
-                onPress={() => id !== null && claim(id)}
+                {...settled(() => id !== null && claim(id))}
                 accessibilityRole="button"
                 accessibilityLabel={`${textOf(item.pickup)} · ${line}`}
                 accessibilityState={{ disabled: busy || id === null }}

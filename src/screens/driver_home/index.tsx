@@ -7,6 +7,7 @@ import type { ApiClient } from '../../core/api';
 import type { BackgroundControl } from '../../core/background';
 import type { AppPush } from '../../core/push';
 import type { SessionController } from '../../core/session';
+import { signOut } from '../../core/sign_out';
 import { announceCompletedTrip } from '../../core/trip_speech';
 import { driverIdentity } from '../../core/vehicles';
 import { useOnReturn, usePages } from '../../pages';
@@ -16,6 +17,7 @@ import { MESSAGE_MS, useScreenContext } from '../../widgets/overlays';
 import { showPushDiagnostics } from '../../widgets/push_diagnostics';
 import { callDispatcher, callOrder, confirmAction } from '../../widgets/screen_actions';
 import { useScreenStore } from '../../widgets/screen_store';
+import { SettleArea, useSettleOn } from '../../widgets/settle';
 import { HistoryTab } from '../driver_history';
 import { WalletPage } from '../wallet';
 import { DriverHomeState } from './home_state';
@@ -101,6 +103,7 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
         location: platform.location,
         links: platform.links,
         background,
+        connection: session.connection,
         push,
         announceCompletedTrip: (answer) => announceCompletedTrip(platform.speech, answer),
         webMapsHost: WEB_MAPS_HOST,
@@ -160,53 +163,50 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
         void showPushDiagnostics({ ...context, background }, false, push, session).catch(() => {}),
       // The service looks at the shift itself once it runs.
       startBackground: () => void background.start().catch(() => {}),
-      // The token leaves the server and the service stops while the session still says who
-      // we are.
-      signOut: async () => {
-        await push.unregisterToken();
-        background.stop();
-        await session.logout();
-      },
+      signOut: () => signOut(session, push, background),
     }),
     [state, pages, context, client, onReturn, session, push, background],
   );
 
   const { view } = state;
+  useSettleOn(state.settle, state.controlsKey);
   return (
-    <View style={styles.screen}>
-      <View style={styles.content}>
-        {view.tab === 0 ? (
-          <_WorkPage
-            state={state}
-            client={client}
-            phase={session.phase}
-            openPreorders={() => {
-              // The preorders page may change what the driver has: reload on return.
-              onReturn(() => void state.load());
-              pages.open('driverPreorders');
-            }}
-            actions={actions}
-          />
-        ) : view.tab === 1 ? (
-          <HistoryTab
-            orders={view.orders}
-            reload={() => state.load()}
-            openArchive={() => pages.open('shiftArchive', { skipFirst: 0 })}
-          />
-        ) : view.tab === 2 ? (
-          <WalletPage client={client} driver />
-        ) : (
-          <_ProfilePage
-            identity={driverIdentity(view.me, session.profile)}
-            gpsEnabled={view.gpsEnabled}
-            actions={profileActions}
-          />
-        )}
+    <SettleArea settle={state.settle}>
+      <View style={styles.screen}>
+        <View style={styles.content}>
+          {view.tab === 0 ? (
+            <_WorkPage
+              state={state}
+              client={client}
+              phase={session.phase}
+              openPreorders={() => {
+                // The preorders page may change what the driver has: reload on return.
+                onReturn(() => void state.load());
+                pages.open('driverPreorders');
+              }}
+              actions={actions}
+            />
+          ) : view.tab === 1 ? (
+            <HistoryTab
+              orders={view.orders}
+              reload={() => state.load()}
+              openArchive={() => pages.open('shiftArchive', { skipFirst: 0 })}
+            />
+          ) : view.tab === 2 ? (
+            <WalletPage client={client} driver />
+          ) : (
+            <_ProfilePage
+              identity={driverIdentity(view.me, session.profile)}
+              gpsEnabled={view.gpsEnabled}
+              actions={profileActions}
+            />
+          )}
+        </View>
+        <HomeTabBar tabs={TABS} index={view.tab} onSelect={(index) => state.selectTab(index)} />
+        {overlays}
+        {bars.bar}
       </View>
-      <HomeTabBar tabs={TABS} index={view.tab} onSelect={(index) => state.selectTab(index)} />
-      {overlays}
-      {bars.bar}
-    </View>
+    </SettleArea>
   );
 }
 

@@ -1,8 +1,9 @@
+import { isConnectionMessage } from '../../core/failure';
 import { colors } from '../../theme';
 
-/** Dark orange for the connection failures (their texts say "соедин"), red for the rest. */
+/** Dark orange for the connection failures, red for the rest. */
 export function noticeColor(notice: string): string {
-  return notice.includes('соедин') ? NOTICE_CONNECTION : NOTICE_ERROR;
+  return isConnectionMessage(notice) ? NOTICE_CONNECTION : NOTICE_ERROR;
 }
 
 // The theme's orange and red, both readable as small text on white.

@@ -15,6 +15,7 @@ import {
 import { integerOf, textOf } from '../../core/json';
 import { _orderStatus, orderPaymentLabel } from '../../core/order_status';
 import { colors } from '../../theme';
+import { useSettled } from '../../widgets/settle';
 import { OrderWaiting } from '../../widgets/order_waiting';
 import { NoticeLine, WorkCard } from './card';
 import { AutoAcceptCountdown } from './tickers';
@@ -49,6 +50,7 @@ export const _OrderCard = function OrderCard({
   notice: string;
   actions: OrderCardActions;
 }) {
+  const settled = useSettled();
   const status = textOf(order.status);
   const id = integerOf(order.id) ?? 0;
   const price = orderPriceText(order);
@@ -67,7 +69,7 @@ export const _OrderCard = function OrderCard({
         <AppButton
           mode="outlined"
           icon="navigation-variant"
-          onPress={() => actions.openNavigator(order)}
+          {...settled(() => actions.openNavigator(order))}
           style={styles.route}
         >
           {inTrip ? 'Маршрут до назначения' : 'Маршрут до подачи'}
@@ -94,7 +96,7 @@ export const _OrderCard = function OrderCard({
         <AppButton
           mode="contained"
           disabled={busy}
-          onPress={() => actions.action(id, primary.code)}
+          {...settled(() => actions.action(id, primary.code))}
           style={styles.primary}
           contentStyle={styles.primaryContent}
           labelStyle={styles.primaryLabel}
@@ -107,7 +109,7 @@ export const _OrderCard = function OrderCard({
         <AppButton
           mode="text"
           disabled={busy}
-          onPress={() => actions.action(id, 'reject_assignment')}
+          {...settled(() => actions.action(id, 'reject_assignment'))}
         >
           Отказаться от назначения
         </AppButton>
@@ -120,7 +122,7 @@ export const _OrderCard = function OrderCard({
               mode="outlined"
               style={rowItem}
               disabled={busy || waiting}
-              onPress={() => actions.action(id, 'start_waiting')}
+              {...settled(() => actions.action(id, 'start_waiting'))}
             >
               Простой +
             </AppButton>
@@ -128,7 +130,7 @@ export const _OrderCard = function OrderCard({
               mode="outlined"
               style={rowItem}
               disabled={busy || !waiting}
-              onPress={() => actions.action(id, 'stop_waiting')}
+              {...settled(() => actions.action(id, 'stop_waiting'))}
             >
               Простой стоп
             </AppButton>
@@ -141,7 +143,7 @@ export const _OrderCard = function OrderCard({
             mode="outlined"
             icon="phone"
             disabled={busy}
-            onPress={() => actions.callPassenger(id)}
+            {...settled(() => actions.callPassenger(id))}
             style={styles.gapAbove}
           >
             Позвонить пассажиру
@@ -150,7 +152,7 @@ export const _OrderCard = function OrderCard({
             <AppButton
               mode="outlined"
               icon="chat-outline"
-              onPress={() => actions.openChat(id)}
+              {...settled(() => actions.openChat(id))}
               style={styles.gapAbove}
             >
               Чат с пассажиром

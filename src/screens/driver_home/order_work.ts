@@ -1,14 +1,16 @@
 import type { DriverApi, JsonMap } from '../../core/api';
 import {
   claimOrder,
-  navigatorLinks,
-  navigatorTarget,
-  NO_COORDINATES_TEXT,
-  NO_NAVIGATOR_TEXT,
   sendOrderAction,
   withActionAnswer,
   type OrderAction,
 } from '../../core/driver_orders';
+import {
+  navigatorLinks,
+  navigatorTarget,
+  NO_COORDINATES_TEXT,
+  NO_NAVIGATOR_TEXT,
+} from '../../core/navigator';
 import type { Links } from '../../platform';
 import type { DriverFeed } from './driver_feed';
 import type { DriverHomeStore } from './driver_store';
@@ -41,7 +43,8 @@ export class OrderWork {
   claim(orderId: number): Promise<boolean> {
     return this.store.operate(async () => {
       await claimOrder(this.deps.api, orderId);
-      await this.feed.load({ silent: true });
+      this.store.changed('orders', 'me');
+      await this.feed.load({ silent: true, fresh: true });
     });
   }
 
@@ -54,16 +57,14 @@ export class OrderWork {
     }
     await store.operate(async () => {
       const answer = await sendOrderAction(this.deps.api, orderId, code);
+      // A load already under way must not bring the old card back.
+      store.changed('orders', 'me');
       const orders = store.orders && withActionAnswer(store.orders, orderId, answer);
-      if (orders) {
-        // The card changes at once; a load already under way must not bring the old one back.
-        store.update((s) => {
-          s.ordersVersion++;
-          s.orders = orders;
-        });
-      }
-      if (code === 'complete') await this.deps.announceCompletedTrip(answer);
-      await this.feed.load({ silent: true });
+      // The card changes at once.
+      if (orders) store.update((s) => (s.orders = orders));
+      // Only an answer that reports the trip completed has anything to say.
+      await this.deps.announceCompletedTrip(answer);
+      await this.feed.load({ silent: true, fresh: true });
     });
   }
 

@@ -203,18 +203,22 @@ describe('the entries', () => {
   });
 });
 
-test('sign-out: the token leaves first, then the service is told and the session ends', async () => {
+test('sign-out: the service stops and the role screen comes before any request', async () => {
   const unregistered = deferred<undefined>();
   const { api, calls } = await openProfile({}, unregistered.promise);
-  await press('Выйти');
+  const sent = api.requests.length;
   await press('Выйти');
   expect(calls.filter((call) => ['unregisterToken', 'stop'].includes(call))).toEqual([
+    'stop',
     'unregisterToken',
   ]);
-  expect(api.calls('POST', '/api/auth/logout')).toHaveLength(0);
+  expect(api.client.credentials.token).toBeUndefined();
+  expect(await api.client.credentials.restore()).toBeUndefined();
+  expect(screen.getByText('Я водитель')).toBeOnTheScreen();
+  expect(api.requests).toHaveLength(sent);
   await act(async () => unregistered.resolve(undefined));
   await flush();
-  expect(calls.slice(-2)).toEqual(['unregisterToken', 'stop']);
-  expect(api.calls('POST', '/api/auth/logout')).toHaveLength(1);
-  expect(await screen.findByText('Я водитель')).toBeOnTheScreen();
+  expect(api.calls('POST', '/api/auth/logout').map((r) => r.headers.authorization)).toEqual([
+    'Bearer driver-token',
+  ]);
 });

@@ -27,10 +27,11 @@ export class ShiftWork {
     return this.store.operate(
       async () => {
         await requestShift(this.api, hours);
+        this.store.changed('shift', 'me');
         // Started at once; until the dispatcher opens the shift the service stops itself, and
         // the first load that finds it open starts it again.
         await this.background.start();
-        await this.feed.load();
+        await this.feed.load({ fresh: true });
       },
       { clearNotice: true },
     );
@@ -50,11 +51,15 @@ export class ShiftWork {
     await store.operate(
       async () => {
         const end = await endShift(this.api);
+        store.changed('shift', 'me');
         // A deferred end keeps the service until the shift really closes; it notices itself.
         if (!end.deferred) this.background.stop();
-        store.update((s) => (s.notice = end.message));
+        store.update((s) => {
+          s.notice = end.message;
+          s.noticeEndsWithShift = end.deferred;
+        });
         // Silent, so the message stays.
-        await this.feed.load({ silent: true });
+        await this.feed.load({ silent: true, fresh: true });
       },
       { clearNotice: true },
     );
@@ -63,7 +68,8 @@ export class ShiftWork {
   lineMode(action: LineAction): Promise<boolean> {
     return this.store.operate(async () => {
       await setLineMode(this.api, action);
-      await this.feed.load();
+      this.store.changed('shift', 'me');
+      await this.feed.load({ fresh: true });
     });
   }
 }

@@ -23,6 +23,7 @@ import { textOf } from '../../core/json';
 import { addressSuggestions } from '../../core/trip_planning';
 import { colors } from '../../theme';
 import { AppIconButton } from '../../widgets/controls';
+import { useSettled } from '../../widgets/settle';
 import { FormField } from '../../widgets/form_parts';
 import { useLatest } from '../../widgets/guards';
 import { AddressValue } from './address';
@@ -35,7 +36,7 @@ const SWIPE_CLOSE_PX = 80;
  * the address under it, and a chevron. A filled row is named "Откуда: " and the address, so a
  * screen reader says which row it is.
  */
-export function _AddressTile({
+export function AddressTile({
   icon,
   color,
   kind,
@@ -48,9 +49,10 @@ export function _AddressTile({
   address: string | null;
   onTap: () => void;
 }) {
+  const settled = useSettled();
   return (
     <TouchableRipple
-      onPress={onTap}
+      {...settled(onTap)}
       borderless
       style={styles.tile}
       accessibilityRole="button"

@@ -9,6 +9,8 @@ export interface HomeHost {
   redraw(): void;
   /** Sets the order page's one message line; the caller redraws. */
   say(message: string): void;
+  /** What the message line says now. */
+  saying(): string;
 }
 
 /** The pickers the trip is edited with, opened by the screen around the state. */

@@ -417,7 +417,7 @@ describe('loading orders', () => {
     expect(state.feed.live).toBeNull();
   });
 
-  test('a foreground failure shows its message until the next foreground success', async () => {
+  test('a foreground failure shows its message until the server answers again', async () => {
     const { state, api } = setUp();
     await state.feed.load();
     api.on('GET /api/passenger/orders', () => {
@@ -428,9 +428,8 @@ describe('loading orders', () => {
     await state.feed.load();
     expect(state.message).toBe('Нет соединения с сервером. Сессия сохранена.');
     api.on('GET /api/passenger/orders', () => ({ active: [] }));
+    // The poll's success is enough: the connection message is no longer true.
     await state.feed.load({ silent: true });
-    expect(state.message).toBe('Нет соединения с сервером. Сессия сохранена.');
-    await state.feed.load();
     expect(state.message).toBe('');
   });
 

@@ -1,8 +1,11 @@
-import type { ApiClient, JsonMap } from '../../core/api';
-import { integerOf } from '../../core/json';
+import { NO_CONNECTION_TEXT, type ApiClient, type JsonMap } from '../../core/api';
+import type { ConnectionReport } from '../../core/connection';
+import { integerOf, textOf } from '../../core/json';
+import type { SessionPhase } from '../../core/session';
 import type { AppLifecycle } from '../../platform';
 import type { Pages } from '../../pages';
 import { ScreenStore } from '../../widgets/screen_store';
+import { Settle } from '../../widgets/settle';
 import type { MapPoint } from '../../widgets/vk_map';
 import { AddressValue } from './address';
 import { Cancellation } from './cancellation';
@@ -28,6 +31,12 @@ export interface HomeUi extends TripPickers {
 }
 
 /** The push service's one notification-tap callback. */
+/** What the home reads of the session: the profile, the phase, and where its polls report. */
+export interface HomeSession extends ProfileSource {
+  readonly phase?: SessionPhase;
+  readonly connection?: ConnectionReport;
+}
+
 export interface NotificationOpenTarget {
   onOpen: ((data: JsonMap) => void) | null;
 }
@@ -53,13 +62,15 @@ export class PassengerHomeState extends ScreenStore {
   readonly request: TripRequest;
   readonly cancellation: Cancellation;
   private currentTab = 0;
+  /** When the controls under the passenger's finger last changed. */
+  readonly settle = new Settle();
   private brandTaps = 0;
   private line = '';
   private readonly releases: (() => void)[] = [];
 
   constructor(
     readonly client: ApiClient,
-    session: ProfileSource,
+    private readonly session: HomeSession,
     private readonly lifecycle: AppLifecycle,
     private readonly push: NotificationOpenTarget,
     private ui: HomeUi = NO_UI,
@@ -72,9 +83,10 @@ export class PassengerHomeState extends ScreenStore {
       shown: this.shown,
       redraw: this.redraw,
       say: (message) => (this.line = message),
+      saying: () => this.line,
     };
     const requote = () => this.request.calculate();
-    this.feed = new OrdersFeed(host, lifecycle);
+    this.feed = new OrdersFeed(host, lifecycle, session.connection);
     this.trip = new TripDraft(host, () => this.ui, requote);
     this.payment = new PaymentOptions(host, requote);
     this.request = new TripRequest(host, this.trip, this.payment, this.feed, session, now);
@@ -90,8 +102,9 @@ export class PassengerHomeState extends ScreenStore {
     return this.currentTab;
   }
 
-  /** The order page's one message line. */
+  /** The order page's one message line; while the server is out of reach, it says so. */
   get message(): string {
+    if (this.line === '' && this.session.phase === 'offline') return NO_CONNECTION_TEXT;
     return this.line;
   }
 
@@ -171,8 +184,19 @@ export class PassengerHomeState extends ScreenStore {
     this.trip.repeat(place('pickup'), place('destination'));
     this.request.dropQuote();
     this.currentTab = 0;
+    // The order page now stands where the tapped trip stood.
+    this.settle.changed();
     this.redraw();
     await this.request.calculate();
+  }
+
+  /**
+   * Which controls the order page shows: the order sheet, or the card of the order's step.
+   * A tab the passenger chose himself changes nothing under his finger: the bar is elsewhere.
+   */
+  get controlsKey(): string {
+    const order = this.feed.activeOrder;
+    return order ? `${textOf(order.id)} ${textOf(order.status)}` : 'sheet';
   }
 
   selectTab(tab: number): void {
@@ -198,4 +222,6 @@ export type PassengerHomeView = Pick<
   | 'openDiagnostics'
   | 'selectTab'
   | 'repeatTrip'
+  | 'settle'
+  | 'controlsKey'
 >;

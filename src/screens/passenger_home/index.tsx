@@ -9,6 +9,7 @@ import type { SessionController } from '../../core/session';
 import { usePages } from '../../pages';
 import { usePlatform } from '../../platform/context';
 import { colors } from '../../theme';
+import { SettleArea, useSettleOn } from '../../widgets/settle';
 import { useScreenContext } from '../../widgets/overlays';
 import { showPushDiagnostics } from '../../widgets/push_diagnostics';
 import { useScreenStore } from '../../widgets/screen_store';
@@ -100,40 +101,43 @@ export function PassengerHome({ client, session, push, background }: PassengerHo
     setPicker(null);
   };
 
+  useSettleOn(state.settle, state.controlsKey);
   return (
-    <View style={styles.screen}>
-      <View style={styles.content}>
-        {state.tab === 0 ? (
-          <MapPage state={state} />
-        ) : state.tab === 1 ? (
-          <SafeAreaView edges={['top']} style={styles.content}>
-            <TripsTab state={state} />
-          </SafeAreaView>
-        ) : state.tab === 2 ? (
-          <WalletPage client={client} driver={false} />
-        ) : (
-          <SafeAreaView edges={['top']} style={styles.content}>
-            <ProfileTab
-              client={client}
-              context={context}
-              session={session}
-              push={push}
-              openDiagnostics={() => state.openDiagnostics()}
-            />
-          </SafeAreaView>
-        )}
+    <SettleArea settle={state.settle}>
+      <View style={styles.screen}>
+        <View style={styles.content}>
+          {state.tab === 0 ? (
+            <MapPage state={state} />
+          ) : state.tab === 1 ? (
+            <SafeAreaView edges={['top']} style={styles.content}>
+              <TripsTab state={state} />
+            </SafeAreaView>
+          ) : state.tab === 2 ? (
+            <WalletPage client={client} driver={false} />
+          ) : (
+            <SafeAreaView edges={['top']} style={styles.content}>
+              <ProfileTab
+                client={client}
+                context={context}
+                session={session}
+                push={push}
+                openDiagnostics={() => state.openDiagnostics()}
+              />
+            </SafeAreaView>
+          )}
+        </View>
+        <HomeTabBar tabs={TABS} index={state.tab} onSelect={(index) => state.selectTab(index)} />
+        <AddressPickerSheet client={client} title={picker?.title ?? null} onClose={closePicker} />
+        <PickupTimePicker
+          open={timePicker !== null}
+          onDone={(at) => {
+            timePicker?.resolve(at);
+            setTimePicker(null);
+          }}
+        />
+        {overlays}
       </View>
-      <HomeTabBar tabs={TABS} index={state.tab} onSelect={(index) => state.selectTab(index)} />
-      <AddressPickerSheet client={client} title={picker?.title ?? null} onClose={closePicker} />
-      <PickupTimePicker
-        open={timePicker !== null}
-        onDone={(at) => {
-          timePicker?.resolve(at);
-          setTimePicker(null);
-        }}
-      />
-      {overlays}
-    </View>
+    </SettleArea>
   );
 }
 

@@ -2,8 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, HelperText, Text } from 'react-native-paper';
 
 import { colors } from '../../theme';
+import { useSettled } from '../../widgets/settle';
 import { DropDownField, FormField, LiveText } from '../../widgets/form_parts';
-import { _AddressTile } from './address_picker';
+import { AddressTile } from './address_picker';
+import { isConnectionMessage } from '../../core/failure';
 import { formatLocal, textOf, wholeRoubles } from '../../core/json';
 import type { ChildTripType, PaymentMethod } from '../../core/trip_planning';
 import type { PassengerHomeView } from './home_state';
@@ -19,12 +21,13 @@ const DESTINATION_COLOR = '#16A34A';
 
 /** The one message line: connection problems in orange, everything else in red. */
 export function SheetMessage({ message }: { message: string }) {
-  const color = message.includes('соедин') ? colors.warning : colors.sheetError;
+  const color = isConnectionMessage(message) ? colors.warning : colors.sheetError;
   return <LiveText text={message} textStyle={[styles.message, { color }]} />;
 }
 
 /** The order sheet: addresses, options, payment and the order button. */
 export function OrderSheet({ state }: { state: PassengerHomeView }) {
+  const settled = useSettled();
   const { trip, payment, request } = state;
   const sending = request.sending;
   const both = trip.pickup !== null && trip.destination !== null;
@@ -48,7 +51,7 @@ export function OrderSheet({ state }: { state: PassengerHomeView }) {
       ).map(([icon, color, kind, address, choose], index) => (
         <View key={icon}>
           {index > 0 ? <Divider style={styles.indented} /> : null}
-          <_AddressTile
+          <AddressTile
             icon={icon}
             color={color}
             kind={kind}
@@ -67,7 +70,7 @@ export function OrderSheet({ state }: { state: PassengerHomeView }) {
                 size={20}
                 disabled={sending}
                 accessibilityLabel="Убрать остановку"
-                onPress={() => void trip.removeStop(index)}
+                {...settled(() => void trip.removeStop(index))}
               />
             </View>
           ))}
@@ -76,7 +79,7 @@ export function OrderSheet({ state }: { state: PassengerHomeView }) {
               mode="text"
               icon="plus"
               disabled={sending}
-              onPress={() => void trip.addStop()}
+              {...settled(() => void trip.addStop())}
             >
               Добавить остановку
             </AppButton>
@@ -86,14 +89,14 @@ export function OrderSheet({ state }: { state: PassengerHomeView }) {
               mode="text"
               icon="clock-outline"
               disabled={sending}
-              onPress={() => void trip.choosePickupTime()}
+              {...settled(() => void trip.choosePickupTime())}
             >
               {trip.scheduledAt
                 ? formatLocal(trip.scheduledAt, 'dd.MM HH:mm')
                 : 'Заказать ко времени'}
             </AppButton>
             {trip.scheduledAt ? (
-              <AppButton mode="text" onPress={() => trip.clearPickupTime()}>
+              <AppButton mode="text" {...settled(() => trip.clearPickupTime())}>
                 Подать сейчас
               </AppButton>
             ) : null}
@@ -178,7 +181,7 @@ export function OrderSheet({ state }: { state: PassengerHomeView }) {
             contentStyle={styles.orderContent}
             disabled={!request.canOrder}
             accessibilityLabel={sending ? 'Заказ отправляется' : undefined}
-            onPress={() => void request.createOrder()}
+            {...settled(() => void request.createOrder())}
           >
             {sending ? (
               <ActivityIndicator size={20} color={colors.white} />

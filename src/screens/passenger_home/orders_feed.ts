@@ -1,6 +1,8 @@
 import { ApiException, type JsonMap } from '../../core/api';
 import { recordFailure } from '../../core/diagnostics';
-import { failureText } from '../../core/failure';
+import { NO_CONNECTION_REPORT, type ConnectionReport } from '../../core/connection';
+import { failureText, isConnectionMessage, isServerAnswer } from '../../core/failure';
+import { Poller } from '../../core/poller';
 import { decimalOf, listOf, mapOf, textOf } from '../../core/json';
 import { passengerLiveMap, passengerOrders } from '../../core/passenger_orders';
 import type { TripPlace } from '../../core/trip_planning';
@@ -22,6 +24,7 @@ export class OrdersFeed {
   constructor(
     private readonly host: HomeHost,
     private readonly lifecycle: AppLifecycle,
+    private readonly connection: ConnectionReport = NO_CONNECTION_REPORT,
   ) {}
 
   /** The last orders answer, none before the first. */
@@ -46,7 +49,14 @@ export class OrdersFeed {
     await this.loading.run(async () => {
       if (silent && !this.lifecycle.isResumed()) return;
       try {
-        const orders = await passengerOrders(this.host.client);
+        let orders: JsonMap;
+        try {
+          orders = await passengerOrders(this.host.client);
+        } catch (error) {
+          this.connection.failed(error);
+          throw error;
+        }
+        this.connection.answered();
         let live: JsonMap | null = null;
         if (listOf(orders.active).length > 0) {
           try {
@@ -64,12 +74,18 @@ export class OrdersFeed {
           this.liveMap = live;
           this.heldText = text;
         }
-        if (!silent) this.host.say('');
-        if (news || !silent) this.host.redraw();
+        // A connection message says nothing once the server answers again.
+        const stale = silent && isConnectionMessage(this.host.saying());
+        if (!silent || stale) this.host.say('');
+        if (news || !silent || stale) this.host.redraw();
       } catch (error) {
         // A poll's failure stays quiet; a fault of the app itself still reaches the log.
         if (silent) {
           if (!(error instanceof ApiException)) recordFailure(error);
+          else if (isServerAnswer(error) && isConnectionMessage(this.host.saying())) {
+            this.host.say('');
+            this.host.redraw();
+          }
         } else if (this.host.shown()) {
           this.host.say(failureText(error));
           this.host.redraw();
@@ -80,8 +96,12 @@ export class OrdersFeed {
 
   /** Polls every `POLL_MS`; returns the stop. */
   poll(): () => void {
-    const timer = setInterval(() => void this.load({ silent: true }), POLL_MS);
-    return () => clearInterval(timer);
+    return new Poller({
+      everyMs: POLL_MS,
+      lifecycle: this.lifecycle,
+      may: () => this.host.shown(),
+      tick: () => this.load({ silent: true }),
+    }).start();
   }
 }
 

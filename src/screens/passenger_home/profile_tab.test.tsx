@@ -101,7 +101,7 @@ test('"Стать водителем" opens the driver application form over the
   expect(screen.getByText('Выйти', { includeHiddenElements: true })).toBeTruthy();
 });
 
-test('sign-out removes the push token first, waits for it, then signs out once', async () => {
+test('sign-out shows the role screen at once; the goodbyes follow, the removal first', async () => {
   const { api, calls, push } = await openProfile({ name: 'Анна' });
   const removed = deferred<void>();
   push.unregisterToken = async () => {
@@ -109,11 +109,10 @@ test('sign-out removes the push token first, waits for it, then signs out once',
     await removed.promise;
   };
   fireEvent.press(screen.getByText('Выйти'));
-  fireEvent.press(screen.getByText('Выйти'));
-  await waitFor(() => expect(calls).toEqual(['unregisterToken']));
+  await waitFor(() => expect(screen.getByText('Я пассажир')).toBeOnTheScreen());
+  expect(calls).toEqual(['unregisterToken']);
   expect(api.calls('POST', '/api/passenger/logout')).toHaveLength(0);
   removed.resolve();
-  await waitFor(() => expect(screen.getByText('Я пассажир')).toBeOnTheScreen());
-  expect(api.calls('POST', '/api/passenger/logout')).toHaveLength(1);
+  await waitFor(() => expect(api.calls('POST', '/api/passenger/logout')).toHaveLength(1));
   expect(calls).toEqual(['unregisterToken']);
 });

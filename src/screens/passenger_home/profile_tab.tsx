@@ -3,6 +3,8 @@ import { Avatar, Divider, List, Text } from 'react-native-paper';
 
 import type { ApiClient, JsonMap } from '../../core/api';
 import { textOf } from '../../core/json';
+import type { SessionController } from '../../core/session';
+import { signOut } from '../../core/sign_out';
 import { useOnReturn, usePages } from '../../pages';
 import { colors } from '../../theme';
 import { useBusy } from '../../widgets/guards';
@@ -24,7 +26,7 @@ export interface ProfileTabProps {
   client: ApiClient;
   context: ScreenContext;
   /** Read at every redraw: who is signed in. */
-  session: { profile?: JsonMap; refresh(): Promise<void>; logout(): Promise<void> };
+  session: { profile?: JsonMap; refresh(): Promise<void> } & Pick<SessionController, 'logout'>;
   push: { unregisterToken(): Promise<void> };
   openDiagnostics(): void;
 }
@@ -36,12 +38,7 @@ export function ProfileTab({ client, context, session, push, openDiagnostics }: 
   const leaving = useBusy();
   const profile = session.profile ?? {};
 
-  const signOut = () =>
-    void leaving.run(async () => {
-      // The token leaves the server while the session can still say whose it is.
-      await push.unregisterToken();
-      await session.logout();
-    });
+  const leave = () => void leaving.run(() => signOut(session, push));
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="profile">
@@ -111,7 +108,7 @@ export function ProfileTab({ client, context, session, push, openDiagnostics }: 
         titleStyle={styles.signOut}
         left={(props) => <List.Icon {...props} icon="logout" color={colors.error} />}
         disabled={leaving.busy}
-        onPress={signOut}
+        onPress={leave}
       />
     </ScrollView>
   );

@@ -7,6 +7,7 @@ import { fakeMap } from '../../testing/fake_map';
 import { homeServices, layOutTabs } from '../../testing/app_harness';
 import { fakePlatform } from '../../testing/fakes';
 import { deferred } from '../../testing/time';
+import { SETTLE_MS } from '../../widgets/settle';
 
 const WITH_PLACES = {
   id: 9,
@@ -127,6 +128,8 @@ test('a repeat empties the entrance and the comment and replaces the quote', asy
   const slow = deferred<unknown>();
   api.on('POST /api/mobile/quote', () => slow.promise);
 
+  // A person's next repeat comes well after the order page has settled.
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   fireEvent.press(screen.getByLabelText('Поездки'));
   fireEvent.press(await screen.findByText(`→ ${WITH_PLACES.destination}`));
   // The old price is gone while the new one is asked for.
@@ -136,6 +139,19 @@ test('a repeat empties the entrance and the comment and replaces the quote', asy
   slow.resolve({ quote: { estimated_price: 600 } });
   expect(await screen.findByText('ЗАКАЗАТЬ · 600 ₽')).toBeOnTheScreen();
   expect(api.calls('POST', '/api/mobile/quote')).toHaveLength(2);
+});
+
+test('the second tap of a double tap on a trip does not land on the order page', async () => {
+  await openTrips([WITH_PLACES]);
+  fireEvent.press(await screen.findByText(`${WITH_PLACES.pickup} → ${WITH_PLACES.destination}`));
+  await screen.findByText('ЗАКАЗАТЬ · 512 ₽');
+  // The order page now stands under the finger: the stop button there ignores the second tap.
+  fireEvent.press(screen.getByText('Добавить остановку'));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(screen.queryByText('Промежуточная остановка')).toBeNull();
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  fireEvent.press(screen.getByText('Добавить остановку'));
+  expect(await screen.findByText('Промежуточная остановка')).toBeOnTheScreen();
 });
 
 test('pulling the list down loads the orders again and shows what came', async () => {

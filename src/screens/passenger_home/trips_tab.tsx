@@ -7,6 +7,7 @@ import { localTimeText, mapsOf, shownPrice, textOf, wholeRoubles } from '../../c
 import { _statusLabel } from '../../core/order_status';
 import { useMounted } from '../../widgets/guards';
 import { colors } from '../../theme';
+import { useSettled } from '../../widgets/settle';
 import type { PassengerHomeView } from './home_state';
 
 /** A past order's card texts: the route, when and how it ended, and its price to repeat it at. */
@@ -23,6 +24,7 @@ export function historyTile(order: JsonMap): { title: string; subtitle: string; 
 /** The trips tab: the passenger's past orders, newest as the server sends them; a tap repeats one. */
 export function TripsTab({ state }: { state: Pick<PassengerHomeView, 'feed' | 'repeatTrip'> }) {
   const history = mapsOf(state.feed.all?.history);
+  const settled = useSettled();
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(async () => {
@@ -55,7 +57,7 @@ export function TripsTab({ state }: { state: Pick<PassengerHomeView, 'feed' | 'r
         return (
           <Pressable
             accessibilityRole="button"
-            onPress={() => void state.repeatTrip(item)}
+            {...settled(() => void state.repeatTrip(item))}
             android_ripple={{ color: RIPPLE }}
             style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
           >

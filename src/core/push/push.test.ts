@@ -1,10 +1,11 @@
-import { fakeLocalNotifications, fakePushMessaging } from '../testing/fake_push';
-import { memoryApi, reply, type MemoryApi, type SeenCall } from '../testing/api_routes';
-import { fakePlatform, tempDirectory, type FakePlatform } from '../testing/fakes';
-import { flush as settle } from '../testing/time';
-import { DriverCredentials } from './credentials';
-import { PushService } from './push';
-import { SessionController, type AppRole, type SessionPhase } from './session';
+import { fakeLocalNotifications, fakePushMessaging } from '../../testing/fake_push';
+import { memoryApi, reply, type MemoryApi, type SeenCall } from '../../testing/api_routes';
+import { fakePlatform, tempDirectory, type FakePlatform } from '../../testing/fakes';
+import { flush as settle } from '../../testing/time';
+import { DriverCredentials } from '../credentials';
+import { ChatSpeech } from './chat_speech';
+import { PushService } from './index';
+import { SessionController, type AppRole, type SessionPhase } from '../session';
 
 let server: MemoryApi;
 let platform: FakePlatform;
@@ -386,6 +387,29 @@ describe('registerToken', () => {
     messaging.tokenError = new Error('нет сети');
     await expect(push.unregisterToken()).resolves.toBeUndefined();
   });
+
+  test.each([
+    ['nobody signs in: the device lets the old token go', 'signedOut', 1, 0],
+    ['somebody signs in: the token is simply his now', 'ready', 0, 1],
+  ] as const)(
+    'a removal the server refused is made up for at the next start: %s',
+    async (_name, phase, deleted, registered) => {
+      server.on('DELETE /api/mobile/push-token', () => reply(503, {}));
+      const first = await makeService();
+      await first.push.initialize();
+      await first.push.unregisterToken();
+      expect(await platform.preferences.getBool('push_token_removal_pending')).toBe(true);
+
+      server.on('DELETE /api/mobile/push-token', () => ({ ok: true }));
+      const before = tokenRequests().length;
+      const next = await makeService({ phase, messaging: first.messaging });
+      await next.push.initialize();
+      await next.push.registerToken();
+      expect(first.messaging.deleted).toBe(deleted);
+      expect(tokenRequests().length - before).toBe(registered);
+      expect(await platform.preferences.getBool('push_token_removal_pending')).toBeNull();
+    },
+  );
 });
 
 describe('spoken chat messages', () => {
@@ -432,11 +456,15 @@ describe('spoken chat messages', () => {
 
   test('keeps at most 100 keys, forgetting the oldest first', async () => {
     await platform.preferences.setBool('driver_chat_voice', true);
-    const { push } = await makeService();
-    for (let id = 1; id <= 101; id++) await push._speakChat(chatPush(id).data);
-    await push._speakChat(chatPush(101).data);
+    const speech = new ChatSpeech(
+      () => server.client.forDriver(),
+      platform.preferences,
+      async (text) => void spoken.push(text),
+    );
+    for (let id = 1; id <= 101; id++) await speech.speakChat(chatPush(id).data);
+    await speech.speakChat(chatPush(101).data);
     const before = chatRequests().length;
-    await push._speakChat(chatPush(1).data);
+    await speech.speakChat(chatPush(1).data);
     expect(before).toBe(101);
     expect(chatRequests()).toHaveLength(102);
   });

@@ -1,94 +1,33 @@
 import type {
   ChannelSpec,
-  LocalNotification,
   LocalNotifications,
   PreferenceStore,
   PushMessage,
   PushMessaging,
-} from '../platform';
-import { ApiException, type ApiClient, type JsonMap, type Side } from './api';
-import { CHAT_VOICE_KEY, orderChat } from './chat';
-import { registerPushToken, removePushToken } from './device';
-import { integerOf, textOf } from './json';
-import { NOTIFICATION_KINDS, type NotificationKind } from './notification_kinds';
-import type { SessionController } from './session';
+} from '../../platform';
+import { ApiException, sideApi, type ApiClient, type JsonApi, type Side } from '../api';
+import { registerPushToken, removePushToken } from '../device';
+import { textOf } from '../json';
+import { sessionHolds, type SessionController } from '../session';
+import {
+  DRIVER_SERVICE_CHANNEL,
+  fallbackSound,
+  isKind,
+  kindChannel,
+  notification,
+  notificationPayload,
+  NOTIFICATION_KINDS,
+  SILENT_CHANNEL,
+  SMALL_ICON,
+  TEST_NOTIFICATION_ID,
+  type NotificationKind,
+} from './channels';
+import { ChatSpeech } from './chat_speech';
 
-export { NOTIFICATION_KINDS, type NotificationKind };
-
-const kindNames = new Map<string, string>(NOTIFICATION_KINDS);
-const CHANNEL_PREFIX = 'velmora_v15_';
-const SMALL_ICON = 'ic_notification';
-const SPOKEN_KEYS_LIMIT = 100;
 const INITIAL_OPEN_DELAY_MS = 500;
 const MIN_TOKEN_LENGTH = 40;
-export const TEST_NOTIFICATION_ID = 61106110;
-
-const SILENT_CHANNEL: ChannelSpec = {
-  id: 'velmora_v15_silent',
-  name: 'Вельмора — без звука',
-  description: 'Уведомления без звукового сигнала',
-  importance: 'high',
-  sound: null,
-  vibration: false,
-  lights: false,
-  badge: true,
-};
-
-export const DRIVER_SERVICE_CHANNEL: ChannelSpec = {
-  id: 'velmora_driver_service',
-  name: 'Вельмора — работа на линии',
-  description: 'Фоновая связь и геолокация во время смены',
-  importance: 'low',
-  sound: null,
-  vibration: false,
-  lights: false,
-  badge: true,
-};
-
-export function _channelName(kind: string): string {
-  return kindNames.get(kind) ?? 'Вельмора';
-}
-
-function isKind(value: string): value is NotificationKind {
-  return kindNames.has(value);
-}
-
-function kindChannel(kind: NotificationKind): ChannelSpec {
-  const name = _channelName(kind);
-  return {
-    id: CHANNEL_PREFIX + kind,
-    name,
-    description: `Вельмора: ${name}`,
-    importance: 'max',
-    sound: kind,
-    vibration: true,
-    lights: false,
-    badge: true,
-  };
-}
-
-export function _fallbackSound(data: Record<string, unknown>): NotificationKind {
-  const role = textOf(data.role);
-  const type = textOf(data.type);
-  const status = textOf(data.status);
-  if (role === 'driver') {
-    if (type === 'queued') return 'driver_next';
-    if (type === 'high_demand') return 'driver_high_demand';
-    if (status === 'cancelled' || type === 'driver_cancelled') return 'driver_cancelled';
-    return 'driver_assigned';
-  }
-  if (status === 'assigned') return 'passenger_assigned';
-  if (status === 'arrived') return 'passenger_arrived';
-  if (status === 'in_trip') return 'passenger_trip_start';
-  if (status === 'completed') return 'passenger_complete';
-  if (status === 'cancelled') return 'passenger_cancelled';
-  return 'passenger_on_way';
-}
-
-/** The tap payload: role, order id and type joined with "|". */
-export function notificationPayload(data: Record<string, unknown>): string {
-  return [data.role, data.order_id, data.type].map(textOf).join('|');
-}
+/** Set when sign-out could not take the device token off the server. */
+export const TOKEN_REMOVAL_PENDING_KEY = 'push_token_removal_pending';
 
 function errorText(error: unknown): string {
   if (error instanceof ApiException) return error.message;
@@ -110,7 +49,7 @@ export type OpenHandler = (data: Record<string, unknown>) => void;
 export interface AppPush {
   onOpen: OpenHandler | null;
   registerToken(): Promise<void>;
-  unregisterToken(): Promise<void>;
+  unregisterToken(api?: JsonApi): Promise<void>;
   health(): Promise<PushHealth>;
   testSound(passenger: boolean): Promise<void>;
 }
@@ -124,9 +63,6 @@ export interface PushDependencies {
   now?: () => number;
 }
 
-const keeps = (session: SessionController) =>
-  session.phase === 'ready' || session.phase === 'offline';
-
 /**
  * Push messaging and local notifications: channels, the device token on the server,
  * notifications for foreground messages, taps, and spoken chat messages. Failures never
@@ -139,12 +75,10 @@ export class PushService implements AppPush {
   notificationsAllowed = false;
   lastToken: string | null = null;
   lastError: string | null = null;
-  /** A Set keeps insertion order, so its first entry is the oldest key. */
-  private readonly spokenChatKeys = new Set<string>();
+  private readonly chatSpeech: ChatSpeech;
   private readonly notifications: LocalNotifications;
   private readonly messaging: PushMessaging;
   private readonly preferences: PreferenceStore;
-  private readonly speak: (text: string) => Promise<void>;
   private readonly now: () => number;
 
   constructor(
@@ -155,8 +89,12 @@ export class PushService implements AppPush {
     this.notifications = dependencies.notifications;
     this.messaging = dependencies.messaging;
     this.preferences = dependencies.preferences;
-    this.speak = dependencies.speak;
     this.now = dependencies.now ?? Date.now;
+    this.chatSpeech = new ChatSpeech(
+      () => client.forDriver(),
+      dependencies.preferences,
+      dependencies.speak,
+    );
   }
 
   /** Local steps fail out of here; the messaging steps only record their failure. */
@@ -229,7 +167,8 @@ export class PushService implements AppPush {
   }
 
   async registerToken({ tokenOverride }: { tokenOverride?: string } = {}): Promise<void> {
-    if (!keeps(this.session) || !this.firebaseReady) return;
+    if (!this.firebaseReady) return;
+    if (!sessionHolds(this.session.phase)) return this.dropUnremovedToken();
     try {
       const token = tokenOverride ?? (await this.messaging.getToken());
       if (!token || token.length < MIN_TOKEN_LENGTH) {
@@ -241,21 +180,41 @@ export class PushService implements AppPush {
       await registerPushToken(this.client, this.side(), token);
       this.tokenRegistered = true;
       this.lastError = null;
+      // The token now belongs to whoever is signed in, whatever an earlier sign-out left.
+      await this.preferences.remove(TOKEN_REMOVAL_PENDING_KEY);
     } catch (error) {
       this.tokenRegistered = false;
       this.lastError = `Регистрация push: ${errorText(error)}`;
     }
   }
 
-  async unregisterToken(): Promise<void> {
+  /**
+   * Takes the device token off the server for the account signing out, through `api`, that
+   * account's own calls (by default the session's). A removal that fails is remembered, and
+   * the next start with nobody signed in lets the device's token go instead.
+   */
+  async unregisterToken(api: JsonApi = sideApi(this.client, this.side())): Promise<void> {
     if (!this.firebaseReady) return;
     try {
       const token = await this.messaging.getToken();
       if (!token) return;
-      await removePushToken(this.client, this.side(), token);
       this.tokenRegistered = false;
+      await removePushToken(api, token);
+      await this.preferences.remove(TOKEN_REMOVAL_PENDING_KEY);
     } catch {
       // Sign-out goes on whatever the server says.
+      await this.preferences.setBool(TOKEN_REMOVAL_PENDING_KEY, true).catch(() => {});
+    }
+  }
+
+  /** The server may still send to the last account's token: that token is let go. */
+  private async dropUnremovedToken(): Promise<void> {
+    try {
+      if ((await this.preferences.getBool(TOKEN_REMOVAL_PENDING_KEY)) !== true) return;
+      await this.messaging.deleteToken();
+      await this.preferences.remove(TOKEN_REMOVAL_PENDING_KEY);
+    } catch (error) {
+      this.lastError = `Удаление push-токена: ${errorText(error)}`;
     }
   }
 
@@ -263,7 +222,7 @@ export class PushService implements AppPush {
     const data = message.data;
     const silent = textOf(data.silent) === 'true';
     const soundKey = textOf(data.sound_key).trim();
-    const kind = isKind(soundKey) ? soundKey : _fallbackSound(data);
+    const kind = isKind(soundKey) ? soundKey : fallbackSound(data);
     // A channel missing at this point is made with the notification's own settings.
     const channel: ChannelSpec = {
       ...(silent ? SILENT_CHANNEL : kindChannel(kind)),
@@ -286,38 +245,9 @@ export class PushService implements AppPush {
       textOf(data.role) === 'driver' &&
       textOf(data.type) === 'order_chat' &&
       this.session.role === 'driver' &&
-      keeps(this.session)
+      sessionHolds(this.session.phase)
     ) {
-      void this._speakChat(data);
-    }
-  }
-
-  async _speakChat(data: Record<string, unknown>): Promise<void> {
-    try {
-      const messageId = integerOf(data.message_id);
-      const orderId = integerOf(data.order_id);
-      if (messageId === null || orderId === null) return;
-      if ((await this.preferences.getBool(CHAT_VOICE_KEY)) !== true) return;
-      const key = `${orderId}/${messageId}`;
-      if (this.spokenChatKeys.has(key)) return;
-      this.spokenChatKeys.add(key);
-      if (this.spokenChatKeys.size > SPOKEN_KEYS_LIMIT) {
-        const oldest = this.spokenChatKeys.values().next().value;
-        if (oldest !== undefined) this.spokenChatKeys.delete(oldest);
-      }
-      const chat = await orderChat(this.client.forDriver(), 'driver', orderId);
-      const messages = Array.isArray(chat.messages) ? chat.messages : [];
-      const found = messages.find(
-        (item): item is JsonMap =>
-          item !== null &&
-          typeof item === 'object' &&
-          textOf((item as JsonMap).id) === String(messageId) &&
-          (item as JsonMap).sender_role === 'passenger',
-      );
-      if (!found) return;
-      await this.speak(`Сообщение от пассажира. ${textOf(found.message)}`);
-    } catch {
-      // A chat message is tried once; a failure only costs its reading.
+      void this.chatSpeech.speakChat(data);
     }
   }
 
@@ -358,34 +288,4 @@ export class PushService implements AppPush {
       }),
     );
   }
-}
-
-function notification(
-  fields: Pick<LocalNotification, 'id' | 'title' | 'body' | 'channel' | 'payload' | 'sound'>,
-): LocalNotification {
-  return {
-    ...fields,
-    smallIcon: SMALL_ICON,
-    priority: 'max',
-    vibration: fields.sound !== null,
-    lights: false,
-    badge: true,
-    autoCancel: true,
-    ongoing: false,
-    showWhen: true,
-    visibility: 'public',
-    category: 'message',
-  };
-}
-
-/**
- * Runs in the background messaging context: it only makes sure the messaging project is
- * initialised there. The system shows the message's own notification part.
- */
-export function velmoraFirebaseBackgroundHandler(
-  messaging: Pick<PushMessaging, 'initializeApp'>,
-): (message: PushMessage) => Promise<void> {
-  return async () => {
-    await messaging.initializeApp().catch(() => {});
-  };
 }
