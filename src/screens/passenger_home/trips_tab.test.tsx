@@ -143,7 +143,7 @@ test('a repeat empties the entrance and the comment and replaces the quote', asy
 
 test('the second tap of a double tap on a trip does not land on the order page', async () => {
   await openTrips([WITH_PLACES]);
-  fireEvent.press(await screen.findByText(`${WITH_PLACES.pickup} → ${WITH_PLACES.destination}`));
+  fireEvent.press(await screen.findByText(`→ ${WITH_PLACES.destination}`));
   await screen.findByText('ЗАКАЗАТЬ · 512 ₽');
   // The order page now stands under the finger: the stop button there ignores the second tap.
   fireEvent.press(screen.getByText('Добавить остановку'));
