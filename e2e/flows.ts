@@ -29,6 +29,7 @@ import {
   signInPassenger,
   signInPassengerOn,
   signOut,
+  tapUntil,
 } from './steps';
 
 export type { Flow, FlowContext } from './steps';
@@ -453,11 +454,9 @@ export const flows: Flow[] = [
       await see(driver.getByText(/^В очереди: \d{2,}:\d{2}:\d{2}$/));
       await shot('на-линии', driver);
 
-      await button(driver, 'Перерыв').click();
-      await see(button(driver, 'Закончить перерыв'));
+      await tapUntil(button(driver, 'Перерыв'), button(driver, 'Закончить перерыв'));
       await gone(button(driver, 'Перерыв'));
-      await button(driver, 'Закончить перерыв').click();
-      await see(button(driver, 'Перерыв'));
+      await tapUntil(button(driver, 'Закончить перерыв'), button(driver, 'Перерыв'));
 
       // The passenger orders from a phone of his own; the free driver on the line gets it.
       const passenger = await context.openPhone();

@@ -169,11 +169,14 @@ export async function controlProblems(page: Page): Promise<ControlProblem[]> {
           }
           const name = nameOf(element, role);
           if (!name) out.push({ problem: 'нет названия', control: describe(element) });
-          // Latin words only as the control shows them ("GPS"): a voice user says what he sees.
+          // Latin words only as the screen shows them ("GPS", a field's "UID"): a voice user
+          // says what he sees.
           else if (
             !/[А-Яа-яЁё0-9]/.test(name) ||
             /[A-Za-z]{3,}/.test(
-              name.replace(/[A-Za-z]+/g, (word) => (text(element).includes(word) ? '' : word)),
+              name.replace(/[A-Za-z]+/g, (word) =>
+                document.body.innerText.includes(word) ? '' : word,
+              ),
             )
           ) {
             out.push({ problem: `название не по-русски: «${name}»`, control: describe(element) });

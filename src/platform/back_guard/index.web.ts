@@ -28,6 +28,7 @@ function onPopState(event: PopStateEvent) {
 export const guardDialog: DialogGuard = (onBack, home) => {
   if (typeof window === 'undefined') return () => {};
   const stopKeeping = keepFocus(home);
+  const trigger = typeof document === 'undefined' ? null : document.activeElement;
   if (!listening) {
     window.addEventListener('popstate', onPopState, { capture: true });
     listening = true;
@@ -36,6 +37,7 @@ export const guardDialog: DialogGuard = (onBack, home) => {
   guards.push(guard);
   return () => {
     stopKeeping();
+    returnFocus(trigger);
     const index = guards.indexOf(guard);
     if (index >= 0) guards.splice(index, 1);
   };
@@ -57,4 +59,22 @@ function keepFocus(home: unknown): () => void {
   };
   document.addEventListener('focusout', check, true);
   return () => document.removeEventListener('focusout', check, true);
+}
+
+/**
+ * Focus goes back to the control that opened the dialog. That control is often disabled
+ * while the dialog's action runs (a disabled button cannot take focus): it gets focus as
+ * soon as it can again, within a second, unless the user has put focus somewhere meanwhile.
+ */
+function returnFocus(trigger: Element | null): void {
+  const target = trigger as (Element & { focus?: () => void }) | null;
+  if (typeof document === 'undefined' || typeof target?.focus !== 'function') return;
+  let tries = 0;
+  const attempt = () => {
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (!lost || !document.contains(target)) return;
+    target.focus?.();
+    if (document.activeElement !== target && ++tries < 20) setTimeout(attempt, 50);
+  };
+  setTimeout(attempt, 0);
 }
