@@ -467,8 +467,7 @@ export const flows: Flow[] = [
       await see(text(driver, 'Новый заказ'), { timeout: 15_000 });
       await see(driver.getByText(/^Автопринятие через \d+ с$/));
       await shot('новый-заказ', driver);
-      await button(driver, 'ПРИНЯТЬ').click();
-      await see(text(driver, 'Едем к пассажиру'));
+      await tapUntil(button(driver, 'ПРИНЯТЬ'), text(driver, 'Едем к пассажиру'));
       await see(text(passenger, 'Водитель едет'), { timeout: 10_000 });
 
       await button(driver, 'Чат с пассажиром').click();
