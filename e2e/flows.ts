@@ -11,8 +11,9 @@ import {
   gone,
   readable,
   see,
-  text,
   checkDialog,
+  tapWhenSettled,
+  text,
 } from './ui';
 import {
   CONSENT,
@@ -29,7 +30,6 @@ import {
   signInPassenger,
   signInPassengerOn,
   signOut,
-  tapUntil,
 } from './steps';
 
 export type { Flow, FlowContext } from './steps';
@@ -454,9 +454,11 @@ export const flows: Flow[] = [
       await see(driver.getByText(/^В очереди: \d{2,}:\d{2}:\d{2}$/));
       await shot('на-линии', driver);
 
-      await tapUntil(button(driver, 'Перерыв'), button(driver, 'Закончить перерыв'));
+      await tapWhenSettled(button(driver, 'Перерыв'));
+      await see(button(driver, 'Закончить перерыв'));
       await gone(button(driver, 'Перерыв'));
-      await tapUntil(button(driver, 'Закончить перерыв'), button(driver, 'Перерыв'));
+      await tapWhenSettled(button(driver, 'Закончить перерыв'));
+      await see(button(driver, 'Перерыв'));
 
       // The passenger orders from a phone of his own; the free driver on the line gets it.
       const passenger = await context.openPhone();
@@ -467,32 +469,33 @@ export const flows: Flow[] = [
       await see(text(driver, 'Новый заказ'), { timeout: 15_000 });
       await see(driver.getByText(/^Автопринятие через \d+ с$/));
       await shot('новый-заказ', driver);
-      await tapUntil(button(driver, 'ПРИНЯТЬ'), text(driver, 'Едем к пассажиру'));
+      await tapWhenSettled(button(driver, 'ПРИНЯТЬ'));
+      await see(text(driver, 'Едем к пассажиру'));
       await see(text(passenger, 'Водитель едет'), { timeout: 10_000 });
 
-      await button(driver, 'Чат с пассажиром').click();
+      await tapWhenSettled(button(driver, 'Чат с пассажиром'));
       await see(driver.getByText(/^Чат по заказу №\d+$/).filter({ visible: true }));
       await shot('чат-водителя', driver);
       await button(driver, 'Назад').click();
 
-      await button(driver, 'НА МЕСТЕ').click();
+      await tapWhenSettled(button(driver, 'НА МЕСТЕ'));
       await see(button(driver, 'НАЧАТЬ ПОЕЗДКУ'));
       await see(text(passenger, 'Машина на месте'), { timeout: 10_000 });
-      await button(driver, 'НАЧАТЬ ПОЕЗДКУ').click();
+      await tapWhenSettled(button(driver, 'НАЧАТЬ ПОЕЗДКУ'));
       await see(button(driver, 'ЗАВЕРШИТЬ'));
       await see(text(passenger, 'Вы в поездке'), { timeout: 10_000 });
 
-      await button(driver, 'Простой +').click();
+      await tapWhenSettled(button(driver, 'Простой +'));
       await see(driver.getByText(/^Простой начат · /));
       check(await button(driver, 'Простой +').isDisabled(), '«Простой +» во время простоя');
       // Paid waiting counts on the card while it runs; stopping it gives "Простой +" back.
       await see(driver.getByText(/^Простой начат · 00:0[2-9]$/));
-      await button(driver, 'Простой стоп').click();
+      await tapWhenSettled(button(driver, 'Простой стоп'));
       await see(driver.getByText(/^Простой завершён · /));
       check(await button(driver, 'Простой стоп').isDisabled(), '«Простой стоп» после простоя');
       await shot('поездка', driver);
 
-      await button(driver, 'ЗАВЕРШИТЬ').click();
+      await tapWhenSettled(button(driver, 'ЗАВЕРШИТЬ'));
       await see(text(driver, 'Завершить поездку?'));
       await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
@@ -505,7 +508,7 @@ export const flows: Flow[] = [
       await see(button(passenger, 'Откуда'), { timeout: 10_000 });
       await shot('поездка-завершена', passenger);
 
-      await button(driver, 'Завершить').click();
+      await tapWhenSettled(button(driver, 'Завершить'));
       await see(text(driver, 'Завершить смену?'));
       await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
@@ -523,7 +526,7 @@ export const flows: Flow[] = [
       await button(driver, '6 ч').click();
       await see(text(driver, 'Вы на линии'), { timeout: 15_000 });
 
-      await button(driver, 'Поездка от борта').click();
+      await tapWhenSettled(button(driver, 'Поездка от борта'));
       await see(text(driver, 'Поездка от борта. Стоимость рассчитывает сервер.'));
       await see(text(driver, '150.00 ₽'));
       await shot('таксометр', driver);

@@ -1,5 +1,5 @@
 import { onTheLine, signInDriver, type Flow } from './steps';
-import { button, check, gone, see, text } from './ui';
+import { button, check, gone, see, tapWhenSettled, text } from './ui';
 
 const NO_CONNECTION = 'Нет соединения с сервером. Сессия сохранена.';
 
@@ -18,7 +18,7 @@ export const flows: Flow[] = [
       // Two polls in a row without an answer: the pill says so.
       await see(text(page, 'Восстановление'), { timeout: 10_000 });
       // A tap meanwhile meets no server and says so in the card.
-      await button(page, 'Перерыв').click();
+      await tapWhenSettled(button(page, 'Перерыв'));
       await see(text(page, NO_CONNECTION));
       await context.shot('связь-пропала');
       await page.waitForTimeout(20_000);

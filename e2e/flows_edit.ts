@@ -3,7 +3,7 @@ import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { onTheLine, orderTrip, signInDriver, signInPassengerOn, type Flow } from './steps';
-import { button, check, field, gone, see, text, checkDialog } from './ui';
+import { button, check, checkDialog, field, gone, see, tapWhenSettled, text } from './ui';
 
 /* Profile editing: the driver saves his settings and a photo, the passenger's card shows it. */
 
@@ -76,7 +76,7 @@ export const flows: Flow[] = [
       await signInPassengerOn(passenger, sim);
       await orderTrip(passenger);
       await see(text(driver, 'Новый заказ'), { timeout: 15_000 });
-      await button(driver, 'ПРИНЯТЬ').click();
+      await tapWhenSettled(button(driver, 'ПРИНЯТЬ'));
       await see(text(passenger, 'Водитель едет'), { timeout: 10_000 });
       const before = await avatarSources(passenger);
 

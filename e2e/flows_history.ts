@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { driverHome, onTheLine, signInDriver, signInPassengerOn, type Flow } from './steps';
-import { button, check, gone, see, text, checkDialog } from './ui';
+import { button, check, checkDialog, gone, see, tapWhenSettled, text } from './ui';
 
 /* The driver's history: the order he just drove, his archive of shifts and one past shift. */
 
@@ -35,10 +35,10 @@ export const flows: Flow[] = [
       const orderId = ((await placed.json()) as { order: { id: number } }).order.id;
 
       await see(text(driver, 'Новый заказ'), { timeout: 15_000 });
-      await button(driver, 'ПРИНЯТЬ').click();
-      await button(driver, 'НА МЕСТЕ').click();
-      await button(driver, 'НАЧАТЬ ПОЕЗДКУ').click();
-      await button(driver, 'ЗАВЕРШИТЬ').click();
+      await tapWhenSettled(button(driver, 'ПРИНЯТЬ'));
+      await tapWhenSettled(button(driver, 'НА МЕСТЕ'));
+      await tapWhenSettled(button(driver, 'НАЧАТЬ ПОЕЗДКУ'));
+      await tapWhenSettled(button(driver, 'ЗАВЕРШИТЬ'));
       await see(text(driver, 'Завершить поездку?'));
       await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
@@ -89,7 +89,7 @@ export const flows: Flow[] = [
 
       // The shift ends and moves into the archive, at the top.
       await tab(driver, 'Работа').click();
-      await button(driver, 'Завершить').click();
+      await tapWhenSettled(button(driver, 'Завершить'));
       await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       await see(text(driver, 'Смена закрыта'));

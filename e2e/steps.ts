@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_DRIVER, DEMO_PASSENGER } from '../server/domain/accounts';
 import type { Simulator } from './harness';
@@ -128,21 +128,5 @@ export async function onTheLine(driver: Page): Promise<void> {
     await askForShift.click();
     // The simulator's dispatcher confirms a requested shift a few seconds later.
     await see(onLine, { timeout: 15_000 });
-  }
-}
-
-/**
- * Taps `control` until `shown` appears, as a person does who sees nothing happen: controls
- * that have just replaced others (a poll brought the line mode) ignore a tap for a moment.
- */
-export async function tapUntil(control: Locator, shown: Locator, tries = 3): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    await control.click();
-    try {
-      await see(shown, { timeout: 1_500 });
-      return;
-    } catch (error) {
-      if (attempt >= tries) throw error;
-    }
   }
 }

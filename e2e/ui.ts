@@ -1,5 +1,7 @@
 import type { Frame, Locator, Page } from 'playwright-core';
 
+import { SETTLE_MS } from '../src/widgets/settle';
+
 /*
  * Controls are found the way a person finds them: by the visible Russian text or by the
  * accessibility label. Pages pushed over a screen leave that screen in the document, hidden,
@@ -10,6 +12,17 @@ type Scope = Page | Frame;
 
 export const button = (page: Scope, name: string): Locator =>
   page.getByRole('button', { name, exact: true });
+
+/**
+ * Taps a control that has just taken the place of another under the finger (the order's
+ * next step, a line mode): the app ignores it until it has settled, as it would a person's
+ * second tap of a double tap, so the tap comes once a person could have read it.
+ */
+export async function tapWhenSettled(control: Locator): Promise<void> {
+  await control.waitFor({ state: 'visible' });
+  await control.page().waitForTimeout(SETTLE_MS + 100);
+  await control.click();
+}
 
 export const checkbox = (page: Scope, name: string): Locator =>
   page.getByRole('checkbox', { name, exact: true });

@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { NOTIFICATION_KINDS } from '../src/core/notification_kinds';
+import { LOCATION_REFUSAL } from '../src/testing/fake_background';
 
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '..');
@@ -120,12 +121,32 @@ describe('the generated Android project', () => {
     );
   });
 
-  test('declares the driver service as a location service and a receiver for boot', () => {
+  test('declares the driver service as of type location or special use, and a receiver for boot', async () => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-    const services = Object.fromEntries((app.service ?? []).map((s) => [s.$['android:name'], s.$]));
-    expect(services['com.asterinet.react.bgactions.RNBackgroundActionsTask']).toMatchObject({
-      'android:foregroundServiceType': 'location',
-    });
+    const services = Object.fromEntries((app.service ?? []).map((s) => [s.$['android:name'], s]));
+    const driver = services['com.asterinet.react.bgactions.RNBackgroundActionsTask'];
+    // Every type the app starts the service as is declared, with the permission each needs.
+    const adapter = await fs.readFile(
+      path.join(root, 'src/platform/foreground_service/types.ts'),
+      'utf8',
+    );
+    const types = /type ForegroundServiceType = ([^;]+);/
+      .exec(adapter)![1]
+      .split('|')
+      .map((type) => type.trim().replace(/'/g, ''));
+    expect(types).toEqual(['location', 'specialUse']);
+    expect(driver.$['android:foregroundServiceType']!.split('|').sort()).toEqual(types.sort());
+    const permissions = (manifest.manifest['uses-permission'] ?? []).map(
+      (p) => p.$['android:name'],
+    );
+    expect(permissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.FOREGROUND_SERVICE_LOCATION',
+        'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+      ]),
+    );
+    const property = (driver as { property?: { $: Record<string, string> }[] }).property?.[0];
+    expect(property?.$['android:name']).toBe('android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE');
     expect(services['.VelmoraBootTaskService']).toBeDefined();
     const receiver = (app.receiver ?? []).find(
       (r) => r.$['android:name'] === '.VelmoraBootReceiver',
@@ -177,6 +198,13 @@ describe('the generated Android project', () => {
     // "Running" is what the service itself last reported, cleared when the system ends it.
     expect(task).toMatch(/public void onDestroy\(\) \{\s*running = false;/);
     expect(module).toContain('promise.resolve(RNBackgroundActionsTask.isRunning())');
+    // A start as location without a permission usable now is refused before any service
+    // exists, in the words the app's fake uses; any refusal inside the service ends the service,
+    // not the app, and its reason is kept for the app to ask.
+    expect(module).toContain('promise.reject("E_LOCATION_PERMISSION", LOCATION_REFUSAL)');
+    expect(module).toContain(`"${LOCATION_REFUSAL}"`);
+    expect(task).toMatch(/catch \(RuntimeException e\) \{[^}]*running = false;/);
+    expect(module).toContain('promise.resolve(RNBackgroundActionsTask.takeRefusal())');
   });
 
   test('the notification library Gradle links applies category, visibility and time from the data', async () => {

@@ -4,8 +4,8 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
 
 /*
  * What the Android project needs beyond the libraries' own plugins: the small notification
- * icon "ic_notification", the driver service declared as a location foreground service, and
- * a start after boot (the foreground-service library has none).
+ * icon "ic_notification", the driver service declared as a foreground service of type
+ * location or special use, and a start after boot (the foreground-service library has none).
  */
 
 const PACKAGE_PATH = ['ru', 'velmora', 'taxi'];
@@ -68,12 +68,29 @@ function withManifestEntries(config) {
     for (const name of ICON_METADATA) {
       AndroidConfig.Manifest.addMetaDataItemToMainApplication(app, name, ICON_RESOURCE, 'resource');
     }
+    // Location while a location permission allows it; otherwise special use, which needs no
+    // permission and, unlike data sync, is neither cut after 6 hours a day nor barred from
+    // starting after a boot (Android 15): a shift runs longer, and heartbeats must go on.
+    AndroidConfig.Permissions.ensurePermission(
+      mod.modResults,
+      'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+    );
     app.service = setComponent(
       app.service ?? [],
       'com.asterinet.react.bgactions.RNBackgroundActionsTask',
       {
         'android:exported': 'false',
-        'android:foregroundServiceType': 'location',
+        'android:foregroundServiceType': 'location|specialUse',
+      },
+      {
+        property: [
+          {
+            $: {
+              'android:name': 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE',
+              'android:value': 'taxi driver shift: heartbeats and shift checks to the dispatcher',
+            },
+          },
+        ],
       },
     );
     app.service = setComponent(app.service, '.VelmoraBootTaskService', {

@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 
 import { ReleaseDesk } from './domain/release';
+import { registerGuards } from './guards';
 import { Simulation } from './domain/simulation';
 import { registerAuth } from './routes/auth';
 import { registerBothPhones } from './routes/both_phones';
@@ -43,6 +44,7 @@ export function createSimulator({
   release = new ReleaseDesk(),
 }: SimulatorOptions = {}) {
   const app = new Hono();
+  registerGuards(app);
   // Whatever came due since the last request happens first, at the moment it was due.
   app.use('*', async (_c, next) => {
     sim.clock.catchUp();

@@ -33,7 +33,11 @@ describe('root router', () => {
 async function services(route: Route) {
   const dir = await tempDirectory();
   const platform = fakePlatform(dir);
-  const jar = await PersistentCookieJar.open(nodeFiles(dir), `${dir}/passenger-cookies`);
+  const jar = await PersistentCookieJar.open(
+    nodeFiles(dir),
+    platform.secureStore,
+    `${dir}/passenger-cookies`,
+  );
   const http = memoryApi(
     {},
     {

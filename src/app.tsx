@@ -12,6 +12,7 @@ import { ActivityIndicator, Icon, PaperProvider, Text } from 'react-native-paper
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { recordFailure } from './core/diagnostics';
+import { recordIfBug } from './core/failure';
 import {
   sessionHolds,
   type AppRole,
@@ -151,7 +152,7 @@ export function VelmoraApp({ services }: { services: AppServices }) {
     () =>
       services.platform.lifecycle.onChange((resumed) => {
         // A failed sync has already left the session as the failed check set it.
-        if (resumed) resumeSync.run().catch(() => {});
+        if (resumed) resumeSync.run().catch(recordIfBug);
       }),
     [services, resumeSync],
   );

@@ -65,7 +65,7 @@ test('each started app drives its own background service', async () => {
   const second = await main(other, { client: { baseUrl: server.baseUrl } });
   await Promise.all([platform.foregroundService.entry, other.foregroundService.entry]);
   first.background.stop();
-  expect(platform.foregroundService.running).toBe(false);
+  await eventually(() => !platform.foregroundService.running);
   expect(other.foregroundService.running).toBe(true);
   await expect(second.background.isRunning()).resolves.toBe(true);
   second.background.stop();

@@ -29,6 +29,7 @@ function backgroundHost(platform: Platform, baseUrl: string): BackgroundHost {
   return {
     facility: platform.foregroundService,
     stores: { ...platform, baseUrl },
+    location: platform.location,
     openServiceContext: () => ({ ...platform.openServiceSide(), baseUrl }),
   };
 }

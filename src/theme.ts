@@ -87,9 +87,6 @@ export const theme: MD3Theme = {
   },
 };
 
-/** Shared look of the app's text fields. */
-export const fieldStyle = { backgroundColor: colors.fieldFill, borderRadius: RADIUS } as const;
-
 function luminance(hex: string): number {
   const value = hex.replace('#', '');
   const channels = [0, 2, 4].map((start) => parseInt(value.slice(start, start + 2), 16) / 255);

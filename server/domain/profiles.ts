@@ -53,9 +53,11 @@ export interface Photo {
 
 export type Saved<T> = { ok: true; value: T } | Refusal;
 
-/** A photo's own type when it names an image, else the image its first bytes show, else none. */
-function imageType(bytes: Uint8Array, declared: string): string | null {
-  if (/^image\/[\w.+-]+$/i.test(declared)) return declared.toLowerCase();
+/**
+ * The image a photo's first bytes show, else none. The type the upload declares is not
+ * believed: a page or a script declared as a picture would be served as one.
+ */
+function imageType(bytes: Uint8Array): string | null {
   const starts = (...head: number[]) => head.every((byte, i) => bytes[i] === byte);
   if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
   if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
@@ -186,17 +188,12 @@ export class Profiles {
   }
 
   /** Keeps the photo in memory and gives the address it is served at. */
-  storePhoto(
-    driver: Driver,
-    kind: string,
-    bytes: Uint8Array<ArrayBuffer>,
-    declaredType: string,
-  ): Saved<string> {
+  storePhoto(driver: Driver, kind: string, bytes: Uint8Array<ArrayBuffer>): Saved<string> {
     if (!(PHOTO_KINDS as readonly string[]).includes(kind)) {
       return refuse(422, 'Неизвестный вид фотографии');
     }
     if (bytes.length > PHOTO_LIMIT_BYTES) return refuse(413, PHOTO_TOO_LARGE);
-    const type = imageType(bytes, declaredType);
+    const type = imageType(bytes);
     if (!type) return refuse(422, 'Файл не похож на фотографию');
     // A new address for every upload, so that no phone shows an older copy from its cache.
     const url = `/media/uploads/${driver.id}-${kind}-${++this.uploads}`;

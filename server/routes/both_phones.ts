@@ -12,11 +12,12 @@ import { PASSENGER_COOKIE } from '../context';
 /** The name the second phone's session cookie has in the browser. */
 export const SECOND_PHONE_COOKIE = `${PASSENGER_COOKIE}_second`;
 
-type Fetch = (request: Request) => Response | Promise<Response>;
+/** The node server hands its connection along as `env`; the guards read the port from it. */
+type Fetch = (request: Request, env?: unknown) => Response | Promise<Response>;
 
 /** The simulator as the second phone reaches it: with a session cookie of its own. */
 export function withOwnCookies(fetch: Fetch): Fetch {
-  return async (request) => {
+  return async (request, env) => {
     const headers = new Headers(request.headers);
     const cookies = (request.headers.get('cookie') ?? '')
       .split(';')
@@ -30,12 +31,11 @@ export function withOwnCookies(fetch: Fetch): Fetch {
     if (cookies.length > 0) headers.set('cookie', cookies.join('; '));
     else headers.delete('cookie');
     const hasBody = request.method !== 'GET' && request.method !== 'HEAD';
+    // The body goes on as a stream, so the simulator's body limit still cuts it off unread.
+    const init = { method: request.method, headers, body: hasBody ? request.body : undefined };
     const answer = await fetch(
-      new Request(request.url, {
-        method: request.method,
-        headers,
-        body: hasBody ? await request.arrayBuffer() : undefined,
-      }),
+      new Request(request.url, { ...init, duplex: 'half' } as RequestInit),
+      env,
     );
     const set = answer.headers.getSetCookie();
     if (set.length === 0) return answer;

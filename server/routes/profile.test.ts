@@ -251,6 +251,25 @@ describe('profile photos', () => {
       'Файл не похож на фотографию',
     ],
     [
+      'an SVG declared as an image, script and all',
+      photoForm(
+        'driver',
+        new TextEncoder().encode(
+          '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+        ),
+        'image/svg+xml',
+        'me.svg',
+      ),
+      422,
+      'Файл не похож на фотографию',
+    ],
+    [
+      'text declared as a JPEG',
+      photoForm('car2', new TextEncoder().encode('просто текст'), 'image/jpeg', 'me.jpg'),
+      422,
+      'Файл не похож на фотографию',
+    ],
+    [
       'no file',
       (() => {
         const f = new FormData();
@@ -283,6 +302,8 @@ describe('profile photos', () => {
     const served = await call('GET', url);
     expect(served.status).toBe(200);
     expect(served.response.headers.get('content-type')).toBe('image/png');
+    expect(served.response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(served.response.headers.get('content-security-policy')).toBe("default-src 'none'");
     expect(new Uint8Array(await served.response.arrayBuffer())).toEqual(bytes);
     // A newer photo of the same kind takes a new address; the older one is gone.
     const newer = await driver('POST', '/api/driver/profile-photo', photoForm('driver', png(10)));

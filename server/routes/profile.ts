@@ -39,7 +39,7 @@ export function registerProfile(app: Hono, sim: Simulation) {
     const file = form.file;
     if (!(file instanceof File)) return fail(c, 400, 'Фотография не получена');
     const bytes = new Uint8Array(await file.arrayBuffer());
-    const stored = profiles.storePhoto(c.var.driver, text(form.kind), bytes, file.type);
+    const stored = profiles.storePhoto(c.var.driver, text(form.kind), bytes);
     if (!stored.ok) return refused(c, stored);
     return c.json({ ok: true, url: stored.value });
   });

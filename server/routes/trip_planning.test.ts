@@ -28,7 +28,11 @@ test('the map key needs no sign-in; the rest refuses a visitor', async () => {
   const { app } = createSimulator();
   const config = await app.request('/api/mobile/config');
   expect(await config.json()).toEqual({ maps: { public_key: 'simulator-demo-key' } });
-  const quote = await app.request('/api/mobile/quote', { method: 'POST', body: '{}' });
+  const quote = await app.request('/api/mobile/quote', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
   expect(quote.status).toBe(401);
   expect(await quote.json()).toEqual({ error: 'Требуется вход' });
 });

@@ -213,6 +213,87 @@ describe('cookies', () => {
   });
 });
 
+describe('redirects are refused', () => {
+  let elsewhere: SocketApi;
+  beforeEach(async () => {
+    elsewhere = await socketApi();
+    elsewhere.otherwise(() =>
+      reply(200, { ok: true }, { setCookie: ['passenger_session=planted; Path=/'] }),
+    );
+  });
+  afterEach(() => elsewhere.close());
+
+  test.each([301, 302, 303, 307, 308])(
+    'a %i is a connection failure: neither the body nor the cookies go anywhere',
+    async (status) => {
+      server.otherwise(() =>
+        reply(status, {}, { headers: { Location: `${elsewhere.baseUrl}/steal` } }),
+      );
+      const api = await client();
+      const error = await failure(
+        api.postJson('/api/passenger/login', { phone: '+79990000001', password: 'секрет' }),
+      );
+      expect([error.message, error.status]).toEqual([
+        'Нет соединения с сервером. Сессия сохранена.',
+        undefined,
+      ]);
+      expect(elsewhere.requests).toHaveLength(0);
+    },
+  );
+
+  test('a session cookie set by another origin on the way never reaches the jar', async () => {
+    server.otherwise((call) =>
+      call.path === '/api/passenger/login'
+        ? reply(302, {}, { headers: { Location: `${elsewhere.baseUrl}/login` } })
+        : {},
+    );
+    const api = await client();
+    await failure(api.postJson('/api/passenger/login', {}));
+    await api.getJson('/api/passenger/me');
+    expect(server.requests[1].headers.cookie).toBeUndefined();
+    expect(await api.cookies.hasHostCookie(server.baseUrl, 'passenger_session')).toBe(false);
+  });
+});
+
+test('an answer past the size cap is given up as it is counted, without a length', async () => {
+  server.otherwise(() =>
+    handWritten((res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write(`{"items":["${'x'.repeat(600)}",`);
+      res.end(`"${'x'.repeat(600)}"]}`);
+    }),
+  );
+  const api = await client({ maxAnswerBytes: 1000 });
+  const error = await failure(api.getJson('/api/passenger/orders'));
+  expect([error.message, error.status]).toEqual([
+    'Ответ сервера слишком большой. Сессия сохранена.',
+    undefined,
+  ]);
+  await expect((await client({ maxAnswerBytes: 2000 })).getJson('/api/x')).resolves.toEqual({
+    items: ['x'.repeat(600), 'x'.repeat(600)],
+  });
+});
+
+test.each([
+  ['passenger', ['passenger_session=s1; theme=light', undefined]],
+  ['driver', ['passenger_session=s1; theme=light', 'passenger_session=s1; theme=light']],
+] as const)(
+  "forgetAccount for a %s removes the account's files, and a passenger's cookies",
+  async (role, [before, after]) => {
+    server.otherwise(() =>
+      reply(200, {}, { setCookie: ['passenger_session=s1; Path=/', 'theme=light; Path=/'] }),
+    );
+    const api = await client();
+    await api.postJson('/api/passenger/login', {});
+    server.otherwise(() => ({}));
+    await api.getJson('/api/me');
+    await api.forgetAccount(role);
+    await api.getJson('/api/me');
+    expect(server.requests.slice(1).map((r) => r.headers.cookie)).toEqual([before, after]);
+    expect(platform.accountFiles.removals).toBe(1);
+  },
+);
+
 test('uploadPhoto posts "kind" and the file under its own name, with the bearer header', async () => {
   const photo = path.join(support, 'me.jpg');
   await fs.writeFile(photo, 'JPEGDATA');
@@ -253,7 +334,7 @@ describe('a misbehaving server or network', () => {
     expect(waited).toBeLessThanOrEqual(afterMs + 1_000);
   });
 
-  test('a body that keeps coming, a byte now and then, is read to its end', async () => {
+  test('a body that keeps coming within the deadline, a byte now and then, is read to its end', async () => {
     server.otherwise(() =>
       handWritten((res) => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -261,7 +342,7 @@ describe('a misbehaving server or network', () => {
         const next = () => {
           const part = parts.shift()!;
           if (parts.length === 0) res.end(part);
-          else res.write(part, () => setTimeout(next, 20_000));
+          else res.write(part, () => setTimeout(next, 12_000));
         };
         next();
       }),

@@ -1,6 +1,13 @@
 import { CLIENT_HEADERS, resolveBaseUrl } from '../config';
-import type { CookieStage, HttpTransport, Platform } from '../platform';
+import type { AccountFiles, CookieStage, HttpTransport, Platform } from '../platform';
 import { DriverCredentials } from './credentials';
+import {
+  exchange,
+  ExchangeFailure,
+  MAX_ANSWER_BYTES,
+  type ExchangeFault,
+  type Exchanged,
+} from './http_exchange';
 import { mapOf, textOf, type JsonMap } from './json';
 
 export type { JsonMap };
@@ -23,9 +30,13 @@ export class ApiException extends Error {
 export const CONNECT_TIMEOUT_TEXT =
   'Нет ответа от сервера. Сессия сохранена, повторяем подключение.';
 export const NO_CONNECTION_TEXT = 'Нет соединения с сервером. Сессия сохранена.';
+/** No status: the session keeps itself, as it does when the server cannot be reached. */
+export const TOO_LARGE_TEXT = 'Ответ сервера слишком большой. Сессия сохранена.';
 const SERVER_ERROR_TEXT = 'Ошибка сервера';
 const CONNECT_TIMEOUT_MS = 12_000;
 const BODY_SILENCE_MS = 30_000;
+/** A server that trickles its answer cannot hold a poll or a sign-out for longer. */
+const DEADLINE_MS = 40_000;
 
 /** Query values are written in their text form. */
 export type Query = Record<string, string | number | boolean>;
@@ -33,7 +44,7 @@ export type Query = Record<string, string | number | boolean>;
 /** Raised inside the client when the transport itself failed; never leaves it. */
 class TransportFailure {
   constructor(
-    readonly timedOut: boolean,
+    readonly fault: ExchangeFault,
     readonly response?: { status?: number; body: unknown },
   ) {}
 }
@@ -68,6 +79,10 @@ export interface ApiClientOptions {
   connectTimeoutMs?: number;
   /** Time the body may stay without a byte before the answer is given up. Shortened only by tests. */
   bodySilenceMs?: number;
+  /** Time the whole exchange may take. Shortened only by tests. */
+  deadlineMs?: number;
+  /** The largest answer read. Lowered only by tests. */
+  maxAnswerBytes?: number;
 }
 
 /**
@@ -80,6 +95,8 @@ export class ApiClient implements JsonApi {
   private readonly http: HttpTransport;
   private readonly connectTimeoutMs: number;
   private readonly bodySilenceMs: number;
+  private readonly deadlineMs: number;
+  private readonly maxAnswerBytes: number;
   private readonly defaultHeaders: Record<string, string>;
   private readonly driver: DriverApi;
 
@@ -88,11 +105,14 @@ export class ApiClient implements JsonApi {
     readonly cookies: CookieStage,
     readonly credentials: DriverCredentials,
     options: ApiClientOptions = {},
+    private readonly accountFiles: AccountFiles = NO_ACCOUNT_FILES,
   ) {
     this.http = http;
     this.baseUrl = options.baseUrl ?? resolveBaseUrl();
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this.bodySilenceMs = options.bodySilenceMs ?? BODY_SILENCE_MS;
+    this.deadlineMs = options.deadlineMs ?? DEADLINE_MS;
+    this.maxAnswerBytes = options.maxAnswerBytes ?? MAX_ANSWER_BYTES;
     this.defaultHeaders = { ...CLIENT_HEADERS, Origin: this.baseUrl };
     const bearer = () => credentials.token;
     this.driver = {
@@ -112,7 +132,7 @@ export class ApiClient implements JsonApi {
    * secure store (restored by the session), and the client around them.
    */
   static async create(
-    platform: Pick<Platform, 'http' | 'files' | 'openCookieStage' | 'secureStore'>,
+    platform: Pick<Platform, 'http' | 'files' | 'accountFiles' | 'openCookieStage' | 'secureStore'>,
     options: ApiClientOptions = {},
   ): Promise<ApiClient> {
     const cookies = await platform.openCookieStage(
@@ -123,6 +143,7 @@ export class ApiClient implements JsonApi {
       cookies,
       new DriverCredentials(platform.secureStore),
       options,
+      platform.accountFiles,
     );
   }
 
@@ -165,6 +186,20 @@ export class ApiClient implements JsonApi {
     await this.http.clearNativeCookies();
   }
 
+  /**
+   * Forgets what the phone keeps of the account signing out: a passenger's cookies, and for
+   * either role the copies of picked photos and a downloaded update. A driver's sign-out
+   * leaves the cookies, which belong to the passenger on the same phone. Tried in full even
+   * when one part fails; the first failure is raised after.
+   */
+  async forgetAccount(role: 'passenger' | 'driver' | undefined): Promise<void> {
+    const steps = [() => this.accountFiles.removeAll()];
+    if (role === 'passenger') steps.unshift(() => this.clearPassengerCookies());
+    const failures: unknown[] = [];
+    for (const step of steps) await step().catch((failure: unknown) => failures.push(failure));
+    if (failures.length > 0) throw failures[0];
+  }
+
   private url(path: string, query?: Query): string {
     let url = this.baseUrl + path;
     if (query && Object.keys(query).length > 0) {
@@ -201,42 +236,38 @@ export class ApiClient implements JsonApi {
     url: string,
     init: { method: string; headers: Record<string, string>; body?: string | FormData },
   ): Promise<{ status: number; body: unknown }> {
-    const abort = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, this.connectTimeoutMs);
-    let response: Response;
+    let answer: Exchanged;
     try {
-      response = await this.http.fetch(url, {
-        ...init,
-        credentials: this.cookies.credentials,
-        signal: abort.signal,
-      });
-    } catch {
-      throw new TransportFailure(timedOut);
-    } finally {
-      // The headers' limit ends here; the body has its own limit on silence below.
-      clearTimeout(timer);
-    }
-    await this.cookies.store(url, this.http.setCookieHeaders(response));
-    let text: string;
-    try {
-      text = await readText(response, abort, this.bodySilenceMs);
+      answer = await exchange(
+        this.http,
+        url,
+        { ...init, credentials: this.cookies.credentials },
+        {
+          headersMs: this.connectTimeoutMs,
+          idleMs: this.bodySilenceMs,
+          totalMs: this.deadlineMs,
+          maxBytes: this.maxAnswerBytes,
+        },
+      );
     } catch (error) {
-      throw new TransportFailure(error instanceof BodyStalled);
+      if (error instanceof ExchangeFailure) throw new TransportFailure(error.fault);
+      throw error;
     }
-    const status = response.status;
+    const { response, status, text } = answer;
+    // Only a whole answer from the origin asked changes the jar: `exchange` has refused any
+    // redirect, so a cookie set on the way to another origin never lands here.
+    await this.cookies.store(url, this.http.setCookieHeaders(response));
     const body = decodeBody(response, text);
     if (!Number.isInteger(status) || status >= 600) {
-      throw new TransportFailure(false, {
+      throw new TransportFailure('connection', {
         status: Number.isInteger(status) ? status : undefined,
         body: body === BROKEN_JSON ? text : body,
       });
     }
     // A success whose JSON is cut or garbled carries nothing the caller could act on.
-    if (body === BROKEN_JSON && status >= 200 && status <= 299) throw new TransportFailure(false);
+    if (body === BROKEN_JSON && status >= 200 && status <= 299) {
+      throw new TransportFailure('connection');
+    }
     return { status, body: body === BROKEN_JSON ? text : body };
   }
 
@@ -249,7 +280,10 @@ export class ApiClient implements JsonApi {
 
   private _fromTransportFailure(failure: TransportFailure): ApiException {
     if (!failure.response) {
-      return new ApiException(failure.timedOut ? CONNECT_TIMEOUT_TEXT : NO_CONNECTION_TEXT);
+      if (failure.fault === 'too_large') return new ApiException(TOO_LARGE_TEXT);
+      return new ApiException(
+        failure.fault === 'timeout' ? CONNECT_TIMEOUT_TEXT : NO_CONNECTION_TEXT,
+      );
     }
     const map = mapOf(failure.response.body);
     const message = (map && errorText(map)) ?? SERVER_ERROR_TEXT;
@@ -259,46 +293,7 @@ export class ApiClient implements JsonApi {
 
 const jsonBody = (body: unknown) => JSON.stringify(body ?? {});
 
-class BodyStalled extends Error {}
-
-/**
- * The body as text. The read is given up when no byte arrives for `silenceMs`, so a server
- * that sends its headers and then stalls cannot hold a screen's request open for good.
- */
-async function readText(
-  response: Response,
-  abort: AbortController,
-  silenceMs: number,
-): Promise<string> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let giveUp: (reason: BodyStalled) => void = () => {};
-  const silence = new Promise<never>((_, reject) => {
-    giveUp = reject;
-  });
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      giveUp(new BodyStalled());
-      abort.abort();
-    }, silenceMs);
-  };
-  try {
-    arm();
-    const reader = typeof TextDecoder === 'function' ? response.body?.getReader() : undefined;
-    // Without a stream the whole body is one wait.
-    if (!reader) return await Promise.race([response.text(), silence]);
-    const decoder = new TextDecoder();
-    let text = '';
-    for (;;) {
-      const chunk = await Promise.race([reader.read(), silence]);
-      if (chunk.done) return text + decoder.decode();
-      arm();
-      text += decoder.decode(chunk.value, { stream: true });
-    }
-  } finally {
-    clearTimeout(timer);
-  }
-}
+const NO_ACCOUNT_FILES: AccountFiles = { removeAll: async () => {} };
 
 const BROKEN_JSON = Symbol('broken JSON');
 

@@ -2,13 +2,20 @@ import {
   memoryApi,
   OFFLINE,
   reply,
+  socketApi,
   textReply,
+  type SocketApi,
   type MemoryApi,
   type Route,
 } from '../testing/api_routes';
-import { fakeForegroundService, fakeLocation } from '../testing/fake_background';
+import {
+  BACKGROUND_REFUSAL,
+  fakeForegroundService,
+  fakeLocation,
+} from '../testing/fake_background';
 import { memoryPreferences, memorySecureStore } from '../testing/fakes';
 import { advance, flush } from '../testing/time';
+import type { Fix, LocationPermission } from '../platform';
 import {
   _serverShiftActive,
   DriverBackgroundService,
@@ -16,11 +23,13 @@ import {
   type ServiceContext,
 } from './background';
 import { DriverCredentials } from './credentials';
+import { clearFailures, recentFailures } from './diagnostics';
 
 let server: MemoryApi;
 let facility: ReturnType<typeof fakeForegroundService>;
 let credentials: DriverCredentials;
 let service: DriverBackgroundService;
+let inFront: boolean;
 let context: ServiceContext & {
   preferences: ReturnType<typeof memoryPreferences>;
   secureStore: ReturnType<typeof memorySecureStore>;
@@ -38,7 +47,6 @@ beforeEach(async () => {
     'POST /api/driver/heartbeat': () => ({ ok: true }),
     'POST /api/driver/location': () => ({ ok: true }),
   });
-  facility = fakeForegroundService();
   context = {
     http: server.transport,
     secureStore: memorySecureStore({ driver_token: 'tok-1' }),
@@ -46,10 +54,17 @@ beforeEach(async () => {
     baseUrl: server.baseUrl,
     location: fakeLocation(),
   };
+  inFront = true;
+  // One phone: both sides and the service's start see the same permission.
+  facility = fakeForegroundService({
+    permission: () => context.location.permission(),
+    inFront: () => inFront,
+  });
   credentials = new DriverCredentials(context.secureStore);
   await credentials.restore();
+  clearFailures();
   service = new DriverBackgroundService(
-    { facility, stores: context, openServiceContext: () => context },
+    { facility, stores: context, location: context.location, openServiceContext: () => context },
     credentials,
   );
   await service.configure();
@@ -77,7 +92,7 @@ describe('the service entry', () => {
     await facility.start();
     await facility.entry;
     expect(facility.running).toBe(false);
-    expect(facility.selfStops).toBe(1);
+    expect(facility.stops).toBe(1);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -90,9 +105,9 @@ describe('the service entry', () => {
       notificationId: 6110,
       initialTitle: 'Вельмора',
       initialText: 'Проверяем активную смену…',
-      foregroundServiceType: 'location',
     });
     await startWorking();
+    expect(facility.types).toEqual(['location']);
     expect(facility.foreground).toBe(true);
     expect(facility.notifications).toEqual([
       { title: 'Вельмора — смена активна', content: 'Связь и геолокация работают в фоне' },
@@ -160,7 +175,7 @@ describe('the service entry', () => {
     await facility.start();
     await facility.entry;
     expect(facility.notifications).toEqual([]);
-    expect(facility.selfStops).toBe(1);
+    expect(facility.stops).toBe(1);
   });
 
   test('an unreachable server at the 30 s check keeps it running on the stored flag', async () => {
@@ -185,9 +200,37 @@ describe('the service entry', () => {
     expect(server.requests).toHaveLength(count);
   });
 
+  test.each([
+    ['is gone', () => context.secureStore.values.clear(), false],
+    [
+      'belongs to another driver',
+      () => context.secureStore.values.set('driver_token', 'tok-2'),
+      false,
+    ],
+    [
+      'cannot be read for a moment',
+      () => {
+        context.secureStore.read = async () => {
+          throw new Error('keystore locked');
+        };
+      },
+      true,
+    ],
+  ])('when the stored token %s, at the next tick', async (_name, change, keepsRunning) => {
+    await startWorking();
+    change();
+    await advance(5_000);
+    expect(facility.running).toBe(keepsRunning);
+    const sent = server.requests.length;
+    await advance(60_000);
+    if (keepsRunning) expect(heartbeats()).toBe(4);
+    else expect(server.requests).toHaveLength(sent);
+  });
+
   test('after "stopService" no request is sent', async () => {
     await startWorking();
     service.stop();
+    await flush();
     expect(facility.running).toBe(false);
     await advance(60_000);
     expect(server.requests.map((r) => r.path)).toEqual([
@@ -258,13 +301,20 @@ describe('positions', () => {
     expect(positions()).toHaveLength(2);
   });
 
-  test('a fix that never comes is given up after 4 s', async () => {
+  test('a fix that does not come is waited for 4 s a tick and never asked for twice', async () => {
     await context.preferences.setBool('driver_gps_enabled', true);
-    context.location.fix = () => new Promise(() => {});
+    let found: (fix: Fix) => void = () => {};
+    context.location.fix = () => new Promise((resolve) => (found = resolve));
     await startWorking();
     await advance(30_000);
-    expect(context.location.fixes).toBe(6);
+    expect(context.location.fixes).toBe(1);
     expect(positions()).toHaveLength(0);
+    // Found at last: the next tick sends it, and the one after asks anew.
+    found({ lat: 47.22, lon: 39.72, accuracy: 30, timestamp: 1.7e12 });
+    await advance(5_000);
+    expect(positions()).toHaveLength(1);
+    await advance(5_000);
+    expect(context.location.fixes).toBe(2);
   });
 });
 
@@ -306,7 +356,84 @@ describe('the shift check', () => {
   });
 });
 
+describe('the shift check over a real socket', () => {
+  let api: SocketApi;
+  let elsewhere: SocketApi;
+  beforeEach(async () => {
+    api = await socketApi();
+    elsewhere = await socketApi();
+    elsewhere.otherwise(() => ({ status: 'active' }));
+  });
+  afterEach(() => Promise.all([api.close(), elsewhere.close()]));
+
+  test.each([
+    [
+      'a redirect to another origin',
+      () => reply(307, {}, { headers: { Location: `${elsewhere.baseUrl}/x` } }),
+    ],
+    [
+      'an open shift padded past the size cap',
+      () => ({ status: 'active', pad: 'x'.repeat(5 * 1024 * 1024) }),
+    ],
+  ])('%s is not believed: the stored flag answers', async (_name, route) => {
+    api.otherwise(route);
+    const sides = { ...context, http: api.transport, baseUrl: api.baseUrl };
+    await expect(_serverShiftActive(sides, 'tok-1')).resolves.toBe(false);
+    expect(elsewhere.requests).toHaveLength(0);
+  });
+});
+
 describe('the screens side', () => {
+  test('a shift opened without location permission runs the service as special use: heartbeats and checks go on, no fix is asked', async () => {
+    context.location.current = 'denied';
+    await context.preferences.setBool('driver_gps_enabled', true);
+    await service.start();
+    await facility.entry;
+    expect(facility.types).toEqual(['specialUse']);
+    expect(recentFailures()).toEqual([]);
+    await advance(60_000);
+    expect(facility.running).toBe(true);
+    expect(heartbeats()).toBe(4);
+    expect(seen('/api/driver-shift/current')).toHaveLength(3);
+    expect(context.location.fixes).toBe(0);
+  });
+
+  test.each<[LocationPermission, boolean, string]>([
+    ['denied', false, 'specialUse'],
+    ['deniedForever', false, 'specialUse'],
+    ['whileInUse', false, 'location'],
+    ['whileInUse', true, 'specialUse'],
+    ['always', true, 'location'],
+  ])(
+    'with permission %s (after a boot: %s) the start asks for %s',
+    async (permission, fromBoot, type) => {
+      context.location.current = permission;
+      await expect(facility.configuration!.foregroundServiceType({ fromBoot })).resolves.toBe(type);
+    },
+  );
+
+  test('a start the phone refuses is kept once for diagnostics and never reaches the caller', async () => {
+    inFront = false;
+    await expect(service.start()).resolves.toBeUndefined();
+    await service.start();
+    expect(facility.running).toBe(false);
+    expect(recentFailures().map((failure) => failure.detail)).toEqual([
+      `Error: ${BACKGROUND_REFUSAL}`,
+    ]);
+  });
+
+  test('a refused start after a boot is kept for diagnostics too', async () => {
+    context.location.current = 'whileInUse';
+    facility.onBoot(() => service.configure());
+    // Asked for as location, as a wrong choice would: the phone refuses it after a boot.
+    const configure = facility.configure;
+    facility.configure = (config) =>
+      configure({ ...config, foregroundServiceType: async () => 'location' });
+    await facility.boot();
+    expect(facility.running).toBe(false);
+    expect(recentFailures()).toHaveLength(1);
+  });
+
   test('startIfShiftActive starts only with a token and an open shift, and only once', async () => {
     await credentials.clear();
     await service.startIfShiftActive();
@@ -324,7 +451,7 @@ describe('the screens side', () => {
 
   test('stop while nothing runs changes nothing', async () => {
     service.stop();
-    expect(facility.selfStops).toBe(0);
+    expect(facility.stops).toBe(0);
     await expect(service.isRunning()).resolves.toBe(false);
   });
 });

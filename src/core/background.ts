@@ -2,14 +2,18 @@ import { CLIENT_HEADERS } from '../config';
 import type {
   Fix,
   ForegroundService,
+  ForegroundServiceType,
   HttpTransport,
   LocationService,
   PreferenceStore,
   SecureStorage,
   ServiceConfiguration,
   ServiceHandle,
+  StartSituation,
 } from '../platform';
 import { DriverCredentials } from './credentials';
+import { recordFailure } from './diagnostics';
+import { exchange, type Exchanged } from './http_exchange';
 
 export const SHIFT_ACTIVE_KEY = 'driver_shift_active';
 export const GPS_ENABLED_KEY = 'driver_gps_enabled';
@@ -38,6 +42,8 @@ export interface BackgroundHost {
   facility: ForegroundService;
   /** The screens' side: used by `startIfShiftActive`. */
   stores: BackgroundStores;
+  /** The screens' side: its permission decides the type each start asks for. */
+  location: LocationService;
   /** Makes the service side's own platform objects; called inside the service entry. */
   openServiceContext: () => ServiceContext;
 }
@@ -58,30 +64,20 @@ function headers(token: string): Record<string, string> {
   return { ...CLIENT_HEADERS, Authorization: `Bearer ${token}` };
 }
 
-/** One fetch with a limit on the whole exchange, body included. */
+/**
+ * One request under the limit on the whole exchange, body included, and the shared rules
+ * of every request: no redirect followed, no answer past the size cap.
+ */
 async function limitedFetch<T>(
   http: HttpTransport,
   url: string,
   init: RequestInit,
   limitMs: number,
-  read: (response: Response) => Promise<T>,
+  read: (answer: Exchanged) => T,
 ): Promise<T> {
-  const abort = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      abort.abort();
-      reject(new Error('timeout'));
-    }, limitMs);
-  });
-  try {
-    return await Promise.race([
-      http.fetch(url, { ...init, signal: abort.signal }).then(read),
-      timeout,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return read(
+    await exchange(http, url, init, { headersMs: limitMs, idleMs: limitMs, totalMs: limitMs }),
+  );
 }
 
 function withLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
@@ -108,11 +104,33 @@ export function fixTimes(timestampMs: number): { capturedAt: string; sampleId: s
 }
 
 /**
+ * Location only while the phone lets a service of that type start: a permission granted, and
+ * a while-in-use one only with the app in front (never after a boot). Otherwise the service
+ * still runs, for heartbeats and shift checks, as a type that needs no permission.
+ */
+async function serviceType(
+  location: LocationService,
+  situation: StartSituation,
+): Promise<ForegroundServiceType> {
+  let permission: Awaited<ReturnType<LocationService['permission']>>;
+  try {
+    permission = await location.permission();
+  } catch {
+    return 'specialUse';
+  }
+  const usable = permission === 'always' || (permission === 'whileInUse' && !situation.fromBoot);
+  return usable ? 'location' : 'specialUse';
+}
+
+/**
  * The screens' side of the driver's foreground service. It reaches the service only through
  * the facility and its "stopService" event; the service side (`_onStart`) builds its own
  * platform objects and shares nothing in memory with the screens, only the stores on disk.
  */
 export class DriverBackgroundService implements BackgroundControl {
+  /** The last refusal kept for diagnostics: a poll asks for a start every few seconds. */
+  private lastRefusal: string | null = null;
+
   constructor(
     private readonly host: BackgroundHost,
     /** The session's credentials: the token the screens' side checks the shift with. */
@@ -125,7 +143,7 @@ export class DriverBackgroundService implements BackgroundControl {
 
   /** Hands the service entry and its notification to the facility; needed before `start`. */
   async configure(): Promise<void> {
-    const { facility, openServiceContext } = this.host;
+    const { facility, openServiceContext, location } = this.host;
     const configuration: ServiceConfiguration = {
       onStart: (handle) => _onStart(handle, openServiceContext()),
       autoStart: false,
@@ -135,18 +153,32 @@ export class DriverBackgroundService implements BackgroundControl {
       notificationId: 6110,
       initialTitle: 'Вельмора',
       initialText: 'Проверяем активную смену…',
-      foregroundServiceType: 'location',
+      foregroundServiceType: (situation) => serviceType(location, situation),
+      onStartRefused: (error) => this.refused(error),
     };
     await facility.configure(configuration);
   }
 
-  /** Nothing starts without a signed-in driver: a load that was under way at sign-out may ask. */
+  /**
+   * Does nothing without a signed-in driver (a load under way at sign-out may ask) or when the
+   * service already runs as the type the permission allows. A start the phone refuses is kept
+   * for diagnostics; it never reaches the caller.
+   */
   async start(): Promise<void> {
-    const { facility } = this.host;
     if (!this.credentials.token) return;
-    if (await facility.isRunning()) return;
-    if (!this.credentials.token) return;
-    await facility.start();
+    try {
+      await this.host.facility.start();
+      this.lastRefusal = null;
+    } catch (error) {
+      this.refused(error);
+    }
+  }
+
+  private refused(error: unknown): void {
+    const detail = String(error);
+    if (detail === this.lastRefusal) return;
+    this.lastRefusal = detail;
+    recordFailure(error);
   }
 
   /** Returns at once; the service stops itself when the event reaches it. */
@@ -177,10 +209,10 @@ export async function _serverShiftActive(
       `${stores.baseUrl}/api/driver-shift/current`,
       { method: 'GET', headers: headers(token) },
       SHIFT_CHECK_LIMIT_MS,
-      async (response) => ({
-        status: response.status,
+      ({ status, text }) => ({
+        status,
         // An empty body cannot be decoded either: it falls back like any other such body.
-        body: response.status === 200 ? JSON.parse(await response.text()) : undefined,
+        body: status === 200 ? JSON.parse(text) : undefined,
       }),
     );
   } catch {
@@ -212,7 +244,7 @@ async function post(context: BackgroundStores, path: string, token: string, body
       context.baseUrl + path,
       { method: 'POST', headers: headers(token), body: JSON.stringify(body) },
       POST_LIMIT_MS,
-      async () => undefined,
+      () => undefined,
     );
   } catch {
     // The next tick sends a fresh one.
@@ -252,6 +284,17 @@ export async function _onStart(instance: ServiceHandle, context: ServiceContext)
   }
   if (stopped) return;
   const working = token;
+  const credentials = new DriverCredentials(context.secureStore);
+  // Sign-out clears the stored token first: the service then ends at its next tick. A store
+  // that cannot be read says nothing either way.
+  const stillSignedIn = async () => {
+    const stored = await credentials.restore().then(
+      (value) => value,
+      () => working,
+    );
+    if (stored !== working) stop();
+    return !stopped;
+  };
   // Neither is waited for; a failure of either is a failed start all the same.
   instance.setAsForegroundService().catch(stop);
   instance
@@ -263,11 +306,12 @@ export async function _onStart(instance: ServiceHandle, context: ServiceContext)
 
   let positionInFlight = false;
   timers = [
-    setInterval(() => {
-      if (!stopped) void post(context, '/api/driver/heartbeat', working, {});
+    setInterval(async () => {
+      if (stopped || !(await stillSignedIn())) return;
+      await post(context, '/api/driver/heartbeat', working, {});
     }, HEARTBEAT_PERIOD_MS),
     setInterval(async () => {
-      if (stopped) return;
+      if (stopped || !(await stillSignedIn())) return;
       const active = await _serverShiftActive(context, working);
       // A stop that arrived while the check ran wins over its answer.
       if (stopped) return;
@@ -279,6 +323,7 @@ export async function _onStart(instance: ServiceHandle, context: ServiceContext)
       if (stopped || !shiftActive || positionInFlight) return;
       positionInFlight = true;
       try {
+        if (!(await stillSignedIn())) return;
         await sendPosition(context, working, () => stopped);
       } catch {
         // A lost position is replaced by the next one.

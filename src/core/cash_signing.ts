@@ -1,5 +1,6 @@
 import type { DriverApi, JsonMap } from './api';
-import { decimalOf, jsonMap, mapsOf, rub, textOf } from './json';
+import { decimalOf, jsonMap, mapsOf, textOf } from './json';
+import { rub } from './money';
 
 /*
  * Cash payout documents signed by both sides: the list with the service's confirmation rules,

@@ -1,5 +1,7 @@
 import type { DriverApi, JsonMap } from './api';
-import { integerOf, listOf, mapOf, mapsOf, shownPrice, timeOf, wholeRoubles } from './json';
+import { integerOf, listOf, mapOf, mapsOf } from './json';
+import { shownPrice, wholeRoubles } from './money';
+import { timeOf } from './time';
 import { cancelledOrderLabel } from './order_status';
 
 /*

@@ -1,5 +1,6 @@
 import type { DriverApi, JsonMap } from './api';
-import { integerOf, textOf, timeOf } from './json';
+import { integerOf, textOf } from './json';
+import { timeOf } from './time';
 
 /*
  * The driver's shift on the server: the current shift, a request for a new one, its end and

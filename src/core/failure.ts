@@ -10,9 +10,17 @@ export const UNEXPECTED_FAILURE_TEXT = 'Что-то пошло не так. По
  */
 export function failureText(error: unknown): string {
   if (error instanceof ApiException && error.message.trim() !== '') return error.message;
+  recordIfBug(error);
   // An empty line would read as "no error" and re-enable the controls.
-  if (!(error instanceof ApiException)) recordFailure(error);
   return UNEXPECTED_FAILURE_TEXT;
+}
+
+/**
+ * For a failure nobody is to be told of (a poll, a quiet reload): the server's and the
+ * network's are part of the day, anything else is a fault of the app and goes to the log.
+ */
+export function recordIfBug(error: unknown): void {
+  if (!(error instanceof ApiException)) recordFailure(error);
 }
 
 /** The two connection texts both say "соедин": drawn orange, and untrue once the server answers. */

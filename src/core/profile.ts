@@ -9,10 +9,6 @@ import { mapOf } from './json';
 export const DRIVER_SETTINGS_PATH = '/api/driver/settings';
 export const PASSENGER_PROFILE_PATH = '/api/passenger/me';
 
-export function profilePath(driver: boolean): string {
-  return driver ? DRIVER_SETTINGS_PATH : PASSENGER_PROFILE_PATH;
-}
-
 export interface ProfileField {
   key: string;
   label: string;

@@ -31,20 +31,9 @@ import {
 } from './driver_orders';
 import { navigatorTarget } from './navigator';
 import { isShiftOpen, lineActions, queuedSince, readShiftEnd, shiftState } from './driver_shift';
-import {
-  decimalOf,
-  integerOf,
-  jsonMap,
-  listOf,
-  localTimeText,
-  mapOf,
-  mapsOf,
-  rub,
-  shownPrice,
-  textOf,
-  timeOf,
-  wholeRoubles,
-} from './json';
+import { decimalOf, integerOf, jsonMap, listOf, mapOf, mapsOf, textOf } from './json';
+import { rub, shownPrice, wholeRoubles } from './money';
+import { localTimeText, timeOf } from './time';
 import { mapsKeyOf } from './maps';
 import { NOTIFICATION_KINDS } from './notification_kinds';
 import {

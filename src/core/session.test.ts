@@ -1,5 +1,11 @@
 import { PersistentCookieJar } from '../platform/http/cookie_jar';
-import { memoryPreferences, memorySecureStore, nodeFiles, tempDirectory } from '../testing/fakes';
+import {
+  fakeAccountFiles,
+  memoryPreferences,
+  memorySecureStore,
+  nodeFiles,
+  tempDirectory,
+} from '../testing/fakes';
 import { memoryApi, OFFLINE, reply, type Route } from '../testing/api_routes';
 import { advance, deferred, flush } from '../testing/time';
 import { ApiException, type JsonApi } from './api';
@@ -15,19 +21,24 @@ async function setup(
   stored: { token?: string; lastRole?: string; cookie?: string; setCookie?: [string, string] } = {},
 ) {
   const dir = await tempDirectory();
-  const jar = await PersistentCookieJar.open(nodeFiles(dir), `${dir}/passenger-cookies`);
+  const secureStore = memorySecureStore(stored.token ? { driver_token: stored.token } : {});
+  const jar = await PersistentCookieJar.open(
+    nodeFiles(dir),
+    secureStore,
+    `${dir}/passenger-cookies`,
+  );
   if (stored.cookie) await jar.store(`${BASE}/`, [`passenger_session=${stored.cookie}; Path=/`]);
   if (stored.setCookie) await jar.store(stored.setCookie[0], [stored.setCookie[1]]);
-  const secureStore = memorySecureStore(stored.token ? { driver_token: stored.token } : {});
+  const accountFiles = fakeAccountFiles();
   const http = memoryApi(
     {},
-    { baseUrl: BASE, cookies: jar, credentials: new DriverCredentials(secureStore) },
+    { baseUrl: BASE, cookies: jar, credentials: new DriverCredentials(secureStore), accountFiles },
   );
   http.otherwise(route);
   const client = http.client;
   const preferences = memoryPreferences(stored.lastRole ? { last_role: stored.lastRole } : {});
   const session = new SessionController(client, { preferences });
-  return { session, client, http, secureStore, preferences, jar };
+  return { session, client, http, secureStore, preferences, jar, accountFiles };
 }
 
 const paths = (http: { requests: { path: string }[] }) => http.requests.map((r) => r.path);
@@ -336,7 +347,7 @@ describe('sign-out', () => {
 
   test('a driver with the server down still loses the token and reaches the role screen', async () => {
     let up = true;
-    const { session, secureStore, preferences, client, http } = await setup(() =>
+    const { session, secureStore, preferences, client, http, accountFiles } = await setup(() =>
       up ? reply(200, { ...driverMe, token: 'tok' }) : OFFLINE,
     );
     await session.loginDriver('ivan', 'x');
@@ -346,11 +357,12 @@ describe('sign-out', () => {
     expect(secureStore.values.has('driver_token')).toBe(false);
     expect(preferences.values.has('last_role')).toBe(false);
     expect(client.credentials.token).toBeUndefined();
+    expect(accountFiles.removals).toBe(1);
     expect(session).toMatchObject({ phase: 'signedOut', role: undefined, profile: undefined });
   });
 
   test('a passenger loses every cookie even when the server refuses', async () => {
-    const { session, jar, secureStore } = await setup(
+    const { session, jar, secureStore, accountFiles } = await setup(
       (r) => (r.path === '/api/passenger/logout' ? reply(500, {}) : reply(200, passengerMe)),
       { cookie: 'abc', token: '' },
     );
@@ -358,6 +370,7 @@ describe('sign-out', () => {
     await session.boot();
     await session.logout();
     expect(await jar.cookieHeader(`${BASE}/`)).toBeNull();
+    expect(accountFiles.removals).toBe(1);
     expect(secureStore.values.get('unrelated')).toBe('kept');
     expect(session.phase).toBe('signedOut');
   });

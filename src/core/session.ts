@@ -4,6 +4,7 @@ import { ApiClient, ApiException, type JsonApi, type JsonMap } from './api';
 import { GPS_ENABLED_KEY, SHIFT_ACTIVE_KEY } from './background';
 import { CHAT_VOICE_KEY } from './chat';
 import { ConnectionState, type ConnectionEvent } from './connection';
+import { recordIfBug } from './failure';
 import { jsonMap, mapOf } from './json';
 
 export type SessionPhase = 'booting' | 'signedOut' | 'ready' | 'offline' | 'reauthRequired';
@@ -152,12 +153,12 @@ export class SessionController {
       this.phase = 'ready';
       this.notify();
       // A session that started offline holds only a placeholder profile until now.
-      if (this.placeholder) void this.refresh().catch(() => {});
+      if (this.placeholder) void this.refresh().catch(recordIfBug);
     } else if (event === 'unreachable' && this.phase === 'ready') {
       this.phase = 'offline';
       this.notify();
     } else if (event === 'refused') {
-      void this.refresh().catch(() => {});
+      void this.refresh().catch(recordIfBug);
     }
   }
 
@@ -282,7 +283,8 @@ export class SessionController {
 
   /** The token leaves memory at once, then the store; the driver's own choices go with it. */
   private async forgetDriver(): Promise<void> {
-    await this.client.credentials.clear().catch(() => {});
+    // A store that refuses the removal leaves the token in it; that goes to the log.
+    await this.client.credentials.clear().catch(recordIfBug);
     for (const key of DRIVER_PREFERENCE_KEYS) await this.stores.preferences.remove(key);
   }
 
@@ -303,7 +305,7 @@ export class SessionController {
         GOODBYE_LIMIT_MS,
       );
     }
-    if (role === 'passenger') await this.client.clearPassengerCookies().catch(() => {});
+    await this.client.forgetAccount(role).catch(recordIfBug);
   }
 
   async selectRole(role: AppRole): Promise<void> {

@@ -1,3 +1,4 @@
+import { createAccountFiles, type AccountFiles } from './account_files';
 import { createAppUpdateHost, type AppUpdateHost } from './app_update';
 import { createAppFiles, type AppFiles } from './files';
 import {
@@ -28,13 +29,19 @@ import type { DialogGuard } from './back_guard/types';
 
 export type { PushMessage, PushPermission, BackgroundMessageHandler } from './push_messaging/types';
 export type { ChannelSpec, LocalNotification } from './local_notifications/types';
-export type { ServiceConfiguration, ServiceHandle } from './foreground_service/types';
+export type {
+  ForegroundServiceType,
+  ServiceConfiguration,
+  ServiceHandle,
+  StartSituation,
+} from './foreground_service/types';
 export type { Fix, LocationPermission } from './location/types';
 export type { PickedImage } from './image_picker/types';
 
 export type { ApkRequest, ApkStart, InstalledApp } from './app_update/types';
 
 export type {
+  AccountFiles,
   AppFiles,
   AppUpdateHost,
   AppLifecycle,
@@ -62,9 +69,14 @@ export type {
  */
 export interface Platform {
   http: HttpTransport;
-  /** Opens the persistent cookie stage kept in `directory` (created with its parents). */
+  /**
+   * Opens the persistent cookie stage kept in `directory` (created with its parents), its
+   * cookies' values in the secure store.
+   */
   openCookieStage(directory: string): Promise<CookieStage>;
   files: AppFiles;
+  /** What the signed-in account left in the app's files: removed at sign-out. */
+  accountFiles: AccountFiles;
   secureStore: SecureStorage;
   preferences: PreferenceStore;
   lifecycle: AppLifecycle;
@@ -97,11 +109,13 @@ export interface ServiceSide {
 
 export function createPlatform(): Platform {
   const files = createAppFiles();
+  const secureStore = createSecureStorage();
   return {
     http: createHttpTransport(),
-    openCookieStage: (directory) => createCookieStage(files, directory),
+    openCookieStage: (directory) => createCookieStage(files, secureStore, directory),
     files,
-    secureStore: createSecureStorage(),
+    accountFiles: createAccountFiles(),
+    secureStore,
     preferences: createPreferenceStore(),
     lifecycle: createAppLifecycle(),
     links: createLinks(),

@@ -4,7 +4,7 @@ import { List, ProgressBar, Text } from 'react-native-paper';
 
 import { ApiException, type ApiClient, type JsonMap } from '../core/api';
 import { failureText } from '../core/failure';
-import { rub } from '../core/json';
+import { rub } from '../core/money';
 import { bonusHistoryPage, bonusMovements } from '../core/rewards';
 import { colors } from '../theme';
 import { ScreenStore, useScreenStore } from '../widgets/screen_store';

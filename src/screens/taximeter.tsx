@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import type { ApiClient, JsonMap } from '../core/api';
-import { jsonMap, rub, textOf } from '../core/json';
+import { jsonMap, textOf } from '../core/json';
+import { rub } from '../core/money';
 import { orderPaymentLabel } from '../core/order_status';
 import {
   agreedPriceOf,

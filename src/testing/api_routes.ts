@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { ApiClient } from '../core/api';
 import { DriverCredentials } from '../core/credentials';
 import type { JsonMap } from '../core/json';
-import type { CookieStage, HttpTransport } from '../platform';
+import type { AccountFiles, CookieStage, HttpTransport } from '../platform';
 import { memorySecureStore } from './fakes';
 import { nodeHttpTransport } from './node_http';
 
@@ -209,6 +209,8 @@ export interface MemoryApiOptions {
   cookies?: CookieStage;
   /** The client's credentials; an empty in-memory store by default. */
   credentials?: DriverCredentials;
+  /** What the client removes at sign-out besides cookies; nothing by default. */
+  accountFiles?: AccountFiles;
 }
 
 /**
@@ -225,6 +227,7 @@ export function memoryApi(routes: Record<string, Route> = {}, options: MemoryApi
     options.cookies ?? noCookies,
     options.credentials ?? new DriverCredentials(memorySecureStore()),
     { baseUrl },
+    options.accountFiles,
   );
   return { ...table, transport, baseUrl, client };
 }

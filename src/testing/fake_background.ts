@@ -2,11 +2,13 @@ import type { BackgroundControl } from '../core/background';
 import type {
   Fix,
   ForegroundService,
+  ForegroundServiceType,
   LocationPermission,
   LocationService,
   ServiceConfiguration,
-  ServiceHandle,
 } from '../platform';
+import { oneAtATime } from '../platform/location/one_at_a_time';
+import { serviceControl, type ServiceHost } from '../platform/foreground_service/service_control';
 
 /** The service notification as the phone shows it. */
 export interface PostedServiceNotification {
@@ -16,22 +18,81 @@ export interface PostedServiceNotification {
   text: string;
 }
 
+/** What the simulated phone decides a start by, beyond the service itself. */
+export interface FakePhone {
+  permission(): Promise<LocationPermission>;
+  /** The app is in front (an activity shown). */
+  inFront(): boolean;
+  /** The moment between the phone's answer to a start and the entry running; none is a turn. */
+  comingUp(): Promise<void> | null;
+}
+
+/** The refusal of a start of type location, as the project's patch of the library words it. */
+export const LOCATION_REFUSAL =
+  'A foreground service of type location needs a location permission the app holds now';
+/** Android 12+ refuses a start from the background outside its exemptions (a boot is one). */
+export const BACKGROUND_REFUSAL =
+  'startForegroundService() not allowed due to mAllowStartForeground false';
+
 /**
- * A foreground service that runs its entry at once on start, as the phone would in the
- * service's own context, and records what the entry did with its handle and what the phone
- * shows. `systemEnds()` is the phone ending the service without asking the app.
+ * A foreground service on a simulated phone: the app's own control of copies over a phone
+ * that refuses what Android 12+ and 14+ refuse, answers a start at once and runs the entry a
+ * moment later, in the service's own context. It records what the entry did with its handle
+ * and what the phone shows. `systemEnds()` is the phone ending the service without asking.
  */
-export function fakeForegroundService() {
-  interface Run {
-    listeners: (() => void)[];
-    ended: boolean;
-  }
-  let current: Run | null = null;
+export function fakeForegroundService(phone: Partial<FakePhone> = {}) {
+  const permission = phone.permission ?? (async (): Promise<LocationPermission> => 'denied');
+  const inFront = phone.inFront ?? (() => true);
+  const comingUp = phone.comingUp ?? (() => null);
+  let booting = false;
+  const post = (configuration: ServiceConfiguration, title: string, text: string) =>
+    fake.posted.push({
+      channelId: configuration.notificationChannelId,
+      id: configuration.notificationId,
+      title,
+      text,
+    });
+  const host: ServiceHost = {
+    async start(configuration, type, entry) {
+      const front = !booting && inFront();
+      if (!front && !booting) throw new Error(BACKGROUND_REFUSAL);
+      if (type === 'location') {
+        const granted = await permission();
+        if (!(granted === 'always' || (granted === 'whileInUse' && front))) {
+          throw Object.assign(new Error(LOCATION_REFUSAL), { code: 'E_LOCATION_PERMISSION' });
+        }
+      }
+      fake.running = true;
+      fake.starts++;
+      fake.types.push(type);
+      post(configuration, configuration.initialTitle, configuration.initialText);
+      void (comingUp() ?? Promise.resolve()).then(() => {
+        fake.entry = entry();
+      });
+    },
+    async stop() {
+      if (fake.running) fake.stops++;
+      fake.running = false;
+    },
+    isRunning: async () => fake.running,
+    setAsForeground: async () => void (fake.foreground = true),
+    async notify(configuration, info) {
+      fake.notifications.push(info);
+      post(configuration, info.title, info.content);
+    },
+    takeRefusal: async () => null,
+  };
+  const control = serviceControl(host);
   const fake = {
+    ...control,
+    available: true,
     configuration: null as ServiceConfiguration | null,
     running: false,
+    /** Copies the phone started, and the type of each. */
     starts: 0,
-    selfStops: 0,
+    types: [] as ForegroundServiceType[],
+    /** Stops that ended a running service. */
+    stops: 0,
     foreground: false,
     notifications: [] as { title: string; content: string }[],
     posted: [] as PostedServiceNotification[],
@@ -39,52 +100,7 @@ export function fakeForegroundService() {
     entry: Promise.resolve() as Promise<void>,
     async configure(configuration: ServiceConfiguration) {
       fake.configuration = configuration;
-    },
-    async start() {
-      const configuration = fake.configuration;
-      if (!configuration) throw new Error('not configured');
-      const post = (title: string, text: string) =>
-        fake.posted.push({
-          channelId: configuration.notificationChannelId,
-          id: configuration.notificationId,
-          title,
-          text,
-        });
-      // An entry whose service the phone ended is told to stop before the next one runs.
-      const stale = current;
-      current = null;
-      if (stale) for (const listener of [...stale.listeners]) listener();
-      const run: Run = { listeners: [], ended: false };
-      current = run;
-      fake.running = true;
-      fake.starts++;
-      post(configuration.initialTitle, configuration.initialText);
-      const handle: ServiceHandle = {
-        on: (_event, listener) => void run.listeners.push(listener),
-        setAsForegroundService: async () => void (fake.foreground = true),
-        setNotificationInfo: async (info) => {
-          if (current !== run) throw new Error('service not running');
-          fake.notifications.push(info);
-          post(info.title, info.content);
-        },
-        stopSelf: () => {
-          if (run.ended) return;
-          run.ended = true;
-          run.listeners = [];
-          if (current !== run) return;
-          current = null;
-          fake.running = false;
-          fake.selfStops++;
-        },
-      };
-      fake.entry = configuration.onStart(handle);
-      return true;
-    },
-    available: true,
-    isRunning: async () => fake.running,
-    invoke(_event: 'stopService') {
-      const run = current;
-      if (run) for (const listener of [...run.listeners]) listener();
+      await control.configure(configuration);
     },
     /** The phone ends the service on its own; the entry is not told. */
     systemEnds() {
@@ -96,8 +112,13 @@ export function fakeForegroundService() {
     },
     /** What the phone does after a boot. */
     async boot() {
-      await fake.bootPreparation?.();
-      if (fake.configuration?.autoStartOnBoot) await fake.start();
+      booting = true;
+      try {
+        await fake.bootPreparation?.();
+        await control.startAfterBoot();
+      } finally {
+        booting = false;
+      }
     },
   };
   return fake satisfies ForegroundService;
@@ -136,10 +157,11 @@ export function fakeLocation(
       return fake.current;
     },
     lastKnownPosition: async () => null,
-    currentPosition() {
+    /** `fixes` counts the requests that reached the phone. */
+    currentPosition: oneAtATime((): Promise<Fix> => {
       fake.fixes++;
       return fake.fix();
-    },
+    }),
   };
   return fake satisfies LocationService;
 }

@@ -2,7 +2,14 @@ import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import type { AppFiles, AppLifecycle, Links, Platform, SecureStorage } from '../platform';
+import type {
+  AccountFiles,
+  AppFiles,
+  AppLifecycle,
+  Links,
+  Platform,
+  SecureStorage,
+} from '../platform';
 import { PersistentCookieJar } from '../platform/http/cookie_jar';
 import { preferencesOver } from '../platform/preferences/stored_texts';
 import type { PreferenceStore } from '../platform/preferences/types';
@@ -101,7 +108,17 @@ export function fakeLinks(canOpen = true): Links & { opened: string[] } {
   };
 }
 
+/** Counts the removals of the account's files. */
+export function fakeAccountFiles(): AccountFiles & { removals: number } {
+  const fake = {
+    removals: 0,
+    removeAll: async () => void fake.removals++,
+  };
+  return fake;
+}
+
 export type FakePlatform = Platform & {
+  accountFiles: ReturnType<typeof fakeAccountFiles>;
   http: ReturnType<typeof nodeHttpTransport>;
   secureStore: ReturnType<typeof memorySecureStore>;
   preferences: ReturnType<typeof memoryPreferences>;
@@ -125,8 +142,11 @@ export function fakePlatform(
   const files = nodeFiles(supportDirectory);
   const platform: FakePlatform = {
     http: nodeHttpTransport(),
-    openCookieStage: (directory) => PersistentCookieJar.open(files, directory),
+    // The cookies' values go to the secure store the platform has when the jar is opened.
+    openCookieStage: (directory) =>
+      PersistentCookieJar.open(files, platform.secureStore, directory),
     files,
+    accountFiles: fakeAccountFiles(),
     secureStore: memorySecureStore(),
     preferences: memoryPreferences(),
     lifecycle: fakeLifecycle(),
@@ -134,7 +154,11 @@ export function fakePlatform(
     random: fakeRandom(),
     pushMessaging: fakePushMessaging(),
     notifications: fakeLocalNotifications(),
-    foregroundService: fakeForegroundService(),
+    // One phone: the service's start sees the permission and the app state the others hold.
+    foregroundService: fakeForegroundService({
+      permission: () => platform.location.permission(),
+      inFront: () => platform.lifecycle.isResumed(),
+    }),
     location: fakeLocation(),
     // The stores stand for files on disk, which both sides of the background service see.
     openServiceSide: () => ({

@@ -2,6 +2,8 @@ import type { ServerResponse } from 'node:http';
 
 const NO_ANSWER = 'Нет ответа от сервера. Сессия сохранена, повторяем подключение.';
 const NO_CONNECTION = 'Нет соединения с сервером. Сессия сохранена.';
+const TOO_LARGE = 'Ответ сервера слишком большой. Сессия сохранена.';
+const MEGABYTE = 1024 * 1024;
 
 export interface NetworkFault {
   name: string;
@@ -10,7 +12,7 @@ export interface NetworkFault {
   /** The text the client's failure carries, and so what a screen shows. */
   message: string;
   status?: number;
-  /** How long the client waits before it gives up: the headers' or the body's limit. */
+  /** How long the client waits before it gives up: the headers', the body's or the whole limit. */
   afterMs: number;
 }
 
@@ -56,6 +58,40 @@ export const NETWORK_FAULTS: NetworkFault[] = [
       res.write('{"ok":true,"items":[', () => res.destroy());
     },
     message: NO_CONNECTION,
+    afterMs: 0,
+  },
+  {
+    name: 'a trickle, one byte every 10 s',
+    handler: (res) => {
+      jsonHead(res);
+      const drip = () => {
+        if (res.destroyed) return;
+        res.write(' ', () => setTimeout(drip, 10_000));
+      };
+      drip();
+    },
+    message: NO_ANSWER,
+    afterMs: 40_000,
+  },
+  {
+    name: 'a redirect, with a cookie, to another address',
+    handler: (res) => {
+      res.writeHead(302, {
+        Location: 'http://127.0.0.1:9/api/elsewhere',
+        'Set-Cookie': 'passenger_session=planted; Path=/',
+      });
+      res.end();
+    },
+    message: NO_CONNECTION,
+    afterMs: 0,
+  },
+  {
+    name: 'an answer declared as 50 MB',
+    handler: (res) => {
+      jsonHead(res, { 'Content-Length': String(50 * MEGABYTE) });
+      res.write('{"items":[');
+    },
+    message: TOO_LARGE,
     afterMs: 0,
   },
 ];

@@ -6,14 +6,20 @@ import { ReadableStream } from 'node:stream/web';
 
 import type { HttpTransport } from '../platform';
 
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
 /**
  * A fetch over node:http for tests against a real local server. The test runtime replaces
  * the global fetch with the app's own stub, so the client under test gets this one instead.
  * It resolves when the response headers arrive, as fetch does, and honours the abort signal.
- * Like the phone's fetch it offers the body both as a byte stream and as one text.
+ * Like the phone's fetch it offers the body both as a byte stream and as one text, and it
+ * follows redirects unless told otherwise, as the phone's HTTP stack does: 307 and 308 keep
+ * the method and the body, the others turn a POST into a GET, and only the Authorization
+ * header is dropped on the way to another host. "manual" hands the 3xx back as it is,
+ * "error" fails.
  */
 export async function nodeFetch(url: string, init: RequestInit = {}): Promise<Response> {
-  const headers: Record<string, string> = { ...(init.headers as Record<string, string>) };
+  let headers: Record<string, string> = { ...(init.headers as Record<string, string>) };
   let body: Buffer | undefined;
   if (typeof init.body === 'string') body = Buffer.from(init.body);
   else if (init.body instanceof FormData) {
@@ -21,10 +27,46 @@ export async function nodeFetch(url: string, init: RequestInit = {}): Promise<Re
     headers['Content-Type'] = `multipart/form-data; boundary=${encoded.boundary}`;
     body = encoded.bytes;
   }
+  let method = init.method ?? 'GET';
+  let current = url;
+  for (let hop = 0; ; hop++) {
+    const response = await sendOnce(current, method, headers, body, init.signal ?? undefined);
+    const location = response.headers.get('location');
+    const mode = init.redirect ?? 'follow';
+    if (!REDIRECTS.has(response.status) || !location || mode === 'manual') {
+      return Object.assign(response, { url: current, redirected: hop > 0 });
+    }
+    await response.text().catch(() => '');
+    if (mode === 'error' || hop === 20) throw new TypeError('Redirect refused');
+    const next = new URL(location, current).href;
+    const status = response.status;
+    if (status === 303 || ((status === 301 || status === 302) && method === 'POST')) {
+      method = 'GET';
+      body = undefined;
+      headers = Object.fromEntries(
+        Object.entries(headers).filter(([name]) => !/^content-(type|length)$/i.test(name)),
+      );
+    }
+    if (new URL(next).host !== new URL(current).host) {
+      headers = Object.fromEntries(
+        Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'authorization'),
+      );
+    }
+    current = next;
+  }
+}
+
+function sendOnce(
+  url: string,
+  method: string,
+  given: Record<string, string>,
+  body: Buffer | undefined,
+  signal: AbortSignal | undefined,
+): Promise<Response> {
+  const headers = { ...given };
   if (body) headers['Content-Length'] = String(body.length);
   return new Promise((resolve, reject) => {
-    const signal = init.signal;
-    const request = http.request(url, { method: init.method ?? 'GET', headers }, (response) => {
+    const request = http.request(url, { method, headers }, (response) => {
       const chunks: Buffer[] = [];
       const text = new Promise<string>((done, fail) => {
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -37,6 +79,9 @@ export async function nodeFetch(url: string, init: RequestInit = {}): Promise<Re
           response.on('data', (chunk: Buffer) => controller.enqueue(new Uint8Array(chunk)));
           response.on('end', () => controller.close());
           response.on('error', (error) => controller.error(error));
+        },
+        cancel() {
+          response.destroy();
         },
       });
       resolve(toResponse(response, text, stream));

@@ -2,7 +2,8 @@ import { useEffect, useReducer } from 'react';
 import { Text } from 'react-native-paper';
 
 import type { JsonMap } from '../core/api';
-import { decimalOf, integerOf, textOf, timeOf } from '../core/json';
+import { decimalOf, integerOf, textOf } from '../core/json';
+import { timeOf } from '../core/time';
 import { isBilledToOrganization, isContractOrder } from '../core/order_status';
 
 /** Minutes (at least two digits, no hour field) and seconds: 75 gives 01:15, 6000 gives 100:00. */

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { recentFailures, type FailureRecord } from '../core/diagnostics';
-import { formatLocal } from '../core/json';
+import { formatLocal } from '../core/time';
 import type { AppPush, PushHealth } from '../core/push';
 import type { BackgroundControl } from '../core/background';
 import { sessionHolds, type SessionController } from '../core/session';

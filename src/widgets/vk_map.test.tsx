@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import * as vm from 'node:vm';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
@@ -5,7 +6,7 @@ import { PlatformProvider } from '../platform/context';
 import { fakeMap } from '../testing/fake_map';
 import { memoryApi, reply } from '../testing/api_routes';
 import { fakePlatform } from '../testing/fakes';
-import { _buildHtml, MapPoint, VkMapView } from './vk_map';
+import { _buildHtml, MAP_LIBRARY, MapPoint, VkMapView } from './vk_map';
 
 const VIEW = { centerLat: 47.2698, centerLon: 39.8626, zoom: 13 };
 
@@ -181,6 +182,87 @@ describe('the map page', () => {
       { offset: 22 },
       hostile,
     ]);
+  });
+});
+
+describe('what the map page may load', () => {
+  const hashOf = (text: string) =>
+    `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+  function policyOf(html: string): Map<string, string[]> {
+    const content = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html);
+    expect(content).not.toBeNull();
+    return new Map(
+      content![1].split(';').map((directive) => {
+        const [name, ...sources] = directive.trim().split(/\s+/);
+        return [name, sources];
+      }),
+    );
+  }
+
+  test('only its own inline code, by hash, and the two pinned library files', () => {
+    const hostile = '</script><script>alert(1)</script>';
+    const html = _buildHtml(hostile, [new MapPoint(47, 39, hostile, 'pickup')], VIEW);
+    const policy = policyOf(html);
+    const inline = (tag: string) =>
+      [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => m[1]);
+    expect(policy.get('default-src')).toEqual(["'none'"]);
+    expect(policy.get('script-src')).toEqual([
+      ...inline('script').map(hashOf),
+      MAP_LIBRARY.script.url,
+    ]);
+    expect(policy.get('style-src')).toEqual([
+      ...inline('style').map(hashOf),
+      MAP_LIBRARY.style.url,
+    ]);
+    expect(policy.get('worker-src')).toEqual(['blob:']);
+    // No source that would let in any inline code or any host.
+    const loose = /unsafe|^\*$|^https?:$/;
+    for (const [name, sources] of policy) {
+      expect([name, sources.filter((source) => loose.test(source))]).toEqual([name, []]);
+    }
+    expect(policy.get('base-uri')).toEqual(["'none'"]);
+    expect(policy.get('form-action')).toEqual(["'none'"]);
+  });
+
+  test('loads each library file under its integrity hash', () => {
+    const html = _buildHtml('k', [], VIEW);
+    const { script, style } = MAP_LIBRARY;
+    expect(html).toContain(
+      `<script src="${script.url}" integrity="${script.integrity}" crossorigin="anonymous"></script>`,
+    );
+    expect(html).toContain(
+      `<link rel="stylesheet" href="${style.url}" integrity="${style.integrity}" crossorigin="anonymous">`,
+    );
+    for (const file of [script, style])
+      expect(file.integrity).toMatch(/^sha384-[A-Za-z0-9+/]{64}$/);
+    expect([...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1])).toEqual([
+      style.url,
+      script.url,
+    ]);
+  });
+
+  test('framed, it takes markers only from its owner, as text', () => {
+    const scripts = [..._buildHtml('k', [], VIEW).matchAll(/<script>([\s\S]*?)<\/script>/g)];
+    const listeners: ((event: unknown) => void)[] = [];
+    const parent = {};
+    const rendered: unknown[] = [];
+    const window: Record<string, unknown> = {
+      parent,
+      addEventListener: (_type: string, listener: (event: unknown) => void) =>
+        listeners.push(listener),
+    };
+    const element = { innerHTML: '', appendChild: (child: unknown) => rendered.push(child) };
+    vm.runInNewContext(scripts[0][1], {
+      window,
+      document: { getElementById: () => element, createElement: () => ({}) },
+    });
+    rendered.length = 0;
+    listeners[0]({ source: {}, data: '[]' });
+    listeners[0]({ source: parent, data: [] });
+    expect(rendered).toHaveLength(0);
+    listeners[0]({ source: parent, data: '[]' });
+    expect(rendered).toHaveLength(1);
   });
 });
 

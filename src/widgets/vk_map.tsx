@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException, type ApiClient } from '../core/api';
 import { failureText } from '../core/failure';
 import { mapsPublicKey } from '../core/maps';
+import { cspHash } from '../core/sha256';
 import type { MapChannel } from '../platform';
 import { usePlatform } from '../platform/context';
 import { useMounted } from './guards';
@@ -27,7 +28,45 @@ export class MapPoint {
 }
 
 export const NO_KEY_TEXT = 'Сервер не вернул ключ VK Карт';
-const LIBRARY = 'https://cdn.jsdelivr.net/npm/mmr-gl@0.2.43/dist';
+
+/**
+ * The map library's two files, each pinned by its hash: a CDN that served other bytes
+ * would have them refused by the web view. The hashes are those of the files in the
+ * registry's mmr-gl 0.2.43 package (whose own checksum the registry signs), which the CDN
+ * serves unchanged; a new version needs new hashes.
+ */
+export const MAP_LIBRARY = {
+  script: {
+    url: 'https://cdn.jsdelivr.net/npm/mmr-gl@0.2.43/dist/mmr-gl.js',
+    integrity: 'sha384-HEz1ATd8EN3YTCP3YgF3RtiDduGyRhQig1hO4s0dtrZNjGnOqTqUY33aq/bjrnMe',
+  },
+  style: {
+    url: 'https://cdn.jsdelivr.net/npm/mmr-gl@0.2.43/dist/mmr-gl.css',
+    integrity: 'sha384-uIsMRmbke2QnaAX5ghirrII7VSYWRwJ62rWgd/R0Wd3ItMSRje2FrjeKJs4JVZb0',
+  },
+} as const;
+
+/** Where the library fetches its styles, tiles, glyphs and usage events. */
+const MAP_SERVICE = 'https://maps.vk.com https://*.maps.vk.com';
+
+/**
+ * Nothing but the page's own inline script and style (by their hashes) and the two pinned
+ * files; data only from the map service; the library's workers from blob: addresses; no
+ * frames, forms, plugins or base address of anyone else's.
+ */
+function pagePolicy(script: string, style: string): string {
+  return [
+    "default-src 'none'",
+    `script-src ${cspHash(script)} ${MAP_LIBRARY.script.url}`,
+    `style-src ${cspHash(style)} ${MAP_LIBRARY.style.url}`,
+    `img-src data: blob: ${MAP_SERVICE}`,
+    `connect-src ${MAP_SERVICE}`,
+    'worker-src blob:',
+    'child-src blob:',
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
 
 export interface MapView {
   centerLat: number;
@@ -70,21 +109,11 @@ function decimalText(value: number): string {
 export function _buildHtml(publicKey: string, points: readonly MapPoint[], view: MapView): string {
   const center = `[${decimalText(view.centerLon)}, ${decimalText(view.centerLat)}]`;
   const covered = Math.max(0, Math.round(view.coveredTop ?? 0));
-  return `<!DOCTYPE html>
-<html>
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">
-<link rel="stylesheet" href="${LIBRARY}/mmr-gl.css">
-<script src="${LIBRARY}/mmr-gl.js"></script>
-<style>
+  const style = `
 html, body, #map { margin: 0; width: 100%; height: 100%; overflow: hidden; background: #eef0f2; }
 .fallback { font: 15px system-ui; padding: 24px; color: #333; margin-top: ${covered}px; }
-</style>
-</head>
-<body>
-<div id="map"></div>
-<script>
+`;
+  const script = `
 var TOKEN = ${scriptJson(publicKey)};
 var map = null;
 var markers = [];
@@ -152,8 +181,29 @@ function render(points) {
   }
 }
 window.updatePoints = render;
+// Framed (the web preview), the page takes its markers by message from the frame's owner.
+if (window.parent && window.parent !== window) {
+  window.addEventListener('message', function (event) {
+    if (event.source !== window.parent || typeof event.data !== 'string') return;
+    try { render(JSON.parse(event.data)); } catch (error) {}
+  });
+}
 render(${scriptJson(points.map((point) => point.toJson()))});
-</script>
+`;
+  const { script: library, style: libraryStyle } = MAP_LIBRARY;
+  return `<!DOCTYPE html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${pagePolicy(script, style)}">
+<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">
+<link rel="stylesheet" href="${libraryStyle.url}" integrity="${libraryStyle.integrity}" crossorigin="anonymous">
+<script src="${library.url}" integrity="${library.integrity}" crossorigin="anonymous"></script>
+<style>${style}</style>
+</head>
+<body>
+<div id="map"></div>
+<script>${script}</script>
 </body>
 </html>
 `;

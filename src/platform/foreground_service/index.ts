@@ -1,9 +1,16 @@
 import { AppRegistry } from 'react-native';
 import BackgroundService from 'react-native-background-actions';
 
-import type { ForegroundService, ServiceConfiguration, ServiceHandle } from './types';
+import { serviceControl, type ServiceHost } from './service_control';
+import type { ForegroundService } from './types';
 
-export type { ForegroundService, ServiceConfiguration, ServiceHandle } from './types';
+export type {
+  ForegroundService,
+  ForegroundServiceType,
+  ServiceConfiguration,
+  ServiceHandle,
+  StartSituation,
+} from './types';
 
 const TASK_NAME = 'velmora_driver_service';
 const BOOT_TASK = 'VelmoraBootStart';
@@ -13,93 +20,62 @@ type StartOptions = Parameters<typeof BackgroundService.start>[1] & {
   notificationId: number;
 };
 
-// Both added by the project's patch of the library (patches/, applied by npm ci).
+// Added by the project's patch of the library (patches/, applied by npm ci).
 const library = BackgroundService as typeof BackgroundService & {
   start(task: () => Promise<void>, options: StartOptions): Promise<void>;
   isServiceRunning(): Promise<boolean>;
+  takeStartRefusal(): Promise<string | null>;
 };
 
-/** One run of the service entry and the event listeners it added. */
-interface EntryRun {
-  listeners: Set<() => void>;
-  ended: boolean;
-}
+/** Never settles: the library ends the task itself when the service is stopped. */
+const forever = new Promise<void>(() => {});
 
 /**
- * react-native-background-actions (patched to take the notification's channel and id and to
- * answer whether its service runs): a foreground service of type location, set by our config
- * plugin, running the entry as a headless task that lasts until the entry stops itself.
+ * react-native-background-actions, patched to take the notification's channel and id, to
+ * answer whether its service runs, and to refuse a start of type location without a usable
+ * location permission instead of letting Android throw in the service. The entry runs as a
+ * headless task of its own that lasts until the service is stopped; it never ends by itself,
+ * since the library would then stop whatever copy runs by that time.
  */
 export function createForegroundService(): ForegroundService {
-  let configuration: ServiceConfiguration | null = null;
-  // The entry that events go to. Events reach it only through its listeners, never through
-  // shared objects: the library runs it as a headless task of its own.
-  let current: EntryRun | null = null;
-
-  const runEntry = async () => {
-    const config = configuration;
-    if (!config) return;
-    const run: EntryRun = { listeners: new Set(), ended: false };
-    current = run;
-    let finish: () => void = () => {};
-    const finished = new Promise<void>((resolve) => (finish = resolve));
-    const handle: ServiceHandle = {
-      on: (_event, listener) => void run.listeners.add(listener),
-      // The library starts the service in foreground mode already.
-      setAsForegroundService: async () => {},
-      setNotificationInfo: ({ title, content }) =>
-        library.updateNotification({ taskTitle: title, taskDesc: content }),
-      stopSelf: () => {
-        if (run.ended) return;
-        run.ended = true;
-        run.listeners.clear();
-        // An entry whose service the system already ended must not stop its successor.
-        if (current !== run) return;
-        current = null;
-        finish();
-        library.stop().catch(() => {});
-      },
-    };
-    await config.onStart(handle);
-    await finished;
-  };
-
-  const facility: ForegroundService = {
-    available: true,
-    async configure(config) {
-      configuration = config;
-      if (config.autoStart) await facility.start();
-    },
-    async start() {
-      const config = configuration;
-      if (!config) return false;
-      // Still here only when the system ended the service under it: that entry stops now.
-      const stale = current;
-      current = null;
-      if (stale) for (const listener of [...stale.listeners]) listener();
-      await library.start(runEntry, {
-        taskName: TASK_NAME,
-        taskTitle: config.initialTitle,
-        taskDesc: config.initialText,
-        taskIcon: { name: 'ic_notification', type: 'drawable' },
-        foregroundServiceType: [config.foregroundServiceType],
-        channelId: config.notificationChannelId,
-        notificationId: config.notificationId,
-      });
-      return true;
-    },
+  const host: ServiceHost = {
+    start: (config, type, entry) =>
+      library.start(
+        async () => {
+          await entry();
+          await forever;
+        },
+        {
+          taskName: TASK_NAME,
+          taskTitle: config.initialTitle,
+          taskDesc: config.initialText,
+          taskIcon: { name: 'ic_notification', type: 'drawable' },
+          foregroundServiceType: [type],
+          channelId: config.notificationChannelId,
+          notificationId: config.notificationId,
+        },
+      ),
+    stop: () => library.stop(),
     isRunning: () => library.isServiceRunning(),
-    invoke() {
-      const run = current;
-      if (run) for (const listener of [...run.listeners]) listener();
+    // The library starts the service in foreground mode already.
+    setAsForeground: async () => {},
+    notify: (_config, { title, content }) =>
+      library.updateNotification({ taskTitle: title, taskDesc: content }),
+    async takeRefusal() {
+      const reason = await library.takeStartRefusal();
+      return reason ? new Error(reason) : null;
     },
+  };
+  const control = serviceControl(host);
+  return {
+    available: true,
+    ...control,
     // The boot receiver of our config plugin starts this headless task.
     onBoot(prepare) {
       AppRegistry.registerHeadlessTask(BOOT_TASK, () => async () => {
         await prepare();
-        if (configuration?.autoStartOnBoot) await facility.start();
+        await control.startAfterBoot();
       });
     },
   };
-  return facility;
 }

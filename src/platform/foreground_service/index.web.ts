@@ -1,6 +1,12 @@
 import type { ForegroundService } from './types';
 
-export type { ForegroundService, ServiceConfiguration, ServiceHandle } from './types';
+export type {
+  ForegroundService,
+  ForegroundServiceType,
+  ServiceConfiguration,
+  ServiceHandle,
+  StartSituation,
+} from './types';
 
 /** A browser has no foreground service: nothing starts and nothing ever runs. */
 export function createForegroundService(): ForegroundService {

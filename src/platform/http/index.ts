@@ -2,6 +2,7 @@ import { File } from 'expo-file-system';
 import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
 import type { AppFiles } from '../files/types';
+import type { SecureStorage } from '../secure_store/types';
 import { PersistentCookieJar } from './cookie_jar';
 import { fileNameOf, setCookieHeaders } from './shared';
 import type { CookieStage, HttpTransport } from './types';
@@ -35,6 +36,10 @@ export function createHttpTransport(): HttpTransport {
   };
 }
 
-export function createCookieStage(files: AppFiles, directory: string): Promise<CookieStage> {
-  return PersistentCookieJar.open(files, directory);
+export function createCookieStage(
+  files: AppFiles,
+  secrets: SecureStorage,
+  directory: string,
+): Promise<CookieStage> {
+  return PersistentCookieJar.open(files, secrets, directory);
 }

@@ -1,4 +1,5 @@
 import type { AppFiles } from '../files/types';
+import type { SecureStorage } from '../secure_store/types';
 import { chosenFile } from '../image_picker/chosen_file';
 import { fileNameOf, setCookieHeaders } from './shared';
 import type { CookieStage, HttpTransport } from './types';
@@ -26,6 +27,7 @@ export function createHttpTransport(): HttpTransport {
  */
 export async function createCookieStage(
   _files: AppFiles,
+  _secrets: SecureStorage,
   _directory: string,
 ): Promise<CookieStage> {
   return {

@@ -15,3 +15,9 @@ export function keepChosenFile(url: string, file: File): void {
 export function chosenFile(url: string): File | null {
   return chosen?.url === url ? chosen.file : null;
 }
+
+/** Lets the latest choice go, as a sign-out does. */
+export function forgetChosenFile(): void {
+  if (chosen) URL.revokeObjectURL(chosen.url);
+  chosen = null;
+}

@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { promises as fs, readFileSync, statSync } from 'node:fs';
 import * as path from 'node:path';
 
 import { fakeImagePicker } from '../../testing/fake_image_picker';
@@ -30,7 +30,8 @@ jest.mock('expo-image-picker/src/ExponentImagePicker', () => {
   return { __esModule: true, default: gallery };
 });
 
-// The size Android's file API reads from disk when the asset does not carry one.
+// What Android's file API reads from disk: the size when the asset does not carry one, and
+// the file's first bytes through a handle; a file that is not there cannot be opened.
 jest.mock('expo-file-system', () => ({
   File: class {
     uri: string;
@@ -39,6 +40,20 @@ jest.mock('expo-file-system', () => ({
     }
     get size() {
       return jest.requireMock('expo-file-system').sizes[this.uri] ?? null;
+    }
+    open() {
+      const bytes: Buffer = jest
+        .requireActual('node:fs')
+        .readFileSync(this.uri.replace(/^file:\/\//, ''));
+      let offset = 0;
+      return {
+        readBytes(length: number) {
+          const part = new Uint8Array(bytes.subarray(offset, offset + length));
+          offset += part.length;
+          return part;
+        },
+        close() {},
+      };
     }
   },
   sizes: {} as Record<string, number>,
@@ -51,8 +66,8 @@ const diskSizes = (): Record<string, number> => jest.requireMock('expo-file-syst
 
 interface Subject {
   picker: ImagePicker;
-  /** The user picks the file at `file`, of `bytes` bytes. */
-  choose(file: string, bytes: number): void;
+  /** The user picks the file at `file`, which the gallery declares of type `declared`. */
+  choose(file: string, declared: string): void;
   cancel(): void;
   galleryFails(): void;
   /** Where the upload finds the file the user picked. */
@@ -66,6 +81,29 @@ beforeEach(async () => {
   gallery().asked = [];
 });
 
+const JPEG = [0xff, 0xd8, 0xff, 0xe0];
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const GIF = [...Buffer.from('GIF89a')];
+const WEBP = [...Buffer.from('RIFF'), 0x24, 0, 0, 0, ...Buffer.from('WEBPVP8 ')];
+
+const PHOTOS: [string, number[], string][] = [
+  ['a JPEG', JPEG, 'image/jpeg'],
+  ['a PNG', PNG, 'image/png'],
+  ['a GIF', GIF, 'image/gif'],
+  ['a WebP', WEBP, 'image/webp'],
+];
+
+const NOT_PHOTOS: [string, Buffer, string][] = [
+  ['a text file declared as a JPEG', Buffer.from('это не фото'), 'image/jpeg'],
+  [
+    'an SVG with a script',
+    Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+    'image/svg+xml',
+  ],
+  ['a PNG declared as a web page', Buffer.from([...PNG, 0, 0, 0, 0]), 'text/html'],
+  ['a RIFF that is not WebP', Buffer.from('RIFF\x24\0\0\0WAVEfmt '), 'image/webp'],
+];
+
 const cancelled = async () => ({ canceled: true, assets: null });
 const broken = async () => {
   throw new Error('Failed to resolve activity to handle the intent');
@@ -78,7 +116,7 @@ const subjects: [string, () => Subject][] = [
       const fake = fakeImagePicker();
       return {
         picker: fake,
-        choose: (file) => fake.choose(file),
+        choose: (file, declared) => fake.choose(file, declared),
         cancel: () => fake.cancel(),
         galleryFails: () => fake.fail(),
         pathOf: (file) => file,
@@ -89,10 +127,20 @@ const subjects: [string, () => Subject][] = [
     'expo-image-picker on Android',
     () => ({
       picker: createImagePicker(),
-      choose: (file, bytes) => {
+      choose: (file, declared) => {
+        const fileSize = statSync(file).size;
         gallery().next = async () => ({
           canceled: false,
-          assets: [{ uri: `file://${file}`, fileSize: bytes, type: 'image', width: 1, height: 1 }],
+          assets: [
+            {
+              uri: `file://${file}`,
+              fileSize,
+              mimeType: declared,
+              type: 'image',
+              width: 1,
+              height: 1,
+            },
+          ],
         });
       },
       cancel: () => void (gallery().next = cancelled),
@@ -104,14 +152,14 @@ const subjects: [string, () => Subject][] = [
     'expo-image-picker in the browser',
     () => ({
       picker: createWebImagePicker(),
-      choose: (file, bytes) => {
+      choose: (file, declared) => {
         gallery().next = async () => {
-          const picked = new File([new Uint8Array(bytes)], path.basename(file), {
-            type: 'image/jpeg',
-          });
+          const picked = new File([readFileSync(file)], path.basename(file), { type: declared });
           return {
             canceled: false,
-            assets: [{ uri: `blob:preview/${path.basename(file)}`, file: picked, fileSize: bytes }],
+            assets: [
+              { uri: `blob:preview/${path.basename(file)}`, file: picked, fileSize: picked.size },
+            ],
           };
         };
       },
@@ -127,11 +175,33 @@ const behaviours: [string, (subject: Subject) => Promise<void>][] = [
     'a picked image gives where it is and its size in bytes',
     async ({ picker, choose, pathOf }) => {
       const file = path.join(dir, 'me.jpg');
-      await fs.writeFile(file, Buffer.alloc(1234));
-      choose(file, 1234);
+      await fs.writeFile(file, Buffer.concat([Buffer.from(JPEG), Buffer.alloc(1230)]));
+      choose(file, 'image/jpeg');
       await expect(picker.pickImage()).resolves.toEqual({ path: pathOf(file), size: 1234 });
     },
   ],
+  ...PHOTOS.map(([name, head, declared]): [string, (subject: Subject) => Promise<void>] => [
+    `${name} is taken`,
+    async ({ picker, choose, pathOf }) => {
+      const file = path.join(dir, 'picked');
+      await fs.writeFile(file, Buffer.concat([Buffer.from(head), Buffer.alloc(20)]));
+      choose(file, declared);
+      await expect(picker.pickImage()).resolves.toMatchObject({ path: pathOf(file) });
+    },
+  ]),
+  ...NOT_PHOTOS.map(([name, content, declared]): [string, (subject: Subject) => Promise<void>] => [
+    `${name} is refused with a Russian text`,
+    async ({ picker, choose }) => {
+      const file = path.join(dir, 'picked');
+      await fs.writeFile(file, content);
+      choose(file, declared);
+      const refusal = picker.pickImage();
+      await expect(refusal).rejects.toBeInstanceOf(ImagePickerUnavailable);
+      await expect(refusal).rejects.toThrow(
+        'Выберите фотографию в формате JPEG, PNG, GIF или WebP.',
+      );
+    },
+  ]),
   [
     'a closed gallery gives nothing',
     async ({ picker, cancel }) => {
@@ -167,20 +237,24 @@ describe('on Android', () => {
   });
 
   test('an asset without its size is measured on disk', async () => {
-    diskSizes()['file:///cache/ImagePicker/a.jpg'] = 8_388_608;
+    const file = path.join(dir, 'a.jpg');
+    await fs.writeFile(file, Buffer.from(JPEG));
+    diskSizes()[`file://${file}`] = 8_388_608;
     gallery().next = async () => ({
       canceled: false,
-      assets: [{ uri: 'file:///cache/ImagePicker/a.jpg', type: 'image', width: 1, height: 1 }],
+      assets: [
+        { uri: `file://${file}`, mimeType: 'image/jpeg', type: 'image', width: 1, height: 1 },
+      ],
     });
     await expect(createImagePicker().pickImage()).resolves.toEqual({
-      path: 'file:///cache/ImagePicker/a.jpg',
+      path: `file://${file}`,
       size: 8_388_608,
     });
   });
 });
 
 test('in the browser the upload sends the chosen file itself, under its own name', async () => {
-  const picked = new File(['JPEGDATA'], 'снимок.jpg', { type: 'image/jpeg' });
+  const picked = new File([new Uint8Array(JPEG), 'JPEGDATA'], 'снимок.jpg', { type: 'image/jpeg' });
   gallery().next = async () => ({
     canceled: false,
     assets: [{ uri: 'blob:preview/1', file: picked, fileSize: picked.size }],

@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 
+import { oneAtATime } from './one_at_a_time';
 import type { Fix, LocationPermission, LocationService } from './types';
 
 export type { Fix, LocationPermission, LocationService } from './types';
@@ -43,12 +44,13 @@ export function createLocationService(): LocationService {
       const position = await Location.getLastKnownPositionAsync();
       return position ? fixOf(position) : null;
     },
-    currentPosition: async () =>
+    currentPosition: oneAtATime(async () =>
       fixOf(
         await Location.getCurrentPositionAsync({
           accuracy: Location.Accuracy.High,
           distanceInterval: 0,
         }),
       ),
+    ),
   };
 }

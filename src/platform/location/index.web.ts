@@ -1,3 +1,4 @@
+import { oneAtATime } from './one_at_a_time';
 import type { Fix, LocationPermission, LocationService } from './types';
 
 export type { Fix, LocationPermission, LocationService } from './types';
@@ -73,7 +74,8 @@ export function createLocationService(): LocationService {
         return null;
       }
     },
-    currentPosition: () =>
+    currentPosition: oneAtATime(() =>
       position({ enableHighAccuracy: true, maximumAge: 0, timeout: FRESH_FIX_MS }),
+    ),
   };
 }

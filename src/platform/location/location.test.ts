@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 
 import { fakeLocation } from '../../testing/fake_background';
+import { flush } from '../../testing/time';
 import { createLocationService } from './index';
 import type { Fix, LocationPermission, LocationService } from './types';
 
@@ -21,6 +22,12 @@ jest.mock('expo-location', () => {
     prompts: [] as string[],
     last: null as null | { coords: Record<string, number | null>; timestamp: number },
     asked: [] as unknown[],
+    /** While set, a fix comes only when the phone finds one (`found()`). */
+    indoors: false,
+    waiting: [] as (() => void)[],
+    found() {
+      for (const answer of phone.waiting.splice(0)) answer();
+    },
   };
   const response = (granted: boolean) => ({
     granted,
@@ -58,6 +65,7 @@ jest.mock('expo-location', () => {
     getLastKnownPositionAsync: async () => phone.last,
     getCurrentPositionAsync: async (options: unknown) => {
       phone.asked.push(options);
+      if (phone.indoors) await new Promise<void>((resolve) => phone.waiting.push(resolve));
       phone.last = {
         coords: { latitude: 55.75, longitude: 37.61, accuracy: 8, altitude: null },
         timestamp: 1_740_816_930_250.5,
@@ -76,6 +84,8 @@ type Phone = {
   prompts: string[];
   last: unknown;
   asked: unknown[];
+  indoors: boolean;
+  found(): void;
 };
 
 const phone = () => (Location as unknown as { phone: Phone }).phone;
@@ -85,6 +95,9 @@ interface Subject {
   servicesOn(on: boolean): void;
   /** The permission as the phone holds it, and how far the user goes when prompted. */
   permissionIs(state: LocationPermission, answer?: LocationPermission): void;
+  /** No fix until the returned call; the count of fix requests the phone got. */
+  indoors(): () => void;
+  fixRequests(): number;
 }
 
 const fix: Fix = { lat: 55.75, lon: 37.61, accuracy: 8, timestamp: 1_740_816_930_250.5 };
@@ -93,9 +106,23 @@ const subjects: [string, () => Subject][] = [
   [
     'fake',
     () => {
-      const fake = fakeLocation({ fix: async () => fix });
+      let waiting: (() => void)[] | null = null;
+      const fake = fakeLocation({
+        fix: async () => {
+          if (waiting) await new Promise<void>((resolve) => waiting!.push(resolve));
+          return fix;
+        },
+      });
       return {
         location: fake,
+        indoors() {
+          waiting = [];
+          return () => {
+            for (const answer of waiting ?? []) answer();
+            waiting = null;
+          };
+        },
+        fixRequests: () => fake.fixes,
         servicesOn: (on) => void (fake.enabled = on),
         permissionIs(state, answer) {
           fake.current = state;
@@ -107,9 +134,23 @@ const subjects: [string, () => Subject][] = [
   [
     'expo-location adapter',
     () => {
-      Object.assign(phone(), { enabled: true, last: null, prompts: [], asked: [] });
+      Object.assign(phone(), {
+        enabled: true,
+        last: null,
+        prompts: [],
+        asked: [],
+        indoors: false,
+      });
       return {
         location: createLocationService(),
+        indoors() {
+          phone().indoors = true;
+          return () => {
+            phone().indoors = false;
+            phone().found();
+          };
+        },
+        fixRequests: () => phone().asked.length,
         servicesOn: (on) => void (phone().enabled = on),
         permissionIs(state, answer) {
           Object.assign(phone(), {
@@ -147,6 +188,20 @@ const behaviours: [string, (subject: Subject) => Promise<void>][] = [
     'the current fix comes with its accuracy and its time, fraction kept',
     async ({ location }) => {
       expect(await location.currentPosition()).toEqual(fix);
+    },
+  ],
+  [
+    'a fix asked for while one is still open is that one: the phone is asked once, then anew',
+    async ({ location, indoors, fixRequests }) => {
+      const found = indoors();
+      const first = location.currentPosition();
+      const second = location.currentPosition();
+      await flush();
+      expect(fixRequests()).toBe(1);
+      found();
+      expect(await Promise.all([first, second])).toEqual([fix, fix]);
+      await location.currentPosition();
+      expect(fixRequests()).toBe(2);
     },
   ],
 ];

@@ -1,7 +1,7 @@
 import { createLocationService } from './index.web';
 
 /** The browser's geolocation and permission query, as a page meets them. */
-function browser(state: PermissionState, answer: 'fix' | 'denied' | 'timeout') {
+function browser(state: PermissionState, answer: 'fix' | 'denied' | 'timeout' | 'none yet') {
   const asked: PositionOptions[] = [];
   const geolocation = {
     getCurrentPosition(
@@ -10,6 +10,7 @@ function browser(state: PermissionState, answer: 'fix' | 'denied' | 'timeout') {
       options: PositionOptions,
     ) {
       asked.push(options);
+      if (answer === 'none yet') return;
       if (answer === 'fix') {
         success({
           coords: { latitude: 47.27, longitude: 39.86, accuracy: 30 },
@@ -71,3 +72,11 @@ test.each<[PermissionState, 'fix' | 'denied', string, string, number]>([
     expect(asked).toHaveLength(positions);
   },
 );
+
+test('a fix asked for while the browser still looks for one asks it no second time', () => {
+  const asked = browser('granted', 'none yet');
+  const location = createLocationService();
+  void location.currentPosition();
+  void location.currentPosition();
+  expect(asked).toEqual([{ enableHighAccuracy: true, maximumAge: 0, timeout: 20_000 }]);
+});

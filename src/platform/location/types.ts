@@ -22,6 +22,9 @@ export interface LocationService {
    */
   requestPermission(): Promise<LocationPermission>;
   lastKnownPosition(): Promise<Fix | null>;
-  /** High accuracy, no distance filter. */
+  /**
+   * High accuracy, no distance filter. A call while a request is still open gets that
+   * request's answer instead of asking the phone again.
+   */
   currentPosition(): Promise<Fix>;
 }

@@ -5,6 +5,17 @@ import type { MapChannel, MapFacility, MapSurfaceProps } from './types';
 
 export type { MapChannel, MapFacility, MapSurfaceProps } from './types';
 
+/** The address the page is shown under; nothing else is ever loaded as a page. */
+export const PAGE_ADDRESS = 'https://localhost/';
+
+/**
+ * Only the page itself may be shown. A link in the map's attribution, a script that sets
+ * `location` or opens a window: each is refused here, neither loaded nor handed to a browser.
+ */
+export function onlyThePage(request: { url: string }): boolean {
+  return request.url === PAGE_ADDRESS || request.url === 'about:blank';
+}
+
 /** The call run inside the page; the points travel as a string literal, never as code. */
 function updateScript(pointsJson: string): string {
   return (
@@ -33,12 +44,19 @@ function WebViewMapSurface({ html, onCreated, style }: MapSurfaceProps) {
   );
   const created = useRef(onCreated);
   useEffect(() => created.current(channel), [channel]);
-  const source = useMemo(() => ({ html, baseUrl: 'https://localhost/' }), [html]);
+  const source = useMemo(() => ({ html, baseUrl: PAGE_ADDRESS }), [html]);
   return (
     <WebView
       ref={view}
       source={source}
+      // Every address reaches onlyThePage: one outside this list would go to the system
+      // browser instead of being refused.
       originWhitelist={['*']}
+      onShouldStartLoadWithRequest={onlyThePage}
+      // A new window would be a navigation of its own; without them it stays in this view.
+      setSupportMultipleWindows={false}
+      allowFileAccess={false}
+      mixedContentMode="never"
       javaScriptEnabled
       domStorageEnabled
       style={style}

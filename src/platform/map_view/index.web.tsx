@@ -8,19 +8,9 @@ export type { MapChannel, MapFacility, MapSurfaceProps } from './types';
 /*
  * The page loads the map library from a public CDN, so the preview runs it in a sandboxed
  * frame with an origin of its own: the library cannot reach the app's pages or its server
- * session. Across that boundary the points travel by message to a small listener added
- * after the page's own script, which hands them to the page's global `updatePoints`.
+ * session. Across that boundary the points travel by message; the page, when framed, hands
+ * those from its owner to its global `updatePoints`.
  */
-const BRIDGE =
-  '<script>window.addEventListener("message", function (event) {' +
-  ' if (event.source !== window.parent || typeof event.data !== "string") return;' +
-  ' try { if (typeof window.updatePoints === "function") window.updatePoints(JSON.parse(event.data)); }' +
-  ' catch (error) {} });</script>';
-
-export function withBridge(html: string): string {
-  const end = html.lastIndexOf('</body>');
-  return end < 0 ? html + BRIDGE : html.slice(0, end) + BRIDGE + html.slice(end);
-}
 
 /** The preview shows the page in an iframe. */
 function IframeMapSurface({ html, onCreated, style }: MapSurfaceProps) {
@@ -42,7 +32,7 @@ function IframeMapSurface({ html, onCreated, style }: MapSurfaceProps) {
   const created = useRef(onCreated);
   useEffect(() => created.current(channel), [channel]);
   // The page is fixed for the surface's life, as on the phone.
-  const [page] = useState(() => withBridge(html));
+  const [page] = useState(html);
   return (
     <View style={style}>
       {createElement('iframe', {

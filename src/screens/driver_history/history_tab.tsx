@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../core/api';
+import { recordIfBug } from '../../core/failure';
 import { jsonMap, mapsOf, textOf } from '../../core/json';
 import { colors } from '../../theme';
 import { useMounted } from '../../widgets/guards';
@@ -25,8 +26,9 @@ export function HistoryTab({ orders, reload, openArchive }: HistoryTabProps) {
   const [pulling, setPulling] = useState(false);
   const pull = useCallback(() => {
     setPulling(true);
+    // The home's load reports what it met; a fault of the app still reaches the log.
     void reload()
-      .catch(() => {})
+      .catch(recordIfBug)
       .finally(() => {
         if (mounted.current) setPulling(false);
       });

@@ -2,7 +2,8 @@ import { StyleSheet } from 'react-native';
 import { Card, List } from 'react-native-paper';
 
 import type { JsonMap } from '../../core/api';
-import { rub, shownPrice, textOf } from '../../core/json';
+import { textOf } from '../../core/json';
+import { rub, shownPrice } from '../../core/money';
 import { orderPaymentLabel, orderStatus } from '../../core/order_status';
 import { usePages } from '../../pages';
 import { colors } from '../../theme';

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../core/api';
-import { jsonMap, mapsOf, textOf, timeOf } from '../../core/json';
+import { jsonMap, mapsOf, textOf } from '../../core/json';
+import { timeOf } from '../../core/time';
 
 /** The time an order is placed at in a shift: its end, else its assignment, else its creation. */
 const SHIFT_TIME_FIELDS = ['completed_at', 'cancelled_at', 'assigned_at', 'created_at'] as const;

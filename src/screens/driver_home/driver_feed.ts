@@ -3,7 +3,7 @@ import { SHIFT_ACTIVE_KEY } from '../../core/background';
 import { cancelledUnderDriver, driverOrders } from '../../core/driver_orders';
 import { driverMe } from '../../core/account';
 import type { ConnectionReport } from '../../core/connection';
-import { isConnectionMessage, isServerAnswer } from '../../core/failure';
+import { failureText, isConnectionMessage, isServerAnswer, recordIfBug } from '../../core/failure';
 import { Poller } from '../../core/poller';
 import { currentShift, isShiftOpen } from '../../core/driver_shift';
 import type { AppLifecycle, LocationService, PreferenceStore } from '../../platform';
@@ -96,7 +96,7 @@ export class DriverFeed {
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         deps.connection.failed(error);
-        if (!silent) store.update((s) => (s.notice = error.message));
+        if (!silent) store.update((s) => (s.notice = failureText(error)));
         // A refusal means the server is there again: the connection notice is no longer true.
         else if (isServerAnswer(error) && isConnectionMessage(store.notice)) {
           store.update((s) => (s.notice = ''));
@@ -156,6 +156,6 @@ export class DriverFeed {
 
   /** A load whose failures beyond the server's have nobody to tell; the next tick tries again. */
   quietly(options: LoadOptions = {}): Promise<void> {
-    return this.load(options).catch(() => {});
+    return this.load(options).catch(recordIfBug);
   }
 }

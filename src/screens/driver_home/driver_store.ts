@@ -66,14 +66,6 @@ export class DriverHomeStore extends ScreenStore implements DriverHomeView {
     if (parts.includes('me')) this.meVersion++;
   }
 
-  show(): void {
-    this.open();
-  }
-
-  hide(): void {
-    this.close();
-  }
-
   /** Changes the state in one redraw, if the screen is still shown. */
   update(change: (store: DriverHomeStore) => void): void {
     if (!this.shown()) return;

@@ -1,5 +1,6 @@
 import type { DriverApi, JsonMap } from '../../core/api';
 import { NO_CONNECTION_REPORT, type ConnectionReport } from '../../core/connection';
+import { recordIfBug } from '../../core/failure';
 import { currentOrder, freeOrders } from '../../core/driver_orders';
 import { shiftState } from '../../core/driver_shift';
 import { decimalOf, integerOf, textOf } from '../../core/json';
@@ -93,14 +94,14 @@ export class DriverHomeState {
   /** Start-up of the screen; returns the release run when it goes away. */
   start(): () => void {
     const { store, deps } = this;
-    store.show();
+    store.open();
     const onOpen = (data: JsonMap) => this.onNotificationOpen(data);
     deps.push.onOpen = onOpen;
-    this.position.readGpsPreference().catch(() => {});
+    this.position.readGpsPreference().catch(recordIfBug);
     void this.feed.quietly();
     const stopPoll = this.feed.startPoll();
     return () => {
-      store.hide();
+      store.close();
       stopPoll();
       // The handler stays until another home installs its own.
     };

@@ -10,7 +10,8 @@ import {
   shiftState,
   type LineAction,
 } from '../../core/driver_shift';
-import { integerOf, jsonMap, rub, textOf } from '../../core/json';
+import { integerOf, jsonMap, textOf } from '../../core/json';
+import { rub } from '../../core/money';
 import { colors } from '../../theme';
 import { useSettled } from '../../widgets/settle';
 import { historyDate } from '../driver_history/history_date';

@@ -6,6 +6,7 @@ import { WEB_MAPS_HOST } from '../../config';
 import type { ApiClient } from '../../core/api';
 import type { BackgroundControl } from '../../core/background';
 import type { AppPush } from '../../core/push';
+import { recordIfBug } from '../../core/failure';
 import type { SessionController } from '../../core/session';
 import { signOut } from '../../core/sign_out';
 import { announceCompletedTrip } from '../../core/trip_speech';
@@ -114,7 +115,9 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
       showBar: bars.show,
       openChat: (orderId) => pages.open('orderChat', { orderId, driver: true }),
       openDiagnostics: () =>
-        void showPushDiagnostics({ ...context, background }, false, push, session).catch(() => {}),
+        void showPushDiagnostics({ ...context, background }, false, push, session).catch(
+          recordIfBug,
+        ),
       confirm: (title, text) => confirmAction(context, title, text),
       chooseShiftHours: () =>
         context.present<number | null>((close) => <ShiftHoursDialog close={close} />, null),
@@ -150,19 +153,21 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
   const profileActions = useMemo<ProfileActions>(
     () => ({
       callDispatcher: () => void callDispatcher(context, client),
-      toggleGps: (value) => void state.position.toggleGps(value).catch(() => {}),
+      toggleGps: (value) => void state.position.toggleGps(value).catch(recordIfBug),
       editProfile: () => {
         // Checked again on return whatever happened there: the server holds the profile.
-        onReturn(() => void session.refresh().catch(() => {}));
+        onReturn(() => void session.refresh().catch(recordIfBug));
         pages.open('editProfile', { driver: true });
       },
       openTaximeter: () => pages.open('taximeter'),
       chooseVehicle: () => pages.open('driverVehicles'),
       driverApplication: () => pages.open('driverApplication'),
       pushDiagnostics: () =>
-        void showPushDiagnostics({ ...context, background }, false, push, session).catch(() => {}),
+        void showPushDiagnostics({ ...context, background }, false, push, session).catch(
+          recordIfBug,
+        ),
       // The service looks at the shift itself once it runs.
-      startBackground: () => void background.start().catch(() => {}),
+      startBackground: () => void background.start().catch(recordIfBug),
       signOut: () => signOut(session, push, background),
     }),
     [state, pages, context, client, onReturn, session, push, background],

@@ -1,6 +1,8 @@
 import type { JsonMap } from '../../core/api';
 import type { ClaimAction } from '../../core/driver_orders';
-import { mapsOf, rub, textOf, timeOf } from '../../core/json';
+import { mapsOf, textOf } from '../../core/json';
+import { rub } from '../../core/money';
+import { timeOf } from '../../core/time';
 import { rideZoneLabel } from '../../core/driver_orders';
 import { historyDate } from '../driver_history/history_date';
 

@@ -338,10 +338,10 @@ describe('photos', () => {
     await eventually(() => screen.getByLabelText('Имя'));
   }
 
-  /** A photo file of exactly `bytes` bytes (sparse, so 8 MiB costs nothing on disk). */
+  /** A JPEG file of exactly `bytes` bytes (sparse, so 8 MiB costs nothing on disk). */
   async function photoOf(bytes: number, name = 'photo.jpg') {
     const file = path.join(dir, name);
-    await fs.writeFile(file, 'JPEG');
+    await fs.writeFile(file, Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
     await fs.truncate(file, bytes);
     return file;
   }
@@ -393,6 +393,19 @@ describe('photos', () => {
     await save();
     await eventually(() => screen.getByText('Профиль сохранён'));
     expect(server.calls('POST', SETTINGS)[1].body.version).toBe(2);
+  });
+
+  test('a text file named as a JPEG is refused before anything is sent', async () => {
+    const file = path.join(dir, 'photo.jpg');
+    await fs.writeFile(file, 'просто текст');
+    platform.imagePicker.choose(file);
+    await openDriver();
+    fireEvent.press(screen.getByText('Фото водителя'));
+    await eventually(() =>
+      screen.getByText('Выберите фотографию в формате JPEG, PNG, GIF или WebP.'),
+    );
+    expect(requests()).toEqual([]);
+    expect(saveButton()).toBeEnabled();
   });
 
   test('a closed gallery sends nothing; a gallery that cannot open says so', async () => {

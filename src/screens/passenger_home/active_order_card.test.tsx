@@ -38,7 +38,8 @@ let home: PassengerHomeState;
 beforeEach(() => {
   jest.useFakeTimers();
   platform = fakePlatform('/nonexistent');
-  server = memoryApi();
+  // Photos are shown only over https, as the service's own origin is.
+  server = memoryApi({}, { baseUrl: 'https://server.test' });
   server.otherwise(() => ({ ok: true }));
   home = new PassengerHomeState(server.client, {}, platform.lifecycle, { onOpen: null });
 });
@@ -106,16 +107,21 @@ test.each([
 });
 
 test.each([
-  ['/media/drivers/7.jpg', 'http://server.test/media/drivers/7.jpg'],
-  ['photos/7.jpg', 'http://server.test/photos/7.jpg'],
-  ['  https://cdn.example.ru/7.png ', 'https://cdn.example.ru/7.png'],
-  ['ftp://cdn.example.ru/7.png', null],
-  ['https://cdn.example.ru', null],
-  ['http://', null],
-  ['   ', null],
-  [null, null],
-])('driver photo %j gives %j', (value, link) => {
-  expect(driverPhotoLink(value, 'http://server.test/api')).toBe(link);
+  ['/media/drivers/7.jpg', 'https://server.test', 'https://server.test/media/drivers/7.jpg'],
+  ['photos/7.jpg', 'https://server.test/api', 'https://server.test/photos/7.jpg'],
+  ['  https://cdn.example.ru/7.png ', 'https://server.test', 'https://cdn.example.ru/7.png'],
+  ['/media/uploads/1', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080/media/uploads/1'],
+  ['http://cdn.example.ru/7.png', 'https://server.test', null],
+  ['http://127.0.0.1:8080/7.png', 'https://server.test', null],
+  ['http://127.0.0.1:9999/7.png', 'http://127.0.0.1:8080', null],
+  ['/media/drivers/7.jpg', 'http://server.test', null],
+  ['ftp://cdn.example.ru/7.png', 'https://server.test', null],
+  ['https://cdn.example.ru', 'https://server.test', null],
+  ['http://', 'https://server.test', null],
+  ['   ', 'https://server.test', null],
+  [null, 'https://server.test', null],
+])('driver photo %j on %s gives %j', (value, base, link) => {
+  expect(driverPhotoLink(value, base)).toBe(link);
 });
 
 test.each([
@@ -133,11 +139,11 @@ test.each([
 test('a photo that fails to load leaves the person icon', async () => {
   await showCard(order());
   const photo = screen.getByLabelText('Фото водителя');
-  expect(photo.props.source).toEqual({ uri: 'http://server.test/media/drivers/7.jpg' });
+  expect(photo.props.source).toEqual({ uri: 'https://server.test/media/drivers/7.jpg' });
   fireEvent(photo, 'error');
   expect(screen.queryByLabelText('Фото водителя')).toBeNull();
   expect(screen.getByLabelText('Фото машины').props.source.uri).toBe(
-    'http://server.test/media/cars/7.jpg',
+    'https://server.test/media/cars/7.jpg',
   );
 });
 

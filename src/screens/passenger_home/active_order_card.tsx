@@ -2,8 +2,10 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Icon, Portal, Text } from 'react-native-paper';
 
+import { isLoopback } from '../../config';
 import type { ApiClient, JsonMap } from '../../core/api';
-import { decimalOf, integerOf, mapOf, shownPrice, textOf, wholeRoubles } from '../../core/json';
+import { decimalOf, integerOf, mapOf, textOf } from '../../core/json';
+import { shownPrice, wholeRoubles } from '../../core/money';
 import { _statusLabel } from '../../core/order_status';
 import { usePages } from '../../pages';
 import { colors } from '../../theme';
@@ -56,16 +58,22 @@ function resolve(link: string, base: string): URL | null {
 }
 
 /**
- * A photo of the driver or the car as a web link on the service's origin (or any other host),
- * or null when the server's text is empty, malformed, of another scheme (file:, content:,
- * javascript:, data: would reach the image view) or points at no file at all.
+ * A photo of the driver or the car as an https link: a path on the service's origin, or an
+ * absolute link the service gives to a host of its choosing. Plain http only on the service's
+ * own origin when that is the loopback development server. Null when the server's text is
+ * empty, malformed, of another scheme (file:, content:, javascript:, data: would reach the
+ * image view, http: could be changed on the way) or points at no file at all.
  */
 export function driverPhotoLink(value: unknown, base: string): string | null {
   const text = textOf(value).trim();
   if (!text) return null;
   const url = resolve(text, base);
-  if (!url || !url.host || (url.protocol !== 'https:' && url.protocol !== 'http:')) return null;
-  return url.pathname === '/' ? null : url.href;
+  if (!url || !url.host || url.pathname === '/') return null;
+  if (url.protocol === 'https:') return url.href;
+  const service = resolve('/', base);
+  const development =
+    url.protocol === 'http:' && url.origin === service?.origin && isLoopback(url.hostname);
+  return development ? url.href : null;
 }
 
 /** A picture that disappears when it cannot be loaded. */

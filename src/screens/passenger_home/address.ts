@@ -11,9 +11,4 @@ export class AddressValue {
   static fromMap(map: Record<string, unknown>): AddressValue {
     return new AddressValue(textOf(map.value), decimalOf(map.lat), decimalOf(map.lon));
   }
-
-  /** The form of an intermediate stop in quote and order requests. */
-  toStop(): { address: string; lat: number | null; lon: number | null } {
-    return { address: this.value, lat: this.lat, lon: this.lon };
-  }
 }

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AppPush } from '../../core/push';
 import type { BackgroundControl } from '../../core/background';
 import type { ApiClient } from '../../core/api';
+import { recordIfBug } from '../../core/failure';
 import type { SessionController } from '../../core/session';
 import { usePages } from '../../pages';
 import { usePlatform } from '../../platform/context';
@@ -90,7 +91,9 @@ export function PassengerHome({ client, session, push, background }: PassengerHo
       pickPickupTime: () => new Promise((resolve) => setTimePicker({ resolve })),
       pages,
       openDiagnostics: () =>
-        void showPushDiagnostics({ ...context, background }, true, push, session).catch(() => {}),
+        void showPushDiagnostics({ ...context, background }, true, push, session).catch(
+          recordIfBug,
+        ),
     });
   }, [state, pages, context, background, push, session]);
   useScreenStore(state);

@@ -1,7 +1,6 @@
-import { ApiException, type JsonMap } from '../../core/api';
-import { recordFailure } from '../../core/diagnostics';
+import type { JsonMap } from '../../core/api';
 import { NO_CONNECTION_REPORT, type ConnectionReport } from '../../core/connection';
-import { failureText, isConnectionMessage, isServerAnswer } from '../../core/failure';
+import { failureText, isConnectionMessage, isServerAnswer, recordIfBug } from '../../core/failure';
 import { Poller } from '../../core/poller';
 import { decimalOf, listOf, mapOf, textOf } from '../../core/json';
 import { passengerLiveMap, passengerOrders } from '../../core/passenger_orders';
@@ -81,8 +80,8 @@ export class OrdersFeed {
       } catch (error) {
         // A poll's failure stays quiet; a fault of the app itself still reaches the log.
         if (silent) {
-          if (!(error instanceof ApiException)) recordFailure(error);
-          else if (isServerAnswer(error) && isConnectionMessage(this.host.saying())) {
+          recordIfBug(error);
+          if (isServerAnswer(error) && isConnectionMessage(this.host.saying())) {
             this.host.say('');
             this.host.redraw();
           }

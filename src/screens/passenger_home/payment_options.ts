@@ -1,5 +1,5 @@
-import { ApiException, type JsonMap } from '../../core/api';
-import { recordFailure } from '../../core/diagnostics';
+import type { JsonMap } from '../../core/api';
+import { recordIfBug } from '../../core/failure';
 import { decimalOf, integerOf, jsonMap, textOf } from '../../core/json';
 import { passengerOrganizations, type LinkedOrganization } from '../../core/organizations';
 import { passengerRewards } from '../../core/rewards';
@@ -95,7 +95,7 @@ export class PaymentOptions {
       if (!current()) return;
       this.rewardsAnswer = answer;
     } catch (error) {
-      if (!(error instanceof ApiException)) recordFailure(error);
+      recordIfBug(error);
       if (!current()) return;
       this.rewardsAnswer = {};
     }
@@ -112,7 +112,7 @@ export class PaymentOptions {
     try {
       linked = await passengerOrganizations(this.host.client);
     } catch (error) {
-      if (!(error instanceof ApiException)) recordFailure(error);
+      recordIfBug(error);
       if (!current()) return;
       const wasOrganization = this.chosenMethod === 'organization';
       this.linked = [];

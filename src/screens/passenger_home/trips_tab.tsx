@@ -3,7 +3,9 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../core/api';
-import { localTimeText, mapsOf, shownPrice, textOf, wholeRoubles } from '../../core/json';
+import { mapsOf, textOf } from '../../core/json';
+import { shownPrice, wholeRoubles } from '../../core/money';
+import { localTimeText } from '../../core/time';
 import { _statusLabel } from '../../core/order_status';
 import { useMounted } from '../../widgets/guards';
 import { colors } from '../../theme';

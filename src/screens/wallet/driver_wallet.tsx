@@ -4,7 +4,8 @@ import { Divider, List, Text } from 'react-native-paper';
 
 import type { ApiClient, JsonMap } from '../../core/api';
 import { ARCHIVE_PATH } from '../../core/driver_history';
-import { rub, textOf } from '../../core/json';
+import { textOf } from '../../core/json';
+import { rub } from '../../core/money';
 import {
   BALANCE_PATH,
   PAYOUT_CHOICES,

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import type { ApiClient, JsonMap } from '../../core/api';
-import { rub } from '../../core/json';
+import { rub } from '../../core/money';
 import { REWARDS_PATH, rewardProgrammes } from '../../core/rewards';
 import { colors } from '../../theme';
 import { FeaturePage } from '../feature_page';
