@@ -23,8 +23,12 @@ export const flows: Flow[] = [
 
       await tab(page, 'Поездки').click();
       await see(page.getByTestId('trips').getByText('Поездки', { exact: true }));
-      // The destination stands on a line of its own.
-      const trip = text(page, `→ ${DESTINATION}`).first();
+      // The destination stands on a line of its own, under the pickup.
+      const trip = page
+        .getByRole('button')
+        .filter({ has: text(page, PICKUP) })
+        .filter({ has: text(page, `→ ${DESTINATION}`) })
+        .first();
       await see(trip);
       await see(page.getByText(/^\d\d\.\d\d\.\d{4} \d\d:\d\d · Завершено$/).first());
       await see(page.getByText(/^\d\d\.\d\d\.\d{4} \d\d:\d\d · Заказ отменён диспетчером$/));

@@ -518,11 +518,19 @@ export async function checkDialog(page: Page): Promise<void> {
   check(problems.length === 0, problems.join('; '));
   await page.keyboard.press('Escape');
   await page.waitForFunction(() => !document.querySelector('[role=dialog][aria-modal=true]'));
-  const back = await page.evaluate(() => {
-    const active = document.activeElement;
-    if (!active || active === document.body) return '';
-    return active.getAttribute('aria-label') || (active.textContent ?? '').trim();
-  });
+  // A trigger disabled while its dialog was open takes focus back as soon as it can.
+  const back = await page
+    .waitForFunction(
+      () => {
+        const active = document.activeElement;
+        if (!active || active === document.body) return '';
+        return active.getAttribute('aria-label') || (active.textContent ?? '').trim();
+      },
+      undefined,
+      { timeout: 1_500 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<string>)
+    .catch(() => '');
   check(back !== '', `«${name}»: после Escape фокус потерян`);
   await page.keyboard.press('Enter');
   a11yTally.dialogs++;

@@ -261,11 +261,15 @@ const styles = StyleSheet.create({
   button: {
     minHeight: TOUCH_MIN,
     minWidth: TOUCH_MIN,
+    // Never wider than its row: a long label wraps instead of running off the card.
+    maxWidth: '100%',
+    flexShrink: 1,
     borderRadius: RADIUS,
     borderWidth: 1,
     justifyContent: 'center',
   },
   content: {
+    flexShrink: 1,
     minHeight: TOUCH_MIN - 2,
     flexDirection: 'row',
     alignItems: 'center',
@@ -277,6 +281,9 @@ const styles = StyleSheet.create({
   textContent: { paddingHorizontal: 12 },
   label: {
     flexShrink: 1,
+    // A word longer than the button breaks inside, as Android's text does, rather than
+    // running out of it.
+    ...({ overflowWrap: 'anywhere' } as TextStyle),
     textAlign: 'center',
     fontSize: 14,
     lineHeight: 20,
