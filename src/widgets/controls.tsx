@@ -100,6 +100,8 @@ export function AppButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled, busy: loading }}
+      aria-disabled={disabled}
+      aria-busy={loading}
       disabled={disabled}
       onPress={onPress}
       onPressIn={onPressIn}
@@ -166,6 +168,8 @@ export function SwitchRow({
       accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={toggle}
       style={[styles.switchRow, disabled && styles.faded, style]}
@@ -230,6 +234,8 @@ export function RadioGroup<T>({
             accessibilityRole="radio"
             accessibilityLabel={choice.label}
             accessibilityState={{ checked, disabled: off }}
+            aria-checked={checked}
+            aria-disabled={off}
             disabled={off}
             onPress={choose}
             borderless

@@ -163,6 +163,9 @@ export function ConsentBox({
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled: !!disabled }}
+      // The web reads the state from these; the phone from either.
+      aria-checked={checked}
+      aria-disabled={!!disabled}
       disabled={disabled}
       onPress={() => onToggle(!checked)}
       style={styles.checkbox}
@@ -238,6 +241,8 @@ export function DropDownField<T>({
         accessibilityRole="button"
         accessibilityLabel={name}
         accessibilityState={{ disabled: !!disabled, expanded: open }}
+        aria-disabled={!!disabled}
+        aria-expanded={open}
         disabled={disabled}
         onPress={() => setOpen(true)}
         style={[styles.dropDown, open && styles.focused, disabled && styles.disabled]}
