@@ -28,7 +28,7 @@ function onPopState(event: PopStateEvent) {
 export const guardDialog: DialogGuard = (onBack, home) => {
   if (typeof window === 'undefined') return () => {};
   const stopKeeping = keepFocus(home);
-  const trigger = typeof document === 'undefined' ? null : document.activeElement;
+  const trigger = focusedBefore();
   if (!listening) {
     window.addEventListener('popstate', onPopState, { capture: true });
     listening = true;
@@ -77,4 +77,22 @@ function returnFocus(trigger: Element | null): void {
     if (document.activeElement !== target && ++tries < 20) setTimeout(attempt, 50);
   };
   setTimeout(attempt, 0);
+}
+
+/**
+ * The control that opened a dialog: the focused one, or the one focused last when it has
+ * lost focus on the way (a button disabled while its confirmation is asked).
+ */
+let lastFocused: Element | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    const target = event.target as Element | null;
+    if (target && !target.closest?.('[aria-modal="true"]')) lastFocused = target;
+  });
+}
+
+function focusedBefore(): Element | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  return active && active !== document.body ? active : lastFocused;
 }
