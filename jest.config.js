@@ -13,9 +13,10 @@ module.exports = {
       testEnvironment: '<rootDir>/src/testing/react_native_environment.js',
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup.ts'],
-      // The preset's list, plus the colour helpers of the date picker, shipped as ES modules.
+      // The bundles take the cookie jar's domain rule from here (metro.config.js): so do the tests.
+      moduleNameMapper: { '^tldts$': '<rootDir>/src/platform/http/registrable_domain.ts' },
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|color))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation))',
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],

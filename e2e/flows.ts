@@ -1,12 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_DRIVER, DEMO_PASSENGER } from '../server/domain/accounts';
+import { DEMO_DRIVER, DEMO_PASSENGER, SCRIPTED_DRIVER } from '../server/domain/accounts';
 import type { Flow } from './steps';
 import {
   apiRequests,
   button,
   check,
   checkbox,
+  colourOf,
   field,
   gone,
   readable,
@@ -386,6 +387,7 @@ export const flows: Flow[] = [
   },
   {
     name: 'заказ: адреса, цена, машина назначена, чат, поездка до конца',
+    fastDriver: true,
     async run(context) {
       const { page } = context;
       await signInPassenger(context);
@@ -454,9 +456,14 @@ export const flows: Flow[] = [
       await see(driver.getByText(/^В очереди: \d{2,}:\d{2}:\d{2}$/));
       await shot('на-линии', driver);
 
+      // On a break the card names the break, and no queue time runs.
       await tapWhenSettled(button(driver, 'Перерыв'));
       await see(button(driver, 'Закончить перерыв'));
       await gone(button(driver, 'Перерыв'));
+      await see(text(driver, 'Перерыв'));
+      check((await text(driver, 'Вы на линии').count()) === 0, '«Вы на линии» на перерыве');
+      check((await driver.getByText(/^В очереди/).count()) === 0, 'очередь идёт на перерыве');
+      await shot('перерыв', driver);
       await tapWhenSettled(button(driver, 'Закончить перерыв'));
       await see(button(driver, 'Перерыв'));
 
@@ -469,6 +476,11 @@ export const flows: Flow[] = [
       await see(text(driver, 'Новый заказ'), { timeout: 15_000 });
       await see(driver.getByText(/^Автопринятие через \d+ с$/));
       await shot('новый-заказ', driver);
+      // Another driver on the line sees the order, until it is accepted, as a free one.
+      const other = await context.openPhone();
+      await signInDriver(other, sim, SCRIPTED_DRIVER);
+      await see(text(other, 'Свободных заказов: 1'));
+      await shot('свободный-заказ', other);
       await tapWhenSettled(button(driver, 'ПРИНЯТЬ'));
       await see(text(driver, 'Едем к пассажиру'));
       await see(text(passenger, 'Водитель едет'), { timeout: 10_000 });
@@ -495,11 +507,25 @@ export const flows: Flow[] = [
       check(await button(driver, 'Простой стоп').isDisabled(), '«Простой стоп» после простоя');
       await shot('поездка', driver);
 
+      // The end of the shift asked for during the trip waits for it, and says so, not in red.
+      await tapWhenSettled(button(driver, 'Завершить смену'));
+      await see(text(driver, 'Завершить смену?'));
+      await checkDialog(driver);
+      await button(driver, 'Подтвердить').click();
+      const deferred =
+        'Смена завершится после окончания текущего заказа. Новые заказы не назначаются.';
+      await see(text(driver, deferred));
+      const colour = await colourOf(driver, deferred);
+      check(colour === 'rgb(21, 101, 192)', `сообщение об отложенном конце смены цвета ${colour}`);
+      await gone(button(driver, 'Завершить смену'));
+      await shot('конец-смены-после-заказа', driver);
+
       await tapWhenSettled(button(driver, 'ЗАВЕРШИТЬ'));
       await see(text(driver, 'Завершить поездку?'));
       await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
-      await see(text(driver, 'Вы на линии'));
+      // The order done, the shift closes by itself.
+      await see(text(driver, 'Смена закрыта'), { timeout: 10_000 });
       const said = await spoken();
       check(
         said.some((sentence) => sentence.startsWith('Поездка завершена.')),
@@ -507,14 +533,7 @@ export const flows: Flow[] = [
       );
       await see(button(passenger, 'Откуда'), { timeout: 10_000 });
       await shot('поездка-завершена', passenger);
-
-      await tapWhenSettled(button(driver, 'Завершить'));
-      await see(text(driver, 'Завершить смену?'));
-      await checkDialog(driver);
-      await button(driver, 'Подтвердить').click();
-      await see(text(driver, 'Смена завершена'));
-      await see(text(driver, 'Смена закрыта'));
-      await shot('смена-завершена', driver);
+      await shot('смена-закрыта-после-заказа', driver);
     },
   },
   {
@@ -535,6 +554,8 @@ export const flows: Flow[] = [
       await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       await see(text(driver, 'Общий пробег: 0 км'));
+      // The start in the phone's time, as a person reads it.
+      await see(driver.getByText(/^Начало поездки: \d\d\.\d\d\.\d{4} \d\d:\d\d$/));
 
       // Below the meter's distance is refused on the phone; the odometer's 10,5 km is taken.
       await field(driver, 'Текущий общий пробег, км').fill('-1');
@@ -562,6 +583,10 @@ export const flows: Flow[] = [
       await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       await see(text(driver, 'Поездка от борта. Стоимость рассчитывает сервер.'));
+      // The fare stays in view over the start form until the next start.
+      await see(text(driver, 'Поездка завершена'));
+      await see(text(driver, '228.50 ₽'));
+      await shot('поездка-завершена', driver);
       const said = await spoken();
       check(
         said.includes(
@@ -580,6 +605,7 @@ export const flows: Flow[] = [
       await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       await see(text(driver, '500.00 ₽'));
+      await gone(text(driver, 'Поездка завершена'));
       await see(text(driver, 'Оплата переводом'));
       await gone(button(driver, 'Пересчитать'));
       await shot('поездка-по-согласованной-цене', driver);
@@ -590,6 +616,17 @@ export const flows: Flow[] = [
 
       await button(driver, 'Назад').click();
       await see(text(driver, 'Вы на линии'));
+
+      // An ended shift is a success, not an error.
+      await tapWhenSettled(button(driver, 'Завершить'));
+      await see(text(driver, 'Завершить смену?'));
+      await checkDialog(driver);
+      await button(driver, 'Подтвердить').click();
+      await see(text(driver, 'Смена завершена'));
+      await see(text(driver, 'Смена закрыта'));
+      const colour = await colourOf(driver, 'Смена завершена');
+      check(colour === 'rgb(46, 125, 50)', `«Смена завершена» цвета ${colour}`);
+      await shot('смена-завершена', driver);
     },
   },
   {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { driverHome, onTheLine, signInDriver, signInPassengerOn, type Flow } from './steps';
-import { button, check, checkDialog, gone, see, tapWhenSettled, text } from './ui';
+import { button, check, checkDialog, gone, iconInk, see, tapWhenSettled, text } from './ui';
 
 /* The driver's history: the order he just drove, his archive of shifts and one past shift. */
 
@@ -17,6 +17,19 @@ export const flows: Flow[] = [
       const { page: driver, sim, shot } = context;
       await signInDriver(driver, sim);
       await onTheLine(driver);
+      // Over the map the preorders button stands out and tells what it is when pointed at.
+      const preorders = button(driver, 'Предзаказы');
+      const raised = await preorders.evaluate((element) => {
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          if (getComputedStyle(node).boxShadow !== 'none') return true;
+        }
+        return false;
+      });
+      check(raised, 'кнопка «Предзаказы» без тени над картой');
+      await preorders.hover();
+      await see(text(driver, 'Предзаказы'));
+      await shot('подсказка-предзаказы', driver);
+      await driver.mouse.move(0, 400);
 
       const passenger = await context.openPhone();
       await signInPassengerOn(passenger, sim);
@@ -46,6 +59,9 @@ export const flows: Flow[] = [
 
       await tab(driver, 'История').click();
       await see(text(driver, 'История заказов'));
+      // The selected tab's icon is a picture, not a filled block.
+      const ink = await iconInk(tab(driver, 'История'));
+      check(ink > 0 && ink < 0.8, `значок вкладки «История» залит на ${ink.toFixed(2)}`);
       const current = driver.getByText(/^Текущая смена №\d+$/).filter({ visible: true });
       await see(current);
       const shiftNumber = (await current.textContent())!.replace('Текущая смена №', '');

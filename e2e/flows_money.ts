@@ -39,6 +39,10 @@ export const flows: Flow[] = [
       await see(text(page, 'Смена №38'));
       check((await text(page, 'Смена №37').count()) === 0, 'в кошельке больше трёх смен');
       check((await control(page, 'Назад').count()) === 0, 'у вкладки не должно быть «Назад»');
+      // The newest shifts' takings as bars, each named for a screen reader.
+      await see(text(page, 'Заработано за последние смены'));
+      const bars = await page.getByRole('img', { name: /^Смена №\d+: \d+\.\d\d ₽$/ }).count();
+      check(bars === 5, `столбцов смен: ${bars}`);
       await context.shot('деньги');
 
       await text(page, 'Внутренний баланс').click();
@@ -49,6 +53,11 @@ export const flows: Flow[] = [
       // Cash trips only: nothing is owed, nothing to choose.
       await text(page, 'Смена №39').click();
       await see(text(page, '0.00 ₽'));
+      await see(text(page, 'Расчёт завершён'));
+      check(
+        (await text(page, 'Выберите способ получения').count()) === 0,
+        'при сумме 0 предлагается выбрать способ получения',
+      );
       check((await control(page, 'На внутренний баланс').count()) === 0, 'кнопки при сумме 0');
       await context.shot('смена-без-выплаты');
       await back(page);
@@ -89,11 +98,21 @@ export const flows: Flow[] = [
       await text(page, 'Выплата за смену №40').click();
       await see(text(page, 'Документ выплаты'));
       // The dispatcher hands the money over and signs first, a few seconds after the choice.
-      await reloadUntil(page, /Статус: WAITING_SECOND/, 15_000);
+      await reloadUntil(page, /Статус: ждёт подписи получателя/, 15_000);
       const mark = sim.mark;
       await control(page, 'Получить код звонком').click();
       await see(field(page, 'Код звонка'));
       await context.shot('код-запрошен');
+      // Back and in again: the code heard is still the one to type, no second call is needed.
+      await back(page);
+      await see(
+        page
+          .getByText(/^\d+\.\d\d ₽ · ждёт подписи получателя$/)
+          .filter({ visible: true })
+          .first(),
+      );
+      await text(page, 'Выплата за смену №40').click();
+      await see(field(page, 'Код звонка'));
       // The simulator "calls" by printing the document and its code on its console.
       const code = (
         await sim.waitFor(/подписи документа CP-\d+ на [^:]+: код (\d{6})/, 5_000, mark)
@@ -103,7 +122,12 @@ export const flows: Flow[] = [
       await see(text(page, 'Сумма и реквизиты документа проверены.'));
       await checkDialog(page);
       await control(page, 'Подтвердить').click();
+      // A state the app does not act on reads as the server sent it.
       await see(page.getByText(/Статус: SIGNED/).filter({ visible: true }));
+      check(
+        sent.filter((request) => request.body.includes('"action":"call"')).length === 1,
+        'код запрошен повторно',
+      );
       // Signed by both: nothing is left to sign, the code went with its field.
       await gone(field(page, 'Код звонка'));
       check((await control(page, 'Подтвердить картой').count()) === 0, 'подпись после подписания');

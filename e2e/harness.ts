@@ -14,6 +14,7 @@ const EXPORT_SOURCES = [
   'index.ts',
   'app.json',
   'babel.config.js',
+  'metro.config.js',
   'package-lock.json',
 ];
 
@@ -62,17 +63,31 @@ export async function exportWebPreview(): Promise<void> {
  * every start is a clean one. Its console is kept: it prints what a phone call or a staff
  * member would see (confirmation codes, received applications).
  */
+/** How fast the virtual driver plays his script: the simulator's two settings for it. */
+export interface Pace {
+  speed: string;
+  minStatusMs: string;
+}
+
 /**
- * The virtual driver's pace. Each status must outlast the passenger home's 4-second poll, or
- * the poll may never see it; a little slower than real time leaves a margin for timer jitter.
+ * Each status must outlast the passenger home's 4-second poll, or the poll may never see it; a
+ * little slower than real time leaves a margin for timer jitter. A flow that waits through
+ * whole statuses of his for other reasons (cancelling while it still may) keeps this pace.
  */
-const SIM_SPEED = '0.9';
+export const STEADY_PACE: Pace = { speed: '0.9', minStatusMs: '0' };
+
+/**
+ * For a flow that only needs each status to outlast a poll: three times as fast, but no status
+ * shorter than a poll and a half.
+ */
+export const FAST_PACE: Pace = { speed: '3', minStatusMs: '5500' };
 
 export class Simulator {
   url = '';
   private child?: ChildProcess;
   private output = '';
   private exited?: Promise<void>;
+  pace: Pace = STEADY_PACE;
 
   get running(): boolean {
     return this.child !== undefined;
@@ -99,7 +114,8 @@ export class Simulator {
         PORT: String(port),
         VELMORA_SECOND_PORT: '0',
         VELMORA_WEB_ROOT: WEB_ROOT,
-        VELMORA_SIM_SPEED: SIM_SPEED,
+        VELMORA_SIM_SPEED: this.pace.speed,
+        VELMORA_SIM_MIN_STATUS_MS: this.pace.minStatusMs,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

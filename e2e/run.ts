@@ -5,7 +5,15 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { flows } from './all_flows';
 import type { Flow } from './steps';
-import { exportIsFresh, exportWebPreview, launchChromium, ROOT, Simulator } from './harness';
+import {
+  exportIsFresh,
+  exportWebPreview,
+  FAST_PACE,
+  launchChromium,
+  ROOT,
+  Simulator,
+  STEADY_PACE,
+} from './harness';
 import {
   a11yTally,
   controlProblems,
@@ -27,6 +35,8 @@ const VIEWPORT = { width: WIDTH, height: 915 };
 const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots', String(WIDTH));
 const STEP_TIMEOUT_MS = 10_000;
 const SETTLE_MS = 300;
+/** Flows run side by side in this many lanes (VELMORA_E2E_LANES), each with its simulator. */
+const LANES = Math.max(1, Math.floor(Number(process.env.VELMORA_E2E_LANES) || 3));
 
 const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(1)} с`;
 
@@ -140,11 +150,11 @@ async function main(): Promise<number> {
     console.log(`e2e: веб-сборка готова за ${seconds(building)}`);
   }
 
-  const sim = new Simulator();
+  const sims: Simulator[] = [];
   let browser: Browser | undefined;
   const stopAll = async () => {
     await browser?.close().catch(() => {});
-    await sim.stop();
+    await Promise.all(sims.map((sim) => sim.stop()));
   };
   const interrupted = () => void stopAll().finally(() => process.exit(130));
   process.once('SIGINT', interrupted);
@@ -152,13 +162,17 @@ async function main(): Promise<number> {
 
   let passed = 0;
   let failed = 0;
-  try {
-    browser = await launchChromium();
-    for (const [index, flow] of chosen.entries()) {
+  const queue = [...chosen.entries()];
+  // Each lane takes the next flow in turn; every flow starts on a fresh simulator of its lane
+  // at its own pace, so no flow sees what another did.
+  const lane = async (sim: Simulator, browser: Browser) => {
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      const [index, flow] = next;
       const flowStarted = Date.now();
       try {
-        // A flow may stop the simulator; the next one gets a fresh one.
-        if (!sim.running) await sim.start();
+        await sim.stop();
+        sim.pace = flow.fastDriver ? FAST_PACE : STEADY_PACE;
+        await sim.start();
         await runFlow(browser, sim, flow, index);
         passed++;
         console.log(`  ✓ ${flow.name} (${seconds(flowStarted)})`);
@@ -174,6 +188,12 @@ async function main(): Promise<number> {
         );
       }
     }
+  };
+  try {
+    browser = await launchChromium();
+    const lanes = Math.min(LANES, chosen.length);
+    for (let made = 0; made < lanes; made++) sims.push(new Simulator());
+    await Promise.all(sims.map((sim) => lane(sim, browser!)));
   } finally {
     await stopAll();
   }

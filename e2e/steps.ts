@@ -17,6 +17,8 @@ export interface FlowContext {
 
 export interface Flow {
   name: string;
+  /** The flow only needs each status of the virtual driver to outlast a poll: he may hurry. */
+  fastDriver?: boolean;
   run(context: FlowContext): Promise<void>;
 }
 
@@ -39,12 +41,16 @@ export async function driverHome(page: Page): Promise<void> {
   await see(page.getByRole('tab', { name: 'Работа', exact: true }));
 }
 
-export async function signInDriver(page: Page, sim: Simulator): Promise<void> {
+export async function signInDriver(
+  page: Page,
+  sim: Simulator,
+  account: { login: string; password: string } = DEMO_DRIVER,
+): Promise<void> {
   await page.goto(sim.url);
   await button(page, 'Я водитель').click();
   await see(text(page, 'Вход водителя'));
-  await field(page, 'Логин / телефон').fill(DEMO_DRIVER.login);
-  await field(page, 'Пароль').fill(DEMO_DRIVER.password);
+  await field(page, 'Логин / телефон').fill(account.login);
+  await field(page, 'Пароль').fill(account.password);
   await button(page, 'ВОЙТИ').click();
   await driverHome(page);
 }

@@ -675,3 +675,55 @@ export async function cutLabelProblems(
     return { problems, labels };
   });
 }
+
+/** The text colour of the visible element that reads exactly `value`, as the browser draws it. */
+export async function colourOf(page: Page, value: string): Promise<string> {
+  return text(page, value).evaluate((element) => getComputedStyle(element).color);
+}
+
+/**
+ * The share of its box that the icon shown inside `container` covers, drawn in the icon font
+ * the page uses: near 1 for a glyph that fills to a solid block, well below for one with its
+ * lines and gaps. Of icons drawn over each other to fade between them, the opaque one counts.
+ */
+export async function iconInk(container: Locator): Promise<number> {
+  return container.evaluate((root) => {
+    const opacity = (node: Element | null): number => {
+      let value = 1;
+      for (; node; node = node.parentElement) value *= Number(getComputedStyle(node).opacity);
+      return value;
+    };
+    const icons = Array.from(root.querySelectorAll('*')).filter(
+      (node) =>
+        node.children.length === 0 &&
+        /material/i.test(getComputedStyle(node).fontFamily) &&
+        (node.textContent ?? '') !== '',
+    );
+    if (icons.length === 0) return -1;
+    const element = icons.reduce((best, node) => (opacity(node) > opacity(best) ? node : best));
+    const style = getComputedStyle(element);
+    const size = Math.ceil(parseFloat(style.fontSize)) * 2;
+    const canvas = document.createElement('canvas');
+    canvas.width = size;
+    canvas.height = size;
+    const context = canvas.getContext('2d')!;
+    context.font = `${parseFloat(style.fontSize) * 2}px ${style.fontFamily}`;
+    context.textBaseline = 'top';
+    context.fillText(element.textContent ?? '', 0, 0);
+    const { data } = context.getImageData(0, 0, size, size);
+    let [left, top, right, bottom, inked] = [size, size, -1, -1, 0];
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        if (data[(y * size + x) * 4 + 3] < 128) continue;
+        inked++;
+        [left, top, right, bottom] = [
+          Math.min(left, x),
+          Math.min(top, y),
+          Math.max(right, x),
+          Math.max(bottom, y),
+        ];
+      }
+    }
+    return inked === 0 ? 0 : inked / ((right - left + 1) * (bottom - top + 1));
+  });
+}

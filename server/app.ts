@@ -1,8 +1,6 @@
 import { existsSync } from 'node:fs';
-import * as path from 'node:path';
 
 import { Hono } from 'hono';
-import { serveStatic } from '@hono/node-server/serve-static';
 
 import { ReleaseDesk } from './domain/release';
 import { registerGuards } from './guards';
@@ -25,6 +23,7 @@ import { registerTaximeter } from './routes/taximeter';
 import { registerTripPlanning } from './routes/trip_planning';
 import { registerWallet } from './routes/wallet';
 import { registerVehicles } from './routes/vehicles';
+import { serveWebRoot } from './static_site';
 
 export interface SimulatorOptions {
   /** Folder of the exported web preview, served at "/" when present. */
@@ -70,11 +69,6 @@ export function createSimulator({
 
   app.all('/api/*', (c) => c.json({ error: 'Неизвестный адрес API' }, 404));
 
-  if (webRoot && existsSync(webRoot)) {
-    const root = path.relative(process.cwd(), webRoot) || '.';
-    app.use('/*', serveStatic({ root }));
-    // Any other page address is the preview's own route.
-    app.get('*', serveStatic({ root, path: 'index.html' }));
-  }
+  if (webRoot && existsSync(webRoot)) serveWebRoot(app, webRoot);
   return { app, sim };
 }

@@ -2,7 +2,7 @@ import { createSimulator } from './app';
 import { DEMO_DRIVER, DEMO_PASSENGER, SCRIPTED_DRIVER } from './domain/accounts';
 import { ManualClock } from './domain/clock';
 import { Simulation } from './domain/simulation';
-import { SCRIPT_MS, simSpeed } from './domain/timing';
+import { minStatusMs, SCRIPT_MS, simSpeed } from './domain/timing';
 
 type Json = Record<string, any>;
 
@@ -133,6 +133,31 @@ describe('passenger orders', () => {
     expect([simSpeed('0.5'), simSpeed('0'), simSpeed('abc'), simSpeed(undefined)]).toEqual([
       0.5, 1, 1, 1,
     ]);
+  });
+
+  test('VELMORA_SIM_MIN_STATUS_MS keeps every status of the sped-up script at least that long', async () => {
+    process.env.VELMORA_SIM_SPEED = '10';
+    process.env.VELMORA_SIM_MIN_STATUS_MS = '5000';
+    const fast = await road().finally(() => {
+      delete process.env.VELMORA_SIM_SPEED;
+      delete process.env.VELMORA_SIM_MIN_STATUS_MS;
+    });
+    await fast.passenger('POST', '/api/orders', ORDER);
+    // Each status: still itself just before the floor, the next one at it.
+    for (const [status, next] of [
+      ['new', 'assigned'],
+      ['assigned', 'on_way'],
+      ['on_way', 'arrived'],
+      ['arrived', 'in_trip'],
+    ]) {
+      fast.wait(4_999);
+      expect((await fast.active()).status).toBe(status);
+      fast.wait(1);
+      expect((await fast.active()).status).toBe(next);
+    }
+    fast.wait(5_000);
+    expect(await fast.active()).toBeUndefined();
+    expect([minStatusMs('4000'), minStatusMs('-1'), minStatusMs(undefined)]).toEqual([4000, 0, 0]);
   });
 
   test.each([

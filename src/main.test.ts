@@ -25,19 +25,31 @@ afterEach(async () => {
   await server.close();
 });
 
-const start = () => main(platform, { client: { baseUrl: server.baseUrl } });
+/** The whole start-up: up to the first screen, then what follows it. */
+const start = async (phone: FakePlatform = platform) => {
+  const { services, afterFirstScreen } = await main(phone, { client: { baseUrl: server.baseUrl } });
+  await afterFirstScreen();
+  return services;
+};
 const paths = () => server.requests.map((r) => r.path);
 
 test.each([
   ['ready', 200],
   ['offline', 503],
 ])(
-  'a stored driver session (%s) registers the token, then starts the service before the first screen',
+  'a stored driver session (%s) is checked before the first screen; the token and the service follow it',
   async (phase, status) => {
     meStatus = status;
     platform.secureStore.values.set('driver_token', 'tok-1');
-    const services = await start();
+    const { services, afterFirstScreen } = await main(platform, {
+      client: { baseUrl: server.baseUrl },
+    });
     expect(services.session.phase).toBe(phase);
+    // Up to the first screen: the session check alone.
+    expect(paths()).toEqual(['/api/me']);
+    expect(platform.notifications.channels).toHaveLength(0);
+    expect(platform.foregroundService.configuration).toBeNull();
+    await afterFirstScreen();
     expect(platform.notifications.channels).toHaveLength(13);
     expect(platform.foregroundService.configuration?.notificationId).toBe(6110);
     const order = paths().filter((p) => p !== '/api/driver/heartbeat');
@@ -62,7 +74,7 @@ test('each started app drives its own background service', async () => {
   const other = fakePlatform(await tempDirectory());
   for (const phone of [platform, other]) phone.secureStore.values.set('driver_token', 'tok-1');
   const first = await start();
-  const second = await main(other, { client: { baseUrl: server.baseUrl } });
+  const second = await start(other);
   await Promise.all([platform.foregroundService.entry, other.foregroundService.entry]);
   first.background.stop();
   await eventually(() => !platform.foregroundService.running);

@@ -51,12 +51,23 @@ export function registerBackgroundEntries(platform: Platform, baseUrl: string): 
   );
 }
 
+/** What `main` hands the launcher: the services, and the rest of start-up. */
+export interface Started {
+  services: AppServices;
+  /**
+   * The rest of start-up, strictly in order, each step finished before the next, once the
+   * first screen is drawn: nothing in it changes what that screen shows.
+   */
+  afterFirstScreen: () => Promise<void>;
+}
+
 /**
- * Start-up, strictly in order, each step finished before the next, after the background
- * entries are registered. Until it ends the launch screen stays up, so the first screen
- * drawn already shows the restored session.
+ * Start-up up to the first screen, after the background entries are registered: the server
+ * client, the session and its check. Until it ends the launch screen stays up, so the first
+ * screen drawn already shows the restored session. Push and the background service are made
+ * here and started by `afterFirstScreen`.
  */
-export async function main(platform: Platform, options: StartOptions = {}): Promise<AppServices> {
+export async function main(platform: Platform, options: StartOptions = {}): Promise<Started> {
   const client = await ApiClient.create(platform, options.client);
   const session = new SessionController(client, platform);
   const update = new UpdateService(client, platform);
@@ -67,15 +78,19 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
     preferences: platform.preferences,
     speak: (text) => speakDriverText(platform.speech, text),
   });
-  await push.initialize();
   const background = new DriverBackgroundService(
     backgroundHost(platform, client.baseUrl),
     client.credentials,
   );
-  await background.configure();
-  await push.registerToken();
-  if (session.role === 'driver' && sessionHolds(session.phase)) {
-    await background.startIfShiftActive();
-  }
-  return { platform, client, session, push, background, update };
+  return {
+    services: { platform, client, session, push, background, update },
+    afterFirstScreen: async () => {
+      await push.initialize();
+      await background.configure();
+      await push.registerToken();
+      if (session.role === 'driver' && sessionHolds(session.phase)) {
+        await background.startIfShiftActive();
+      }
+    },
+  };
 }

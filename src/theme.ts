@@ -20,6 +20,8 @@ export const colors = {
    */
   warning: '#B45000',
   success: '#2E7D32',
+  /** Information that is neither a success nor a problem: a request taken, an outcome to wait for. */
+  info: '#1565C0',
   /** Secondary text: hints, subtitles, notes. */
   muted: '#6B6F76',
   /** Icons and lines that carry no text of their own. */

@@ -194,8 +194,8 @@ export class ShiftArchive {
 
   private liveRecord(shift: Shift): SimRecord {
     const orders = this.orders
-      .ofDriver(shift.driverId)
-      .filter((order) => order.record.driver_shift_id === shift.id)
+      .ofShift(shift.id)
+      .filter((order) => order.driverId === shift.driverId)
       .map((order) => order.record);
     return {
       id: shift.id,

@@ -70,9 +70,8 @@ export class Dispatch {
   freeOrdersFor(driver: Driver): SimRecord[] {
     if (!this.isFree(driver)) return [];
     return this.orders
-      .all()
+      .withStatus('new', 'assigned')
       .filter((order) => this.isOffered(order, driver))
-      .sort((a, b) => a.id - b.id)
       .map((order) => order.record);
   }
 
@@ -82,8 +81,8 @@ export class Dispatch {
    */
   preordersFor(driver: Driver): { myPreorders: SimRecord[]; freePreorders: SimRecord[] } {
     const now = this.clock.now();
-    const preorders = this.orders
-      .all()
+    // A preorder is listed while it waits or while it is this driver's work.
+    const preorders = [...this.orders.withStatus('new'), ...this.orders.runningOf(driver.id)]
       .filter((order) => preorderPickup(order) !== null)
       .sort((a, b) => a.id - b.id);
     const shown = (order: SimOrder) => ({ ...order.record, acceptable: now >= order.offeredFrom });
@@ -137,10 +136,7 @@ export class Dispatch {
     if (this.sweeping) return;
     this.sweeping = true;
     try {
-      const waiting = this.orders
-        .all()
-        .filter((order) => order.status === 'new')
-        .sort((a, b) => a.id - b.id);
+      const waiting = this.orders.withStatus('new');
       for (const order of waiting) this.place(order);
     } finally {
       this.sweeping = false;

@@ -66,6 +66,11 @@ export class Shifts {
     );
   }
 
+  /** The driver's newest shift, whatever its status. */
+  latest(driverId: number): Shift | undefined {
+    return this.shifts.findLast((shift) => shift.driverId === driverId);
+  }
+
   /** The driver's finished shifts, newest first. */
   completed(driverId: number): Shift[] {
     return this.shifts

@@ -3,7 +3,7 @@ import { ShiftArchive } from './archive';
 import { SimClock } from './clock';
 import { DeviceRecords } from './device';
 import { Dispatch, preorderPickup } from './dispatch';
-import { isFinished, isRunning, pointOf, type SimOrder, type SimRecord } from './order';
+import { isFinished, pointOf, type SimOrder, type SimRecord } from './order';
 import { mayBill, orderFields } from './order_form';
 import { OrderBook } from './orders';
 import { Profiles } from './profiles';
@@ -11,7 +11,7 @@ import { refuse, type Refusal } from './refusal';
 import { seedPastTrips } from './rewards';
 import { Shifts } from './shifts';
 import { Taximeter } from './taximeter';
-import { simSpeed } from './timing';
+import { minStatusMs as statusFloor, simSpeed } from './timing';
 import { integer } from './values';
 import { DRIVE_MINUTES, type MoveName, type MoveResult } from './transitions';
 import { activeEmployeeIds, driveMinutes, quoteFor } from './trip_planning';
@@ -21,6 +21,8 @@ export interface SimulationOptions {
   clock?: SimClock;
   /** Divides the virtual driver's durations; VELMORA_SIM_SPEED by default. */
   speed?: number;
+  /** The shortest a status of his lasts; VELMORA_SIM_MIN_STATUS_MS by default. */
+  minStatusMs?: number;
 }
 
 /** The driver's actions by the request that sends them. */
@@ -45,9 +47,13 @@ export class Simulation {
   readonly profiles: Profiles;
   readonly archive: ShiftArchive;
 
-  constructor({ clock = new SimClock(), speed = simSpeed() }: SimulationOptions = {}) {
+  constructor({
+    clock = new SimClock(),
+    speed = simSpeed(),
+    minStatusMs = statusFloor(),
+  }: SimulationOptions = {}) {
     this.clock = clock;
-    this.orders = new OrderBook(clock, this.accounts, speed);
+    this.orders = new OrderBook(clock, this.accounts, speed, minStatusMs);
     this.shifts = new Shifts(
       clock,
       (driverId) => this.orders.runningOf(driverId).length > 0,
@@ -167,8 +173,8 @@ export class Simulation {
    */
   private updateEstimates() {
     const now = this.clock.now();
-    for (const order of this.orders.all()) {
-      if (order.status !== 'on_way' || order.driverId === null) continue;
+    for (const order of this.orders.withStatus('on_way')) {
+      if (order.driverId === null) continue;
       if (order.driverId === this.virtualDriver.account.id) continue;
       const car = this.device.lastPosition(order.driverId);
       const pickup = pointOf(order.record, 'pickup');
@@ -195,18 +201,26 @@ export class Simulation {
     };
   }
 
-  /** The driver's orders as his work screen reads them. */
+  /**
+   * The driver's orders as his work screen reads them: his current ones, the free ones and the
+   * finished ones of his latest shift, newest first (past shifts are in the archive). The
+   * latest shift may have just closed under an order cancelled while its end was pending: the
+   * screen still learns of that order from here.
+   */
   driverOrders(driver: Driver): Record<string, unknown> {
-    const mine = this.orders.ofDriver(driver.id);
+    const shift = this.shifts.latest(driver.id);
+    const ofShift = shift
+      ? this.orders.ofShift(shift.id).filter((order) => order.driverId === driver.id)
+      : [];
     return {
-      activeOrders: mine.filter(isRunning).map((order) => order.record),
+      activeOrders: this.orders.runningOf(driver.id).map((order) => order.record),
       freeOrders: this.dispatch.freeOrdersFor(driver),
       ...this.dispatch.preordersFor(driver),
-      archiveOrders: mine
+      archiveOrders: ofShift
         .filter(isFinished)
         .reverse()
         .map((order) => order.record),
-      shiftStatistics: this.shifts.statistics(driver.id, mine),
+      shiftStatistics: this.shifts.statistics(driver.id, ofShift),
     };
   }
 

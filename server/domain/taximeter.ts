@@ -91,8 +91,8 @@ export class Taximeter {
 
   /** Brings every running meter up to this moment. */
   refreshAll(): void {
-    for (const order of this.orders.all()) {
-      if (order.status === 'in_trip' && isRoadside(order.record)) this.refresh(order);
+    for (const order of this.orders.withStatus('in_trip')) {
+      if (isRoadside(order.record)) this.refresh(order);
     }
   }
 

@@ -28,6 +28,15 @@ export const SERVICE_MS = {
 /** A preorder is offered this long before its pickup time (a real time: not scaled). */
 export const PREORDER_LEAD_MS = 15 * 60_000;
 
+/**
+ * VELMORA_SIM_MIN_STATUS_MS: no status of the script, sped up, lasts less than this (default 0).
+ * The browser suite speeds the script up but needs each status to outlast a poll.
+ */
+export function minStatusMs(value = process.env.VELMORA_SIM_MIN_STATUS_MS): number {
+  const ms = Number(value);
+  return Number.isFinite(ms) && ms > 0 ? ms : 0;
+}
+
 /** VELMORA_SIM_SPEED speeds the virtual driver up (2 = twice as fast); default 1. */
 export function simSpeed(value = process.env.VELMORA_SIM_SPEED): number {
   const speed = Number(value);

@@ -68,7 +68,7 @@ export class VirtualDriver {
     const step = SCRIPT[order.status];
     if (!step) return;
     const status = order.status;
-    this.clock.after(this.orders.ms(step.after), () => {
+    this.clock.after(this.orders.statusMs(step.after), () => {
       // Someone else may have moved the order meanwhile (a cancellation): then nothing is due.
       if (order.status === status && order.driverId === this.account.id) {
         this.orders.move(order, step.move, this.actor);
@@ -86,7 +86,7 @@ export class VirtualDriver {
     const now = this.clock.now();
     for (const order of this.orders.runningOf(this.account.id)) {
       if (order.status !== 'on_way') continue;
-      const left = 1 - (now - order.since) / this.orders.ms(SCRIPT_MS.drive);
+      const left = 1 - (now - order.since) / this.orders.statusMs(SCRIPT_MS.drive);
       order.record.eta_minutes = round1(Math.max(0, DRIVE_MINUTES * left));
     }
   }
@@ -101,10 +101,10 @@ export class VirtualDriver {
       case 'assigned':
         return between(start, start, 0);
       case 'on_way':
-        return between(start, pickup, elapsed / this.orders.ms(SCRIPT_MS.drive));
+        return between(start, pickup, elapsed / this.orders.statusMs(SCRIPT_MS.drive));
       case 'in_trip': {
         const destination = pointOf(order.record, 'destination') ?? pickup;
-        return between(pickup, destination, elapsed / this.orders.ms(SCRIPT_MS.trip));
+        return between(pickup, destination, elapsed / this.orders.statusMs(SCRIPT_MS.trip));
       }
       default:
         return pickup;

@@ -89,8 +89,10 @@ export class Wallet {
     const found = this.completedShift(driver, shiftId);
     if ('ok' in found) return found;
     const { shift, id } = found;
-    const { status } = this.settlementOf(driver, id);
-    return { ok: true, answer: { shift_id: id, amount: shiftEarnings(shift), status } };
+    const amount = shiftEarnings(shift);
+    // A shift the service owes nothing for (cash trips only, or none) has nothing to settle.
+    const status = amount > 0 ? this.settlementOf(driver, id).status : 'paid';
+    return { ok: true, answer: { shift_id: id, amount, status } };
   }
 
   choose(driver: Driver, shiftId: unknown, choice: unknown): { ok: true } | Refusal {
@@ -98,12 +100,12 @@ export class Wallet {
     if ('ok' in found) return found;
     const { shift, id } = found;
     if (choice !== 'balance' && choice !== 'dispatcher') return refuse(400, WALLET_REFUSALS.choice);
+    const amount = shiftEarnings(shift);
+    if (amount <= 0) return refuse(409, WALLET_REFUSALS.nothing);
     const settlement = this.settlementOf(driver, id);
     if (settlement.status === 'credited' || settlement.status === 'paid') {
       return refuse(409, WALLET_REFUSALS.settled);
     }
-    const amount = shiftEarnings(shift);
-    if (amount <= 0) return refuse(409, WALLET_REFUSALS.nothing);
     const open = settlement.documentId === null ? undefined : this.desk.find(settlement.documentId);
 
     if (choice === 'balance') {

@@ -12,7 +12,7 @@ export function registerRewards(app: Hono, sim: Simulation) {
     const cursor = c.req.query('before');
     const before = cursor === undefined ? null : integer(cursor);
     if (before === null && cursor !== undefined) return fail(c, 400, 'Неверная страница истории');
-    const mine = sim.orders.all().filter((order) => order.passengerId === c.var.passenger.id);
+    const mine = sim.orders.allOfPassenger(c.var.passenger.id);
     return c.json(historyPage(mine, before));
   });
 }

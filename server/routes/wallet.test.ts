@@ -25,8 +25,8 @@ test("the demo driver's shifts: what each one pays and how far it is settled", a
   for (const id of [40, 39, 38, 37, 36]) answers.push((await settlement(id)).body);
   expect(answers).toEqual([
     { shift_id: 40, amount: 335.75, status: 'choice_required' },
-    // Cash trips only: the driver has the money already.
-    { shift_id: 39, amount: 0, status: 'choice_required' },
+    // Cash trips only: the driver has the money already, nothing is left to settle.
+    { shift_id: 39, amount: 0, status: 'paid' },
     { shift_id: 38, amount: 1802, status: 'choice_required' },
     { shift_id: 37, amount: 1096.5, status: 'credited' },
     { shift_id: 36, amount: 624.75, status: 'paid' },
@@ -53,7 +53,7 @@ test('an open shift is settled only once it ends', async () => {
   expect((await settlement(open.id)).body).toEqual({
     shift_id: open.id,
     amount: 0,
-    status: 'choice_required',
+    status: 'paid',
   });
 });
 

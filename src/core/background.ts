@@ -13,7 +13,9 @@ import type {
 } from '../platform';
 import { DriverCredentials } from './credentials';
 import { recordFailure } from './diagnostics';
+import { isShiftOpen, SHIFT_PATH } from './driver_shift';
 import { exchange, type Exchanged } from './http_exchange';
+import { mapOf } from './json';
 
 export const SHIFT_ACTIVE_KEY = 'driver_shift_active';
 export const GPS_ENABLED_KEY = 'driver_gps_enabled';
@@ -206,7 +208,7 @@ export async function _serverShiftActive(
   try {
     answer = await limitedFetch(
       stores.http,
-      `${stores.baseUrl}/api/driver-shift/current`,
+      `${stores.baseUrl}${SHIFT_PATH}`,
       { method: 'GET', headers: headers(token) },
       SHIFT_CHECK_LIMIT_MS,
       ({ status, text }) => ({
@@ -219,10 +221,8 @@ export async function _serverShiftActive(
     return storedShiftActive(stores);
   }
   if (answer.status === 200) {
-    const body = answer.body;
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) return false;
-    const shift = body as Record<string, unknown>;
-    return shift.status === 'active' || shift.shift_end_pending === true;
+    // An answer that is not an object holds no open shift.
+    return isShiftOpen(mapOf(answer.body));
   }
   if (answer.status === 401 || answer.status === 403) return false;
   return storedShiftActive(stores);

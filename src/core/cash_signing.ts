@@ -59,20 +59,24 @@ export function cashAmount(document: JsonMap): string {
   return rub((decimalOf(document.amountKopecks) ?? 0) / 100);
 }
 
-export function cashDocumentSubtitle(document: JsonMap): string {
-  return `${cashAmount(document)} · ${textOf(document.status)}`;
-}
-
-/** The states the application knows, in words for a screen reader; the screen shows the codes. */
-const SPOKEN_STATES = new Map<unknown, string>([
+/** The states the application acts on, in words; any other state is shown as the server sent it. */
+const STATE_WORDS = new Map<unknown, string>([
   ['WAITING_FIRST', 'ждёт подписи инициатора'],
   ['WAITING_SECOND', 'ждёт подписи получателя'],
   ['REVIEW', 'на сверке у диспетчера'],
 ]);
 
+export function cashStatusText(document: JsonMap): string {
+  return STATE_WORDS.get(document.status) ?? textOf(document.status);
+}
+
+export function cashDocumentSubtitle(document: JsonMap): string {
+  return `${cashAmount(document)} · ${cashStatusText(document)}`;
+}
+
 /** What a screen reader says for a document's card: title, amount and state. */
 export function cashDocumentSpoken(document: JsonMap): string {
-  const state = SPOKEN_STATES.get(document.status) ?? textOf(document.status);
+  const state = cashStatusText(document);
   return [cashDocumentTitle(document), cashAmount(document), state]
     .filter((part) => part !== '')
     .join(', ');
@@ -82,7 +86,7 @@ export function cashDocumentLines(document: JsonMap): string[] {
   return [
     `Инициатор: ${textOf(document.initiatorName)}`,
     `Получатель: ${textOf(document.recipientName)}`,
-    `Статус: ${textOf(document.status)}`,
+    `Статус: ${cashStatusText(document)}`,
   ];
 }
 
@@ -183,6 +187,24 @@ export function codeSignatureBody(
 
 export function callRequestBody(requestId: string): { action: 'call'; requestId: string } {
   return { action: 'call', requestId };
+}
+
+/**
+ * The phone-code challenges asked for while the app runs, per server client and document: the
+ * driver who goes back and opens the document again still types the code he heard, instead of
+ * asking for a call that would replace it.
+ */
+const openChallenges = new WeakMap<object, Map<string, string>>();
+
+export function openChallenge(owner: object, requestId: string): string | null {
+  return openChallenges.get(owner)?.get(requestId) ?? null;
+}
+
+export function keepChallenge(owner: object, requestId: string, challengeId: string | null): void {
+  let kept = openChallenges.get(owner);
+  if (!kept) openChallenges.set(owner, (kept = new Map()));
+  if (challengeId === null) kept.delete(requestId);
+  else kept.set(requestId, challengeId);
 }
 
 /** Asks the service to call the driver with a code; the challenge's id, or null without one. */

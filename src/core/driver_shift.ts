@@ -79,6 +79,19 @@ export function lineActions(me: JsonMap | null | undefined): { code: LineAction;
   return LINE_ACTIONS[status].map(([code, text]) => ({ code, text }));
 }
 
+/** The paused line modes, named as the buttons that start them. */
+const PAUSES: Readonly<Record<string, string>> = {
+  break: 'Перерыв',
+  lunch: 'Обед',
+  away: 'Не на месте',
+};
+
+/** The pause the driver is on, in words; null while he is on the line (or the mode is unknown). */
+export function pauseText(me: JsonMap | null | undefined): string | null {
+  const status = me?.online_status;
+  return typeof status === 'string' && Object.hasOwn(PAUSES, status) ? PAUSES[status] : null;
+}
+
 export type ShiftState = 'active' | 'pending' | 'closed';
 
 /** What the idle card shows of the shift; any other status counts as no shift. */
@@ -93,6 +106,11 @@ export function shiftState(shift: JsonMap | null | undefined): ShiftState {
  */
 export function isShiftOpen(shift: JsonMap | null | undefined): boolean {
   return shift?.status === 'active' || shift?.shift_end_pending === true;
+}
+
+/** The driver may ask for the end: the shift is on the line and its end not yet asked for. */
+export function shiftEndable(shift: JsonMap | null | undefined): boolean {
+  return shiftState(shift) === 'active' && shift?.shift_end_pending !== true;
 }
 
 /** A custom shift length typed by the driver: a whole number of hours from 5 to 24. */

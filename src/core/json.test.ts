@@ -1,4 +1,4 @@
-import { decimalOf, integerOf, jsonMap, mapsOf, textOf } from './json';
+import { decimalOf, integerOf, jsonMap, mapsOf, sameJson, textOf } from './json';
 import { rub, shownPrice, wholeRoubles } from './money';
 import { timeOf } from './time';
 
@@ -109,5 +109,33 @@ describe('hostile answers', () => {
       '—',
     ]);
     expect(performance.now() - started).toBeLessThan(1000);
+  });
+});
+
+describe('sameJson', () => {
+  test.each([
+    [
+      'the same data in another key order',
+      { a: 1, b: [1, { c: 'x' }] },
+      { b: [1, { c: 'x' }], a: 1 },
+      true,
+    ],
+    ['a changed leaf deep down', { a: [{ b: [1, 2] }] }, { a: [{ b: [1, 3] }] }, false],
+    ['a key more', { a: 1 }, { a: 1, b: undefined }, false],
+    ['a list against a map with its indexes', [1], { 0: 1 }, false],
+    ['a number against its text', { id: 57 }, { id: '57' }, false],
+    ['null against an empty map', null, {}, false],
+  ])('%s', (_name, a, b, same) => {
+    expect(sameJson(a, b)).toBe(same);
+  });
+
+  test('a hostile answer 100 000 levels deep is compared without overflowing the stack', () => {
+    const deep = (leaf: number) => {
+      let value: unknown = leaf;
+      for (let i = 0; i < 100_000; i++) value = { next: value };
+      return value;
+    };
+    expect(sameJson(deep(1), deep(1))).toBe(true);
+    expect(sameJson(deep(1), deep(2))).toBe(false);
   });
 });

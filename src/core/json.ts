@@ -136,3 +136,37 @@ export function mapsOf(value: unknown): JsonMap[] {
     return map ? [map] : [];
   });
 }
+
+/**
+ * Whether two decoded JSON values hold the same data, whatever the order of their keys. It
+ * walks both at once with a list of its own, so an answer however deep never overflows the
+ * stack, and it stops at the first difference.
+ */
+export function sameJson(a: unknown, b: unknown): boolean {
+  const pending: [unknown, unknown][] = [[a, b]];
+  while (pending.length > 0) {
+    const [x, y] = pending.pop()!;
+    if (Object.is(x, y)) continue;
+    if (x === null || y === null || typeof x !== 'object' || typeof y !== 'object') return false;
+    if (Array.isArray(x) !== Array.isArray(y)) return false;
+    if (Array.isArray(x) && Array.isArray(y)) {
+      if (x.length !== y.length) return false;
+      for (let i = 0; i < x.length; i++) pending.push([x[i], y[i]]);
+      continue;
+    }
+    const left = x as JsonMap;
+    const right = y as JsonMap;
+    const keys = Object.keys(left);
+    if (keys.length !== Object.keys(right).length) return false;
+    for (const key of keys) {
+      if (!Object.hasOwn(right, key)) return false;
+      pending.push([left[key], right[key]]);
+    }
+  }
+  return true;
+}
+
+/** The value shown when the new one holds the same data, so nothing is drawn again. */
+export function keepShown<T>(shown: T | null, next: T): T {
+  return shown !== null && sameJson(shown, next) ? shown : next;
+}

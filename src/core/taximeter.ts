@@ -86,3 +86,9 @@ export function checkDistance(text: string, order: JsonMap): DistanceCheck {
   if (km !== null && km >= current && km <= MAX_DISTANCE_KM) return { ok: true, km };
   return { ok: false, text: `Пробег от ${oneDecimal(current)} до ${MAX_DISTANCE_KM} км` };
 }
+
+/** The trip a completion answer reports as completed; null for any other answer. */
+export function completedMeterTrip(answer: JsonMap): JsonMap | null {
+  const order = jsonMap(answer.order);
+  return order.status === 'completed' ? order : null;
+}

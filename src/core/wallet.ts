@@ -1,6 +1,7 @@
 import type { JsonMap } from './api';
 import { completedShifts } from './driver_history';
-import { decimalOf, textOf } from './json';
+import { decimalOf, mapsOf, textOf } from './json';
+import { shownPrice } from './money';
 
 /*
  * The driver's money with the service: the internal balance and the payout of each completed
@@ -65,4 +66,33 @@ export function payoutOffered(settlement: JsonMap): boolean {
 /** The newest completed shifts that the wallet lists, in the server's order. */
 export function walletShifts(archive: JsonMap): JsonMap[] {
   return completedShifts(archive).slice(0, WALLET_SHIFTS);
+}
+
+/** How many of the newest completed shifts the earnings chart draws. */
+export const CHART_SHIFTS = 5;
+
+export interface ShiftTakings {
+  /** The shift's number as the archive wrote it. */
+  id: string;
+  /** Roubles of the shift's completed orders, at their final price (the estimate without one). */
+  amount: number;
+}
+
+/**
+ * What each of the newest completed shifts took in, oldest first so the chart reads left to
+ * right, from the archive answer the wallet shows anyway. Summed in kopecks, as the server
+ * counts its own figures, so no float crumbs show.
+ */
+export function shiftTakings(archive: JsonMap): ShiftTakings[] {
+  return completedShifts(archive)
+    .slice(0, CHART_SHIFTS)
+    .reverse()
+    .map((shift) => {
+      let kopecks = 0;
+      for (const order of mapsOf(shift.orders)) {
+        if (order.status !== 'completed') continue;
+        kopecks += Math.round((shownPrice(order) ?? 0) * 100);
+      }
+      return { id: textOf(shift.id), amount: kopecks / 100 };
+    });
 }

@@ -1,22 +1,27 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
+
+import type { Launched } from './launch_types';
 
 /**
  * Registers the app's root: the system launch screen stays up while `start` runs, then the
  * element it returns is drawn and the launch screen hidden.
  */
-export function registerRoot(start: () => Promise<ReactElement>): void {
+export function registerRoot(start: () => Promise<Launched>): void {
   SplashScreen.preventAutoHideAsync().catch(() => {});
   function Launch() {
-    const [root, setRoot] = useState<ReactElement | null>(null);
+    const [launched, setLaunched] = useState<Launched | null>(null);
     useEffect(() => {
-      start().then(setRoot);
+      start().then(setLaunched);
     }, []);
     useEffect(() => {
-      if (root) SplashScreen.hideAsync().catch(() => {});
-    }, [root]);
-    return root;
+      if (!launched) return;
+      SplashScreen.hideAsync().catch(() => {});
+      // A task of its own, so that the first frame is not held back by it.
+      setTimeout(() => void launched.afterShown(), 0);
+    }, [launched]);
+    return launched?.root ?? null;
   }
   registerRootComponent(Launch);
 }

@@ -5,7 +5,7 @@ import { LAST_ROLE_KEY } from '../core/session';
 import { fakeLinks, memorySecureStore } from '../testing/fakes';
 import { handWritten, reply, socketApi, type Route, type SocketApi } from '../testing/api_routes';
 import { NETWORK_FAULTS } from '../testing/network_faults';
-import { deferred, driveUntil } from '../testing/time';
+import { deferred, driveUntil, driveUntilSettled } from '../testing/time';
 import { appRequests, renderApp } from '../testing/app_harness';
 
 let service: SocketApi;
@@ -156,7 +156,13 @@ describe('driver sign-in', () => {
     });
     const { session, calls } = await renderApp(service, (s) => s.loginDriver('водитель', 'п'));
     meStatus = 401;
-    await act(() => session.refresh());
+    // The check asks again after a pause: on a fake clock, so the test does not sit through it.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      await driveUntilSettled(session.refresh());
+    } finally {
+      jest.useRealTimers();
+    }
     expect(session.phase).toBe('reauthRequired');
     expect(
       await screen.findByText(
@@ -335,7 +341,8 @@ describe('a bad network under the passenger sign-in', () => {
     else await service.close();
     press('ВОЙТИ');
     expect(screen.getByText('Входим…')).toBeTruthy();
-    await driveUntil(() => screen.queryByText('Входим…') === null);
+    // Only the outcome is checked: the client's limits (12 and 30 s) pass in a few long steps.
+    await driveUntil(() => screen.queryByText('Входим…') === null, { stepMs: 3_000 });
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByLabelText('Телефон').props.value).toBe('+7 912 000 00 01');
     expect(screen.getByLabelText('Пароль').props.value).toBe('секрет');

@@ -113,11 +113,12 @@ describe('the start', () => {
 });
 
 describe('the running trip', () => {
-  test('shows the server figures as sent and keeps the entry across reloads', async () => {
+  test('shows the server figures, the start in local time, and keeps the entry across reloads', async () => {
     await open({ order: TRIP, can_start: false });
     expect(screen.getByText('262.50 ₽')).toBeTruthy();
     expect(screen.getByText('Общий пробег: 12.5 км')).toBeTruthy();
-    expect(screen.getByText('Начало поездки: 2026-12-20T09:00:00Z')).toBeTruthy();
+    // Tests run at UTC+3.
+    expect(screen.getByText('Начало поездки: 20.12.2026 12:00')).toBeTruthy();
     expect(screen.getByText('Оплата наличными')).toBeTruthy();
     type('Текущий общий пробег, км', '13');
     server.on(PAGE, () => ({ tariff: TARIFF, order: { ...TRIP, estimated_price: 300 } }));
@@ -179,6 +180,25 @@ describe('the running trip', () => {
     expect(spokenAtReload).toEqual([1]);
     expect(startButton()).toBeEnabled();
     expect(screen.getByText('Сохранено')).toBeTruthy();
+  });
+
+  test('the final fare stays over the start form, across reloads, until the next start', async () => {
+    await open({ order: TRIP });
+    const completed = { ...TRIP, status: 'completed', final_price: 350 };
+    server.on('POST /api/driver/orders/status', () => ({ success: true, order: completed }));
+    server.on(PAGE, () => ({ tariff: TARIFF, order: null, can_start: true }));
+    await press('Завершить поездку');
+    await press('Подтвердить');
+    await advance(5000);
+    expect(server.calls('GET', '/api/driver/taximeter').length).toBeGreaterThan(2);
+    expect(screen.getByText('Поездка завершена')).toBeTruthy();
+    expect(screen.getByText('350.00 ₽')).toBeTruthy();
+    expect(screen.getByText('Оплата наличными')).toBeTruthy();
+    server.on('POST /api/driver/taximeter', () => ({ success: true }));
+    await press('Начать поездку');
+    await press('Подтвердить');
+    expect(screen.queryByText('Поездка завершена')).toBeNull();
+    expect(screen.queryByText('350.00 ₽')).toBeNull();
   });
 
   test('a refused finish shows the server text and speaks nothing', async () => {

@@ -9,6 +9,7 @@ import { orderPaymentLabel } from '../core/order_status';
 import {
   agreedPriceOf,
   checkDistance,
+  completedMeterTrip,
   distanceBody,
   meterDistanceText,
   meterTrip,
@@ -22,11 +23,13 @@ import {
 import { orderActionBody, orderActionPath, waitingAction } from '../core/driver_orders';
 import { announceCompletedTrip } from '../core/trip_speech';
 import { usePlatform } from '../platform/context';
+import { colors, RADIUS } from '../theme';
 import { DropDownField, FormField } from '../widgets/form_parts';
 import { OrderWaiting } from '../widgets/order_waiting';
 import type { ScreenContext } from '../widgets/overlays';
 import { confirmAction } from '../widgets/screen_actions';
 import { ScreenStore, useScreenStore } from '../widgets/screen_store';
+import { historyDate } from './driver_history';
 import { FeaturePage, type Perform } from './feature_page';
 import { AppButton, SwitchRow } from '../widgets/controls';
 
@@ -34,15 +37,20 @@ const REFRESH_MS = 5000;
 const PAYMENT_CHOICES = PAYMENT_METHODS.map(({ code, label }) => ({ value: code, label }));
 export const START_NEEDS_TEXT = 'Нужна активная смена без другого заказа';
 
-/** What the driver typed and chose; kept across the page's reloads while it stays open. */
+/**
+ * What the driver typed and chose, and the trip he last completed; kept across the page's
+ * reloads while it stays open.
+ */
 class TaximeterFields extends ScreenStore {
   phone = '';
   price = '';
   distance = '';
   agreedPrice = false;
   paymentMethod = 'cash';
+  /** The server reports no trip once one is completed; its fare stays in view until the next start. */
+  finished: JsonMap | null = null;
 
-  set<K extends 'phone' | 'price' | 'distance' | 'agreedPrice' | 'paymentMethod'>(
+  set<K extends 'phone' | 'price' | 'distance' | 'agreedPrice' | 'paymentMethod' | 'finished'>(
     key: K,
     value: this[K],
   ) {
@@ -105,6 +113,7 @@ function StartForm({
   const canStart = data.can_start === true;
   return (
     <>
+      {fields.finished ? <FinishedTrip order={fields.finished} /> : null}
       <Text>Поездка от борта. Стоимость рассчитывает сервер.</Text>
       <FormField
         label="Телефон пассажира (необязательно)"
@@ -148,6 +157,18 @@ function StartForm({
   );
 }
 
+/** The fare of the trip just completed, as the server's completion answer gave it. */
+function FinishedTrip({ order }: { order: JsonMap }) {
+  const payment = orderPaymentLabel(order, true);
+  return (
+    <View style={styles.finished}>
+      <Text style={styles.finishedTitle}>Поездка завершена</Text>
+      <Text style={styles.price}>{rub(order.final_price ?? order.estimated_price)}</Text>
+      {payment ? <Text>{payment}</Text> : null}
+    </View>
+  );
+}
+
 function RunningTrip({
   context,
   order,
@@ -162,12 +183,11 @@ function RunningTrip({
   busy: boolean;
 }) {
   const payment = orderPaymentLabel(order);
-  const started = textOf(order.trip_started_at);
   return (
     <>
       <Text style={styles.price}>{rub(order.final_price ?? order.estimated_price)}</Text>
       <Text>Общий пробег: {meterDistanceText(order)} км</Text>
-      <Text>Начало поездки: {started === '' ? '—' : started}</Text>
+      <Text>Начало поездки: {historyDate(order.trip_started_at)}</Text>
       {order.price_mode === 'meter' ? (
         <>
           <FormField
@@ -243,8 +263,16 @@ export function TaximeterPage({ client }: { client: ApiClient }) {
       driver
       title="Таксометр"
       refreshEvery={REFRESH_MS}
-      // Only an answer that reports the trip completed has anything to say.
-      afterAction={(_path, _body, answer) => announceCompletedTrip(speech, answer)}
+      afterAction={async (path, body, answer) => {
+        const finished = completedMeterTrip(answer);
+        const action = jsonMap(body).action;
+        if (finished) fields.set('finished', finished);
+        else if (path === TAXIMETER_PATH && (action === 'start' || action === 'start_fixed')) {
+          fields.set('finished', null);
+        }
+        // Only an answer that reports the trip completed has anything to say.
+        await announceCompletedTrip(speech, answer);
+      }}
       builder={(context, data, perform, busy) => {
         const order = meterTrip(data);
         const running = Object.keys(order).length > 0;
@@ -279,5 +307,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   grow: { flex: 1 },
   price: { fontSize: 32, fontWeight: '700' },
+  finished: { backgroundColor: colors.cardFill, borderRadius: RADIUS, padding: 14, gap: 4 },
+  finishedTitle: { fontWeight: '700', color: colors.success },
   reason: { color: '#6B7280' },
 });

@@ -106,7 +106,8 @@ describe('the list', () => {
       requests: [DOCUMENT, 'не документ', { id: 8, amountKopecks: 'x', status: 'SIGNED' }],
     });
     expect(screen.getByText('Выдача наличных')).toBeTruthy();
-    expect(screen.getByText('1.50 ₽ · WAITING_SECOND')).toBeTruthy();
+    // A state the app acts on reads in words, any other as the server sent it.
+    expect(screen.getByText('1.50 ₽ · ждёт подписи получателя')).toBeTruthy();
     expect(screen.getByText('Выплата')).toBeTruthy();
     expect(screen.getByText('0.00 ₽ · SIGNED')).toBeTruthy();
     fireEvent.press(screen.getByText('Выдача наличных'));
@@ -137,7 +138,7 @@ describe('the document', () => {
     expect(screen.getByText('Выдача наличных')).toBeTruthy();
     expect(screen.getByText('1.50 ₽')).toBeTruthy();
     expect(
-      screen.getByText('Инициатор: Диспетчер\nПолучатель: Иван\nСтатус: WAITING_SECOND'),
+      screen.getByText('Инициатор: Диспетчер\nПолучатель: Иван\nСтатус: ждёт подписи получателя'),
     ).toBeTruthy();
     expect(screen.getByText('Касса на Текучёва')).toBeTruthy();
     expect(screen.getByText('12')).toBeTruthy();
@@ -170,6 +171,7 @@ describe('the document', () => {
 
   test('"REVIEW": the dispatcher notice and no controls', async () => {
     await openDocument(withDocument({ status: 'REVIEW' }));
+    expect(screen.getByText(/Статус: на сверке у диспетчера$/)).toBeTruthy();
     expect(
       screen.getByText('Нужна сверка результата диспетчером. Повторять выплату нельзя.'),
     ).toBeTruthy();
@@ -259,6 +261,33 @@ describe('the document', () => {
       // The code is gone, the challenge stays for another try.
       expect(codeField()!.props.value).toBe('');
       expect(codeField()).toBeTruthy();
+    });
+
+    test('going back and opening the document again keeps the code already heard', async () => {
+      server.on(`GET ${PATH}`, () => withDocument());
+      server.on(`POST ${PATH}`, (call) =>
+        call.body.action === 'call' ? { challengeId: 'ch-1' } : { ok: true },
+      );
+      const app = renderWithPages(platform);
+      const openIt = async () => {
+        app.push(<CashDetail client={server.client} requestId="CP-7" actorId={7} />);
+        await flush();
+      };
+      await openIt();
+      await press('Получить код звонком');
+      type('Код звонка', '0123');
+      app.pop();
+      await flush();
+      await openIt();
+      // The challenge is kept; the half-typed code, a secret, is not.
+      expect(codeField()!.props.value).toBe('');
+      type('Код звонка', '012345');
+      await press('Подтвердить кодом');
+      await press('Подтвердить');
+      expect(posted()).toEqual([
+        '{"action":"call","requestId":"CP-7"}',
+        '{"action":"sign","requestId":"CP-7","method":"phone_code","challengeId":"ch-1","code":"012345","expectedHash":"h-body"}',
+      ]);
     });
 
     test.each([

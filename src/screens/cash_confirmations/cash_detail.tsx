@@ -15,7 +15,9 @@ import {
   cashDocumentTitle,
   codeSignatureBody,
   findCashDocument,
+  keepChallenge,
   maySign,
+  openChallenge,
   phoneFallback,
   requestCallCode,
   REVIEW_TEXT,
@@ -31,13 +33,14 @@ import { FeaturePage, type Perform } from '../feature_page';
 import { AppButton } from '../../widgets/controls';
 
 /**
- * What the driver typed and the phone-code challenge, kept across the page's reloads. The card
- * UID and the code are secrets: each is emptied once its signature has been sent.
+ * What the driver typed, kept across the page's reloads, and the phone-code challenge, kept
+ * while the app runs. The card UID and the code are secrets: each is emptied once its
+ * signature has been sent, and neither outlives the page.
  */
 class SigningFields extends ScreenStore {
   card = '';
   code = '';
-  challengeId: string | null = null;
+  challengeId: string | null;
   private readonly call = new Busy(this.redraw);
 
   constructor(
@@ -45,6 +48,7 @@ class SigningFields extends ScreenStore {
     private readonly requestId: string,
   ) {
     super();
+    this.challengeId = openChallenge(client, requestId);
   }
 
   get calling(): boolean {
@@ -73,6 +77,8 @@ class SigningFields extends ScreenStore {
     await this.call.run(async () => {
       try {
         const challengeId = await requestCallCode(this.client.forDriver(), this.requestId);
+        // The call is made even if the page closed meanwhile: its code is for the next visit.
+        keepChallenge(this.client, this.requestId, challengeId);
         if (this.shown()) this.challengeId = challengeId;
       } catch (error) {
         if (this.shown() && context.isMounted()) context.showMessage(failureText(error));

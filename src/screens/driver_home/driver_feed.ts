@@ -5,6 +5,7 @@ import { driverMe } from '../../core/account';
 import type { ConnectionReport } from '../../core/connection';
 import { failureText, isConnectionMessage, isServerAnswer, recordIfBug } from '../../core/failure';
 import { Poller } from '../../core/poller';
+import { keepShown } from '../../core/json';
 import { currentShift, isShiftOpen } from '../../core/driver_shift';
 import type { AppLifecycle, LocationService, PreferenceStore } from '../../platform';
 import type { DriverHomeStore, Position } from './driver_store';
@@ -30,16 +31,6 @@ export interface FeedDeps {
 }
 
 export const POLL_MS = 3000;
-
-/** The shown value when the new one has the same JSON, else the new one. */
-function same<T>(shown: T | null, next: T): T {
-  if (shown === null) return next;
-  try {
-    return JSON.stringify(shown) === JSON.stringify(next) ? shown : next;
-  } catch {
-    return next;
-  }
-}
 
 /** The last position the phone already knows; never a fresh fix, never a failure. */
 async function lastKnownPosition(location: LocationService): Promise<Position | null> {
@@ -128,10 +119,10 @@ export class DriverFeed {
       if (shiftFresh && !open && store.noticeEndsWithShift) notice = '';
       // An answer equal to the one shown keeps the shown object, and nothing new is drawn.
       const next = {
-        shift: shiftFresh ? same(store.shift, shift) : store.shift,
-        orders: ordersFresh ? same(store.orders, orders) : store.orders,
-        me: store.meVersion === sent.me ? same(store.me, me) : store.me,
-        lastPosition: position ? same(store.lastPosition, position) : store.lastPosition,
+        shift: shiftFresh ? keepShown(store.shift, shift) : store.shift,
+        orders: ordersFresh ? keepShown(store.orders, orders) : store.orders,
+        me: store.meVersion === sent.me ? keepShown(store.me, me) : store.me,
+        lastPosition: position ? keepShown(store.lastPosition, position) : store.lastPosition,
         notice,
         noticeEndsWithShift: notice === '' ? false : store.noticeEndsWithShift,
       };

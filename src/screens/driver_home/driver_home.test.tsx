@@ -7,7 +7,7 @@ import { memoryApi, OFFLINE, reply, type MemoryApi, type Route } from '../../tes
 import { homeServices, layOutTabs } from '../../testing/app_harness';
 import { fakePlatform } from '../../testing/fakes';
 import { advance, deferred, flush } from '../../testing/time';
-import { NOTICE_CONNECTION, NOTICE_ERROR } from './notice';
+import { NOTICE_CONNECTION, NOTICE_ERROR, NOTICE_INFO, NOTICE_SUCCESS } from './notice';
 
 const SHIFT = 'GET /api/driver-shift/current';
 const ORDERS = 'GET /api/driver/orders';
@@ -151,25 +151,38 @@ describe('the idle card', () => {
   });
 
   test.each([
-    [{ online_status: 'away' }, ['На месте', 'Поездка от борта']],
-    [{ online_status: 'offline', free_since: 'вчера' }, ['Поездка от борта']],
-  ])('line mode %j offers %j and no queue timer', async (me, buttons) => {
+    [{ online_status: 'away' }, 'Не на месте', ['На месте', 'Поездка от борта']],
+    [{ online_status: 'offline', free_since: 'вчера' }, 'Вы на линии', ['Поездка от борта']],
+    // The server may keep the moment he left the queue; a pause shows no time running.
+    [
+      { online_status: 'break', free_since: '2026-12-16T07:00:00Z' },
+      'Перерыв',
+      ['Закончить перерыв', 'Поездка от борта'],
+    ],
+    [{ online_status: 'lunch' }, 'Обед', ['Закончить обед', 'Поездка от борта']],
+  ])('line mode %j reads %j, offers %j and no queue timer', async (me, heading, buttons) => {
     await openDriverHome({
       [ME]: () => ({ role: 'driver', ...me }),
       [ORDERS]: () => ({ activeOrders: [], shiftStatistics: { shift_id: 41 } }),
     });
+    expect(screen.getByText(heading)).toBeTruthy();
+    if (heading !== 'Вы на линии') expect(screen.queryByText('Вы на линии')).toBeNull();
     for (const name of buttons) expect(screen.getByRole('button', { name })).toBeTruthy();
     for (const name of ['Перерыв', 'Закончить перерыв', 'Закончить обед']) {
-      expect(screen.queryByRole('button', { name })).toBeNull();
+      if (!buttons.includes(name)) expect(screen.queryByRole('button', { name })).toBeNull();
     }
     expect(screen.queryByText(/^В очереди/)).toBeNull();
     expect(screen.queryByText(/^Смена №/)).toBeNull();
   });
 
   test.each([
-    [{ deferred_until_orders_complete: true, message: 'Смена завершится после заказа' }, false],
-    [{ ok: true }, true],
-  ])('ending the shift with %j', async (answer, stops) => {
+    [
+      { deferred_until_orders_complete: true, message: 'Смена завершится после заказа' },
+      false,
+      NOTICE_INFO,
+    ],
+    [{ ok: true }, true, NOTICE_SUCCESS],
+  ])('ending the shift with %j', async (answer, stops, color) => {
     const { api, calls } = await openDriverHome({
       'POST /api/driver-shift/end': () => answer,
     });
@@ -182,7 +195,8 @@ describe('the idle card', () => {
     expect(calls.includes('stop')).toBe(stops);
     const notice = stops ? 'Смена завершена' : 'Смена завершится после заказа';
     expect(screen.getByText(notice)).toBeTruthy();
-    expect(colorOf(notice)).toBe(NOTICE_ERROR);
+    // An outcome, not a failure: not drawn in red.
+    expect(colorOf(notice)).toBe(color);
   });
 
   test('a connection failure is drawn in dark orange and the card keeps its state', async () => {
@@ -300,6 +314,25 @@ describe('the order card', () => {
     expect(screen.getByText('Вы на линии')).toBeTruthy();
   });
 
+  test('the shift may be ended during the order: the server defers it, the card says so', async () => {
+    const message = 'Смена завершится после окончания текущего заказа.';
+    const { api, calls } = await openDriverHome({
+      [ORDERS]: () => ({ activeOrders: [{ ...ORDER, status: 'in_trip' }] }),
+      'POST /api/driver-shift/end': () => ({ deferred_until_orders_complete: true, message }),
+    });
+    api.on(SHIFT, () => ({ status: 'active', shift_end_pending: true }));
+    fireEvent.press(screen.getByRole('button', { name: 'Завершить смену' }));
+    expect(await screen.findByText('Состояние смены проверит сервер.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Подтвердить'));
+    await flush();
+    expect(posted(api, '/api/driver-shift/end')).toEqual(['{}']);
+    expect(calls.includes('stop')).toBe(false);
+    expect(colorOf(message)).toBe(NOTICE_INFO);
+    // Asked once; the trip goes on.
+    expect(screen.queryByRole('button', { name: 'Завершить смену' })).toBeNull();
+    expect(screen.getByText('ЗАВЕРШИТЬ')).toBeTruthy();
+  });
+
   test('a refused move keeps the card and shows the refusal in red', async () => {
     await openDriverHome({
       [ORDERS]: () => ({ activeOrders: [ORDER] }),
@@ -342,6 +375,20 @@ describe('the home around the cards', () => {
     });
     act(() => push.onOpen!({ type: 'order_chat', role: 'driver', order_id: '57' }));
     expect(await screen.findByText('Чат по заказу №57')).toBeTruthy();
+  });
+
+  test('the preorders button shows its name as a tooltip on a long press, for a moment', async () => {
+    await openDriverHome();
+    const button = screen.getByRole('button', { name: 'Предзаказы' });
+    // Out of a screen reader's way: it hears the button's name already.
+    const tooltip = () => screen.queryByText('Предзаказы', { includeHiddenElements: true });
+    expect(tooltip()).toBeNull();
+    fireEvent(button, 'longPress');
+    expect(tooltip()).toBeTruthy();
+    expect(screen.queryByText('Предзаказы')).toBeNull();
+    await advance(1500);
+    expect(tooltip()).toBeNull();
+    expect(screen.queryByText('Мои предзаказы')).toBeNull();
   });
 
   test('back from the preorders page the home reloads in full; the taximeter does not', async () => {

@@ -2,6 +2,7 @@ import type { JsonMap } from '../../core/api';
 import { failureText } from '../../core/failure';
 import { Busy } from '../../widgets/guards';
 import { ScreenStore } from '../../widgets/screen_store';
+import type { NoticeOutcome } from './notice';
 
 /** The phone's last known position. */
 export interface Position {
@@ -18,6 +19,8 @@ export interface DriverHomeView {
   readonly lastPosition: Position | null;
   /** The one message line at the foot of the work page's card; "" for none. */
   readonly notice: string;
+  /** The last shift operation's outcome; it colours the notice while its text is shown. */
+  readonly noticeOutcome: NoticeOutcome | null;
   /** A shift or order operation runs; every other one refuses to start. */
   readonly busy: boolean;
   readonly gpsEnabled: boolean;
@@ -36,6 +39,7 @@ export class DriverHomeStore extends ScreenStore implements DriverHomeView {
   me: JsonMap | null = null;
   lastPosition: Position | null = null;
   notice = '';
+  noticeOutcome: NoticeOutcome | null = null;
   /** The notice speaks of a shift that is ending: it goes once the shift has closed. */
   noticeEndsWithShift = false;
   /** Loads under way: a poll only while none runs, an operation's reload at any time. */

@@ -5,6 +5,7 @@ import type { JsonMap } from '../../core/api';
 import { freeOrderLine } from '../../core/driver_orders';
 import {
   lineActions,
+  pauseText,
   queuedSince,
   QUICK_SHIFT_HOURS,
   shiftState,
@@ -44,7 +45,7 @@ export const _IdleCard = function IdleCard({
     <WorkCard>
       {statistics.has_shift === true ? <StatisticsTile statistics={statistics} /> : null}
       <ShiftSection view={view} offers={offers} actions={actions} />
-      <NoticeLine notice={view.notice} gap={10} />
+      <NoticeLine notice={view.notice} outcome={view.noticeOutcome} gap={10} />
     </WorkCard>
   );
 };
@@ -126,12 +127,14 @@ function ShiftSection({
         </View>
       );
     case 'active': {
-      const since = queuedSince(view.me);
+      // On a pause the driver is out of the queue: the card names the pause and keeps no time.
+      const pause = pauseText(view.me);
+      const since = pause === null ? queuedSince(view.me) : null;
       return (
         <View>
           <View style={styles.row}>
             <Text style={[styles.heading, styles.grow]} accessibilityRole="header">
-              Вы на линии
+              {pause ?? 'Вы на линии'}
             </Text>
             <AppButton mode="text" disabled={busy} {...settled(actions.endShift)}>
               Завершить

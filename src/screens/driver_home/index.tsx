@@ -41,8 +41,9 @@ const TABS = [
     key: 'history',
     title: 'История',
     accessibilityLabel: 'История',
-    focusedIcon: 'receipt',
-    unfocusedIcon: 'receipt-outline',
+    // The plain receipt glyph fills to a solid block at tab size; this one keeps its lines.
+    focusedIcon: 'receipt-text',
+    unfocusedIcon: 'receipt-text-outline',
   },
   {
     key: 'money',

@@ -18,6 +18,7 @@ import { colors } from '../../theme';
 import { useSettled } from '../../widgets/settle';
 import { OrderWaiting } from '../../widgets/order_waiting';
 import { NoticeLine, WorkCard } from './card';
+import type { NoticeOutcome } from './notice';
 import { AutoAcceptCountdown } from './tickers';
 import { AppButton, ButtonRow, rowItem } from '../../widgets/controls';
 
@@ -43,12 +44,18 @@ export const _OrderCard = function OrderCard({
   order,
   busy,
   notice,
+  noticeOutcome,
   actions,
+  endShift,
 }: {
   order: JsonMap;
   busy: boolean;
   notice: string;
+  noticeOutcome: NoticeOutcome | null;
   actions: OrderCardActions;
+  /** Asks for the end of the shift, which the server defers until the order is done; none
+   * while the shift is not on the line or its end is already asked for. */
+  endShift?: () => void;
 }) {
   const settled = useSettled();
   const status = textOf(order.status);
@@ -160,7 +167,12 @@ export const _OrderCard = function OrderCard({
           ) : null}
         </>
       ) : null}
-      <NoticeLine notice={notice} gap={8} alwaysRed />
+      {endShift ? (
+        <AppButton mode="text" disabled={busy} {...settled(endShift)} style={styles.gapAbove}>
+          Завершить смену
+        </AppButton>
+      ) : null}
+      <NoticeLine notice={notice} outcome={noticeOutcome} gap={8} alwaysRed />
     </WorkCard>
   );
 };

@@ -56,6 +56,7 @@ export class ShiftWork {
         if (!end.deferred) this.background.stop();
         store.update((s) => {
           s.notice = end.message;
+          s.noticeOutcome = { text: end.message, tone: end.deferred ? 'info' : 'success' };
           s.noticeEndsWithShift = end.deferred;
         });
         // Silent, so the message stays.

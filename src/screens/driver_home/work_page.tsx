@@ -1,8 +1,10 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../../core/api';
+import { shiftEndable } from '../../core/driver_shift';
 import type { SessionPhase } from '../../core/session';
 import { colors } from '../../theme';
 import { AppIconButton } from '../../widgets/controls';
@@ -25,6 +27,49 @@ export const _ConnectionPill = function ConnectionPill({ phase }: { phase: Sessi
     </View>
   );
 };
+
+const HINT_MS = 1500;
+
+/**
+ * The way to the preorders, white and raised like the pills beside it, so it stands out on any
+ * map. Its name doubles as its tooltip, shown on a long press (as Android shows an icon's) and
+ * while a pointer rests on it. Not the toolkit's tooltip: its wrapper is an unnamed stop for a
+ * screen reader, which hears the button's own name instead.
+ */
+function PreordersButton({ onPress }: { onPress(): void }) {
+  const [hint, setHint] = useState(false);
+  useEffect(() => {
+    if (!hint) return;
+    const timer = setTimeout(() => setHint(false), HINT_MS);
+    return () => clearTimeout(timer);
+  }, [hint]);
+  return (
+    <View>
+      <AppIconButton
+        icon="calendar-check"
+        mode="contained"
+        containerColor={colors.white}
+        iconColor={colors.nearBlack}
+        style={styles.raised}
+        accessibilityLabel="Предзаказы"
+        onPress={onPress}
+        onLongPress={() => setHint(true)}
+        onHoverIn={() => setHint(true)}
+        onHoverOut={() => setHint(false)}
+      />
+      {hint ? (
+        <View
+          style={styles.hint}
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Text style={styles.hintText}>Предзаказы</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
 
 /** The work page: the map under everything, the top bar over it, the card at the bottom. */
 export const _WorkPage = function WorkPage({
@@ -49,18 +94,19 @@ export const _WorkPage = function WorkPage({
       <SafeAreaView edges={['top']} style={styles.topBar} pointerEvents="box-none">
         <_Brand onTap={() => state.tapBrand()} />
         <View style={styles.grow} pointerEvents="none" />
-        {/* A label, not the toolkit's tooltip: its wrapper is an unnamed stop for a reader. */}
-        <AppIconButton
-          icon="calendar-check"
-          mode="contained-tonal"
-          accessibilityLabel="Предзаказы"
-          onPress={openPreorders}
-        />
+        <PreordersButton onPress={openPreorders} />
         <_ConnectionPill phase={phase} />
       </SafeAreaView>
       <SheetArea>
         {order ? (
-          <_OrderCard order={order} busy={view.busy} notice={view.notice} actions={actions} />
+          <_OrderCard
+            order={order}
+            busy={view.busy}
+            notice={view.notice}
+            noticeOutcome={view.noticeOutcome}
+            actions={actions}
+            endShift={shiftEndable(view.shift) ? actions.endShift : undefined}
+          />
         ) : (
           <_IdleCard view={view} offers={state.freeOrders} actions={actions} />
         )}
@@ -98,6 +144,23 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
+  raised: {
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  hint: {
+    position: 'absolute',
+    top: '100%',
+    right: 0,
+    backgroundColor: colors.nearBlack,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  hintText: { color: colors.white, fontWeight: '600' },
   dot: { width: 8, height: 8, borderRadius: 4 },
   pillText: { fontWeight: '700', color: colors.nearBlack },
 });

@@ -395,6 +395,29 @@ describe('photos', () => {
     expect(server.calls('POST', SETTINGS)[1].body.version).toBe(2);
   });
 
+  test('each photo result replaces the one before', async () => {
+    platform.imagePicker.choose(await photoOf(100, 'first.jpg'));
+    platform.imagePicker.choose(await photoOf(8 * 1024 * 1024 + 1, 'large.jpg'));
+    platform.imagePicker.choose(await photoOf(100, 'third.jpg'));
+    platform.imagePicker.fail();
+    await openDriver();
+    const results = () =>
+      ['Фотография сохранена', 'Фото должно быть до 8 МБ', /Не удалось открыть галерею/].filter(
+        (text) => screen.queryByText(text) !== null,
+      );
+    fireEvent.press(screen.getByText('Фото водителя'));
+    await eventually(() => screen.getByText('Фотография сохранена'));
+    fireEvent.press(screen.getByText('Фото водителя'));
+    await eventually(() => screen.getByText('Фото должно быть до 8 МБ'));
+    expect(results()).toEqual(['Фото должно быть до 8 МБ']);
+    fireEvent.press(screen.getByText('Фото водителя'));
+    await eventually(() => screen.getByText('Фотография сохранена'));
+    expect(results()).toEqual(['Фотография сохранена']);
+    fireEvent.press(screen.getByText('Фото водителя'));
+    await eventually(() => screen.getByText(/Не удалось открыть галерею/));
+    expect(results()).toEqual([/Не удалось открыть галерею/]);
+  });
+
   test('a text file named as a JPEG is refused before anything is sent', async () => {
     const file = path.join(dir, 'photo.jpg');
     await fs.writeFile(file, 'просто текст');

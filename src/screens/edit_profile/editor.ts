@@ -118,17 +118,13 @@ export class ProfileEditor extends ScreenStore {
       picked = await this.picker.pickImage();
     } catch (failure) {
       if (!this.shown()) return;
-      this.error =
-        failure instanceof ImagePickerUnavailable ? failure.message : failureText(failure);
-      this.redraw();
-      return;
+      return this.refuse(
+        failure instanceof ImagePickerUnavailable ? failure.message : failureText(failure),
+      );
     }
     // The gallery covers the screen, so nothing can have started meanwhile but a back press.
     if (!picked || !this.shown() || this.saving) return this.redraw();
-    if (picked.size > MAX_PHOTO_BYTES) {
-      this.error = PHOTO_TOO_LARGE_TEXT;
-      return this.redraw();
-    }
+    if (picked.size > MAX_PHOTO_BYTES) return this.refuse(PHOTO_TOO_LARGE_TEXT);
     this.begin();
     try {
       const answer = await saveProfile(this.client, true, this.body());
@@ -142,6 +138,13 @@ export class ProfileEditor extends ScreenStore {
     }
     this.end();
   };
+
+  /** A new result replaces the last one: an earlier "saved" must not stand beside a refusal. */
+  private refuse(text: string) {
+    this.error = text;
+    this.notice = '';
+    this.redraw();
+  }
 
   private begin() {
     this.saving = true;

@@ -2,7 +2,7 @@ import type { JsonMap } from '../../core/api';
 import { NO_CONNECTION_REPORT, type ConnectionReport } from '../../core/connection';
 import { failureText, isConnectionMessage, isServerAnswer, recordIfBug } from '../../core/failure';
 import { Poller } from '../../core/poller';
-import { decimalOf, listOf, mapOf, textOf } from '../../core/json';
+import { decimalOf, listOf, mapOf, sameJson, textOf } from '../../core/json';
 import { passengerLiveMap, passengerOrders } from '../../core/passenger_orders';
 import type { TripPlace } from '../../core/trip_planning';
 import type { AppLifecycle } from '../../platform';
@@ -16,8 +16,6 @@ export const POLL_MS = 4000;
 export class OrdersFeed {
   private orders: JsonMap | null = null;
   private liveMap: JsonMap | null = null;
-  /** The JSON text of the answers held, to tell a repeated answer from news. */
-  private heldText: string | null = null;
   private readonly loading = new Busy();
 
   constructor(
@@ -66,12 +64,10 @@ export class OrdersFeed {
         }
         if (!this.host.shown()) return;
         // A poll that reads as the last one keeps the old objects and draws nothing.
-        const text = `${textOf(orders)}\n${live === null ? '' : textOf(live)}`;
-        const news = text !== this.heldText;
+        const news = !sameJson(orders, this.orders) || !sameJson(live, this.liveMap);
         if (news) {
           this.orders = orders;
           this.liveMap = live;
-          this.heldText = text;
         }
         // A connection message says nothing once the server answers again.
         const stale = silent && isConnectionMessage(this.host.saying());

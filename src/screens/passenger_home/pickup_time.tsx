@@ -1,7 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { DatePickerModal, registerTranslation, ru } from 'react-native-paper-dates';
+// The library's index brings every picker and language; only the date modal and Russian are used.
+import DatePickerModal from 'react-native-paper-dates/lib/module/Date/DatePickerModal';
+import ru from 'react-native-paper-dates/lib/module/translations/ru';
+import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
 import { colors } from '../../theme';
 import { AppDialog } from '../../widgets/dialog';

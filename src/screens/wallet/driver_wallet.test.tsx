@@ -60,6 +60,7 @@ describe('the money tab', () => {
     expect(screen.getByText('Деньги')).toBeTruthy();
     expect(screen.queryByLabelText('Назад')).toBeNull();
     expect(screen.getByText('Завершённых смен пока нет')).toBeTruthy();
+    expect(screen.queryByText('Заработано за последние смены')).toBeNull();
     expect(screen.getByText('Архив смен')).toBeTruthy();
 
     server.on('GET /api/driver/balance', () => ({ balance: '3250.5' }));
@@ -83,6 +84,35 @@ describe('the money tab', () => {
     expect(screen.getByText('Смена №39')).toBeTruthy();
     expect(screen.getByText(`${historyDate('2026-12-18T06:00:00Z')} · Заказов: 2`)).toBeTruthy();
     expect(screen.queryByText('Завершённых смен пока нет')).toBeNull();
+  });
+
+  test('a bar per newest completed shift, oldest first, read out with its takings', async () => {
+    const priced = (final_price: unknown, more: object = {}) => ({
+      ...ORDER,
+      final_price,
+      ...more,
+    });
+    await openWallet([
+      shift(42, 'active', [priced(999)]),
+      shift(41, 'completed', [
+        priced(420.5),
+        priced('300.25'),
+        priced(88, { status: 'cancelled' }),
+      ]),
+      shift(40, 'completed', [{ ...ORDER, estimated_price: 350 }, 'x']),
+      shift(39, 'completed', []),
+      ...[38, 37, 36].map((id) => shift(id, 'completed', [priced(id * 10)])),
+    ]);
+    expect(screen.getAllByRole('image').map((bar) => bar.props.accessibilityLabel)).toEqual([
+      'Смена №37: 370.00 ₽',
+      'Смена №38: 380.00 ₽',
+      'Смена №39: 0.00 ₽',
+      'Смена №40: 350.00 ₽',
+      'Смена №41: 720.75 ₽',
+    ]);
+    expect(screen.getByText('Заработано за последние смены')).toBeTruthy();
+    // Drawn from the answer the tab shows anyway.
+    expect(server.requests.map((call) => call.url)).toEqual(['/api/driver/archive']);
   });
 
   test('of five completed shifts it lists three; its archive starts from the fourth', async () => {

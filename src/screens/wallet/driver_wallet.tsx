@@ -14,6 +14,7 @@ import {
   SHIFT_PAYOUT_PATH,
   settlementPath,
   settlementStateText,
+  shiftTakings,
   WALLET_SHIFTS,
   walletShifts,
 } from '../../core/wallet';
@@ -31,6 +32,7 @@ import {
 } from '../driver_history';
 import { FeaturePage, type Perform } from '../feature_page';
 import { AppButton } from '../../widgets/controls';
+import { TakingsChart } from './takings_chart';
 
 /** Opens the settlement page of a shift record; the wallet's rows and its archive share it. */
 export function useOpenShift(): (context: ScreenContext, shift: JsonMap) => void {
@@ -68,6 +70,7 @@ export function DriverWallet({ client }: { client: ApiClient }) {
               accessibilityRole="button"
               onPress={() => pages.open('cashConfirmations')}
             />
+            <TakingsChart shifts={shiftTakings(data)} />
             {shifts.length === 0 ? (
               <Text style={styles.empty}>Завершённых смен пока нет</Text>
             ) : null}

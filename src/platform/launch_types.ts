@@ -1,0 +1,8 @@
+import type { ReactElement } from 'react';
+
+/** What start-up hands the launcher: the root, and the work left for after its first frame. */
+export interface Launched {
+  root: ReactElement;
+  /** Runs once the root's first screen is drawn. */
+  afterShown: () => Promise<void>;
+}
