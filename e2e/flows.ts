@@ -12,6 +12,7 @@ import {
   gone,
   readable,
   see,
+  checkDialog,
   tapWhenSettled,
   text,
 } from './ui';
@@ -264,18 +265,18 @@ export const flows: Flow[] = [
       await page.getByRole('switch', { name: 'Детский тариф' }).click();
       await see(order);
       await button(page, 'По городу').click();
-      await page.getByRole('menuitem', { name: 'За город' }).click();
+      await page.getByRole('radio', { name: 'За город' }).click();
       await see(button(page, 'За город'));
       check((await text(page, 'Поездка').count()) === 0, 'у детской поездки лишняя подпись');
 
-      await button(page, 'Орг.').click();
+      await page.getByRole('radio', { name: 'Орг.', exact: true }).click();
       const organization = page.getByRole('button', { name: /^Организация: / });
       await see(organization);
       check(await readable(page, 'Организация'), 'выпадающий список потерял подпись «Организация»');
       await organization.click();
-      await see(page.getByRole('menuitem', { name: 'ООО «Донская логистика»' }));
+      await see(page.getByRole('radio', { name: 'ООО «Донская логистика»' }));
       await context.shot('организация');
-      await page.getByRole('menuitem', { name: 'ООО «Донская логистика»' }).click();
+      await page.getByRole('radio', { name: 'ООО «Донская логистика»' }).click();
 
       // The sheet at its tallest scrolls; its end stays clear of the tab bar.
       await order.evaluate((element) => {
@@ -298,7 +299,7 @@ export const flows: Flow[] = [
       await context.shot('низ-листа');
 
       await page.getByRole('switch', { name: 'Детский тариф' }).click();
-      await button(page, 'Наличные').click();
+      await page.getByRole('radio', { name: 'Наличные', exact: true }).click();
 
       await button(page, 'Заказать ко времени').click();
       await see(button(page, 'Далее'));
@@ -331,6 +332,7 @@ export const flows: Flow[] = [
         'окно подтверждения не на белом',
       );
       await context.shot('окно-отмены');
+      await checkDialog(page);
       await button(page, 'Подтвердить').click();
       await see(button(page, 'Откуда'), { timeout: 15_000 });
 
@@ -508,6 +510,7 @@ export const flows: Flow[] = [
       // The end of the shift asked for during the trip waits for it, and says so, not in red.
       await tapWhenSettled(button(driver, 'Завершить смену'));
       await see(text(driver, 'Завершить смену?'));
+      await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       const deferred =
         'Смена завершится после окончания текущего заказа. Новые заказы не назначаются.';
@@ -519,6 +522,7 @@ export const flows: Flow[] = [
 
       await tapWhenSettled(button(driver, 'ЗАВЕРШИТЬ'));
       await see(text(driver, 'Завершить поездку?'));
+      await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       // The order done, the shift closes by itself.
       await see(text(driver, 'Смена закрыта'), { timeout: 10_000 });
@@ -547,6 +551,7 @@ export const flows: Flow[] = [
       await shot('таксометр', driver);
       await button(driver, 'Начать поездку').click();
       await see(text(driver, 'По серверному тарифу'));
+      await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       await see(text(driver, 'Общий пробег: 0 км'));
       // The start in the phone's time, as a person reads it.
@@ -559,6 +564,7 @@ export const flows: Flow[] = [
       await field(driver, 'Текущий общий пробег, км').fill('10,5');
       await button(driver, 'Пересчитать').click();
       await see(text(driver, '10.5 км'));
+      await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       await see(text(driver, 'Общий пробег: 10.5 км'));
       await see(text(driver, '220.50 ₽'));
@@ -574,6 +580,7 @@ export const flows: Flow[] = [
 
       await button(driver, 'Завершить поездку').click();
       await see(text(driver, 'Итоговую стоимость подтвердит сервер.'));
+      await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       await see(text(driver, 'Поездка от борта. Стоимость рассчитывает сервер.'));
       // The fare stays in view over the start form until the next start.
@@ -591,10 +598,11 @@ export const flows: Flow[] = [
       await driver.getByRole('switch', { name: 'Согласованная цена' }).click();
       await field(driver, 'Стоимость, ₽').fill('500');
       await button(driver, 'Способ оплаты: Наличные').click();
-      await driver.getByRole('menuitem', { name: 'Перевод', exact: true }).click();
+      await driver.getByRole('radio', { name: 'Перевод', exact: true }).click();
       await see(button(driver, 'Способ оплаты: Перевод'));
       await button(driver, 'Начать поездку').click();
       await see(text(driver, 'Согласованная цена 500.00 ₽'));
+      await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       await see(text(driver, '500.00 ₽'));
       await gone(text(driver, 'Поездка завершена'));
@@ -602,6 +610,7 @@ export const flows: Flow[] = [
       await gone(button(driver, 'Пересчитать'));
       await shot('поездка-по-согласованной-цене', driver);
       await button(driver, 'Завершить поездку').click();
+      await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       await see(button(driver, 'Начать поездку'));
 
@@ -611,6 +620,7 @@ export const flows: Flow[] = [
       // An ended shift is a success, not an error.
       await tapWhenSettled(button(driver, 'Завершить'));
       await see(text(driver, 'Завершить смену?'));
+      await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       await see(text(driver, 'Смена завершена'));
       await see(text(driver, 'Смена закрыта'));
@@ -652,6 +662,7 @@ export const flows: Flow[] = [
         await button(driver, 'Забронировать').click();
         await see(text(driver, 'Забронировать?'));
         await see(text(driver, `Предзаказ №${orderId}`));
+        await checkDialog(driver);
         await button(driver, 'Подтвердить').click();
         await see(text(driver, 'Забронировано'));
         await see(text(driver, 'Сейчас доступных предзаказов нет'));
@@ -659,6 +670,7 @@ export const flows: Flow[] = [
 
         await button(driver, 'Снять бронь').click();
         await see(text(driver, 'Снять бронь?'));
+        await checkDialog(driver);
         await button(driver, 'Подтвердить').click();
         await see(text(driver, 'У вас пока нет предзаказов'));
         await see(button(driver, 'Забронировать'));

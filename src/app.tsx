@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { ActivityIndicator, Button, Icon, PaperProvider, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { recordFailure } from './core/diagnostics';
@@ -30,6 +30,7 @@ import { RoleScreen } from './screens/role_screen';
 import { colors, theme } from './theme';
 import { ConnectionProvider } from './widgets/connection';
 import { UpdateGate } from './widgets/update_gate';
+import { AppButton } from './widgets/controls';
 
 /**
  * Verifies the session again on each return to the foreground. A return while a sync runs
@@ -136,9 +137,9 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, { fail
         <Icon source="alert-circle-outline" size={56} color={colors.nearBlack} />
         <Text style={styles.failureTitle}>Что-то пошло не так</Text>
         <Text style={styles.failureText}>Экран не удалось показать. Сессия сохранена.</Text>
-        <Button mode="contained" onPress={() => this.setState({ failed: false })}>
+        <AppButton mode="contained" onPress={() => this.setState({ failed: false })}>
           ВЕРНУТЬСЯ
-        </Button>
+        </AppButton>
       </View>
     );
   }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { AppPush } from '../core/push';
 import type { BackgroundControl } from '../core/background';
@@ -22,6 +22,7 @@ import {
   type FieldHandle,
 } from '../widgets/form_parts';
 import { useBusy, useShown } from '../widgets/state';
+import { AppButton } from '../widgets/controls';
 
 type PushRegistration = Pick<AppPush, 'registerToken'>;
 type BackgroundStarter = Pick<BackgroundControl, 'startIfShiftActive'>;
@@ -190,17 +191,16 @@ export function PassengerLoginScreen({
         }}
       />
       <View style={styles.links}>
-        <Button mode="text" compact onPress={() => void openWeb('/legal/personal-data-consent')}>
+        <AppButton mode="text" onPress={() => void openWeb('/legal/personal-data-consent')}>
           Текст согласия
-        </Button>
-        <Button
+        </AppButton>
+        <AppButton
           mode="text"
-          compact
           disabled={busy}
           onPress={() => void openWeb('/forgot-password?source=passenger')}
         >
           Забыли пароль?
-        </Button>
+        </AppButton>
       </View>
       <MainButton label="ВОЙТИ" busyLabel="Входим…" busy={busy} onPress={() => void submit()} />
       <FormButton mode="outlined" disabled={busy} onPress={openRegistration}>
@@ -429,7 +429,7 @@ export function PassengerRegisterScreen({
                 busy={busy}
                 onPress={() => void verify()}
               />
-              <Button
+              <AppButton
                 mode="text"
                 disabled={busy || retryAfter !== 0}
                 onPress={() => void sendCode()}
@@ -437,7 +437,7 @@ export function PassengerRegisterScreen({
                 {retryAfter === 0
                   ? 'Запросить звонок ещё раз'
                   : `Повторный звонок через ${retryAfter} сек.`}
-              </Button>
+              </AppButton>
             </>
           ) : (
             <MainButton

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { recentFailures, type FailureRecord } from '../core/diagnostics';
 import { formatLocal } from '../core/time';
@@ -9,6 +9,7 @@ import { sessionHolds, type SessionController } from '../core/session';
 import { colors } from '../theme';
 import { useBusy } from './state';
 import { presentSheet, type OverlayHost } from './overlays';
+import { AppButton } from './controls';
 
 export interface DiagnosticsContext extends OverlayHost {
   background: BackgroundControl;
@@ -106,14 +107,14 @@ function DiagnosticsSheet({
           ))}
         </View>
       ) : null}
-      <Button
+      <AppButton
         mode="contained"
         icon="volume-high"
         onPress={() => void push.testSound(passenger).catch(() => {})}
       >
         ПРОВЕРИТЬ ЗВУК
-      </Button>
-      <Button
+      </AppButton>
+      <AppButton
         mode="outlined"
         icon="sync"
         disabled={registering.busy}
@@ -121,7 +122,7 @@ function DiagnosticsSheet({
         onPress={() => void reRegister()}
       >
         ПЕРЕРЕГИСТРИРОВАТЬ PUSH
-      </Button>
+      </AppButton>
     </>
   );
 }

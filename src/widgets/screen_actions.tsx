@@ -1,4 +1,4 @@
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ApiException, type ApiClient } from '../core/api';
 import { callOrderParty, serviceInfo } from '../core/calls';
@@ -6,6 +6,7 @@ import { failureText } from '../core/failure';
 import { textOf } from '../core/json';
 import { AppDialog } from './dialog';
 import type { ScreenContext } from './overlays';
+import { AppButton } from './controls';
 
 /**
  * Asks the user to confirm: true for "Подтвердить"; false for "Назад", for closing the dialog
@@ -29,8 +30,8 @@ export function confirmAction(
           onDismiss={() => answer(false)}
           actions={
             <>
-              <Button onPress={() => answer(false)}>Назад</Button>
-              <Button onPress={() => answer(true)}>Подтвердить</Button>
+              <AppButton onPress={() => answer(false)}>Назад</AppButton>
+              <AppButton onPress={() => answer(true)}>Подтвердить</AppButton>
             </>
           }
         >

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 
 import { failureText } from '../core/failure';
 import { UpdateFailure, type AppUpdateInfo, type UpdateService } from '../core/update_service';
@@ -9,6 +9,7 @@ import { usePlatform } from '../platform/context';
 import { colors } from '../theme';
 import { AppDialog } from './dialog';
 import { useShown } from './state';
+import { AppButton } from './controls';
 
 /** A return to the foreground this soon after the last check starts none. */
 export const RECHECK_AFTER_MS = 15 * 60 * 1000;
@@ -177,11 +178,11 @@ function UpdateDialog({
       actions={
         <>
           {info.required ? null : (
-            <Button onPress={() => void later()} disabled={busy}>
+            <AppButton onPress={() => void later()} disabled={busy}>
               Позже
-            </Button>
+            </AppButton>
           )}
-          <Button
+          <AppButton
             mode="contained"
             icon="update"
             loading={busy}
@@ -189,7 +190,7 @@ function UpdateDialog({
             onPress={() => void install()}
           >
             Обновить
-          </Button>
+          </AppButton>
         </>
       }
     >
@@ -240,9 +241,9 @@ function DownloadProgress({
       <Text variant="bodyMedium" style={[styles.text, styles.figures]}>
         {progressText(received, total)}
       </Text>
-      <Button mode="outlined" icon="close" onPress={cancel} style={styles.cancel}>
+      <AppButton mode="outlined" icon="close" onPress={cancel} style={styles.cancel}>
         Отменить загрузку
-      </Button>
+      </AppButton>
     </View>
   );
 }

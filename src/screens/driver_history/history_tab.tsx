@@ -50,12 +50,15 @@ export function HistoryTab({ orders, reload, openArchive }: HistoryTabProps) {
       </Text>
       {hasShift ? (
         <List.Item
+          descriptionNumberOfLines={0}
+          titleNumberOfLines={0}
           title={`Текущая смена №${textOf(statistics.shift_id)}`}
           description={`Выполнено: ${count(statistics.completed)} · Отменено: ${count(statistics.cancelled)}`}
         />
       ) : null}
       {shown.length === 0 ? (
         <List.Item
+          descriptionNumberOfLines={0}
           title={hasShift ? 'В этой смене ещё нет завершённых заказов' : 'Нет открытой смены'}
           titleNumberOfLines={2}
         />
@@ -64,6 +67,8 @@ export function HistoryTab({ orders, reload, openArchive }: HistoryTabProps) {
         <HistoryOrderTile key={`${textOf(order.id)}-${index}`} order={order} />
       ))}
       <List.Item
+        descriptionNumberOfLines={0}
+        titleNumberOfLines={0}
         title="Архив смен"
         right={Chevron}
         accessibilityRole="button"

@@ -53,8 +53,10 @@ export function HistoryOrderTile({ order }: { order: JsonMap }) {
   return (
     <Card mode="outlined" style={styles.card}>
       <List.Item
-        title={orderTileTitle(order)}
-        titleNumberOfLines={3}
+        // The destination on a line of its own, so a long pickup never hides it.
+        title={`${orDash(order.pickup)}\n→ ${orDash(order.destination)}`}
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         description={orderTileSubtitle(order)}
         right={Chevron}
         accessibilityRole="button"

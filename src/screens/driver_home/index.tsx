@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Snackbar } from 'react-native-paper';
+import { Snackbar } from 'react-native-paper';
 
 import { WEB_MAPS_HOST } from '../../config';
 import type { ApiClient } from '../../core/api';
@@ -25,6 +25,7 @@ import { DriverHomeState } from './home_state';
 import { ShiftHoursDialog } from './shift_dialog';
 import { ProfilePage, type ProfileActions } from './profile_page';
 import { WorkPage } from './work_page';
+import { HomeTabBar } from '../../widgets/tab_bar';
 
 export { DriverHomeState } from './home_state';
 
@@ -207,15 +208,7 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
             />
           )}
         </View>
-        <BottomNavigation.Bar
-          navigationState={{ index: view.tab, routes: TABS }}
-          onTabPress={({ route }) =>
-            state.selectTab(TABS.findIndex((tab) => tab.key === route.key))
-          }
-          getLabelText={({ route }) => route.title}
-          style={styles.bar}
-          testID="tabs"
-        />
+        <HomeTabBar tabs={TABS} index={view.tab} onSelect={(index) => state.selectTab(index)} />
         {overlays}
         {bars.bar}
       </View>

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../../core/api';
 import { shiftEndable } from '../../core/driver_shift';
 import type { SessionPhase } from '../../core/session';
 import { colors } from '../../theme';
+import { AppIconButton } from '../../widgets/controls';
 import { SheetArea } from '../../widgets/sheet_area';
 import { VkMapView } from '../../widgets/vk_map';
 import { Brand } from '../passenger_home/brand';
@@ -20,7 +21,7 @@ export const MAP_CENTER = { centerLat: 47.2698, centerLon: 39.8626, zoom: 13 };
 export const ConnectionPill = function ConnectionPill({ phase }: { phase: SessionPhase }) {
   const offline = phase === 'offline';
   return (
-    <View style={styles.pill}>
+    <View style={styles.pill} accessibilityLiveRegion="polite" aria-live="polite">
       <View style={[styles.dot, { backgroundColor: offline ? colors.warning : colors.success }]} />
       <Text style={styles.pillText}>{offline ? 'Восстановление' : 'На связи'}</Text>
     </View>
@@ -44,7 +45,7 @@ function PreordersButton({ onPress }: { onPress(): void }) {
   }, [hint]);
   return (
     <View>
-      <IconButton
+      <AppIconButton
         icon="calendar-check"
         mode="contained"
         containerColor={colors.white}
@@ -122,9 +123,12 @@ const styles = StyleSheet.create({
     left: 16,
     right: 16,
     flexDirection: 'row',
+    // At a large font the pill goes onto a line of its own rather than off the screen.
+    flexWrap: 'wrap',
     alignItems: 'center',
+    gap: 8,
   },
-  grow: { flex: 1 },
+  grow: { flexGrow: 1 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -133,6 +137,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    minHeight: 40,
     shadowColor: '#000',
     shadowOpacity: 0.1,
     shadowRadius: 8,

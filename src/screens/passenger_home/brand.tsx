@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { colors } from '../../theme';
+import { AppIconButton } from '../../widgets/controls';
 
 /** The brand header of both work pages; taps count towards the diagnostics panel. */
 export function Brand({ onTap }: { onTap: () => void }) {
@@ -33,7 +34,7 @@ export function CircleButton({
 }) {
   return (
     <View style={styles.circle}>
-      <IconButton icon={icon} accessibilityLabel={label} onPress={onPressed} />
+      <AppIconButton icon={icon} accessibilityLabel={label} onPress={onPressed} />
     </View>
   );
 }
@@ -54,6 +55,7 @@ const styles = StyleSheet.create({
     gap: 7,
     paddingHorizontal: 14,
     paddingVertical: 10,
+    minHeight: 48,
   },
   brandText: { fontWeight: '700', fontSize: 17, color: colors.nearBlack },
   circle: { backgroundColor: colors.white, borderRadius: 999, ...shadow },

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppPush } from '../../core/push';
@@ -27,6 +26,7 @@ import { PickupTimePicker } from './pickup_time';
 import { WalletPage } from '../wallet';
 import { ProfileTab } from './profile_tab';
 import { TripsTab } from './trips_tab';
+import { HomeTabBar } from '../../widgets/tab_bar';
 
 export { AddressValue } from './address';
 export { Brand, CircleButton } from './brand';
@@ -129,15 +129,7 @@ export function PassengerHome({ client, session, push, background }: PassengerHo
             </SafeAreaView>
           )}
         </View>
-        <BottomNavigation.Bar
-          navigationState={{ index: state.tab, routes: TABS }}
-          onTabPress={({ route }) =>
-            state.selectTab(TABS.findIndex((tab) => tab.key === route.key))
-          }
-          getLabelText={({ route }) => route.title}
-          style={styles.bar}
-          testID="tabs"
-        />
+        <HomeTabBar tabs={TABS} index={state.tab} onSelect={(index) => state.selectTab(index)} />
         <AddressPickerSheet client={client} title={picker?.title ?? null} onClose={closePicker} />
         <PickupTimePicker
           open={timePicker !== null}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 // The library's index brings every picker and language; only the date modal and Russian are used.
 import DatePickerModal from 'react-native-paper-dates/lib/module/Date/DatePickerModal';
 import ru from 'react-native-paper-dates/lib/module/translations/ru';
@@ -9,6 +9,7 @@ import { registerTranslation } from 'react-native-paper-dates/lib/module/transla
 import { colors } from '../../theme';
 import { AppDialog } from '../../widgets/dialog';
 import { FormField } from '../../widgets/form_parts';
+import { AppButton } from '../../widgets/controls';
 
 registerTranslation('ru', ru);
 
@@ -112,10 +113,10 @@ function TimeOfDayDialog({
       onDismiss={onDismiss}
       actions={
         <>
-          <Button onPress={onDismiss}>Отмена</Button>
-          <Button disabled={!valid} onPress={() => valid && onConfirm(hours, minutes)}>
+          <AppButton onPress={onDismiss}>Отмена</AppButton>
+          <AppButton disabled={!valid} onPress={() => valid && onConfirm(hours, minutes)}>
             Готово
-          </Button>
+          </AppButton>
         </>
       }
     >
