@@ -29,6 +29,7 @@ import { PassengerHome } from './screens/passenger_home';
 import { RoleScreen } from './screens/role_screen';
 import { colors, theme } from './theme';
 import { ConnectionProvider } from './widgets/connection';
+import { ServicesProvider } from './widgets/services';
 import { UpdateGate } from './widgets/update_gate';
 import { AppButton } from './widgets/controls';
 
@@ -99,10 +100,10 @@ export const Root = function Root({ services }: { services: AppServices }) {
       content = <RoleScreen session={session} />;
       break;
     case 'driverHome':
-      content = <DriverHome {...services} />;
+      content = <DriverHome />;
       break;
     case 'passengerHome':
-      content = <PassengerHome {...services} />;
+      content = <PassengerHome />;
       break;
     case 'driverLogin':
       content = <DriverLoginScreen session={session} push={push} background={background} />;
@@ -159,25 +160,27 @@ export function VelmoraApp({ services }: { services: AppServices }) {
 
   return (
     <PlatformProvider platform={services.platform}>
-      <ConnectionProvider report={services.session.connection}>
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <PaperProvider theme={theme}>
-            <RootErrorBoundary>
-              <UpdateGate updateService={services.update}>
-                <NavigationContainer
-                  linking={pageLinking}
-                  documentTitle={{ formatter: () => 'Вельмора' }}
-                >
-                  <Stack.Navigator screenOptions={{ headerShown: false }}>
-                    <Stack.Screen name="root">{() => <Root services={services} />}</Stack.Screen>
-                    {pageScreens(services)}
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </UpdateGate>
-            </RootErrorBoundary>
-          </PaperProvider>
-        </SafeAreaProvider>
-      </ConnectionProvider>
+      <ServicesProvider services={services}>
+        <ConnectionProvider report={services.session.connection}>
+          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+            <PaperProvider theme={theme}>
+              <RootErrorBoundary>
+                <UpdateGate updateService={services.update}>
+                  <NavigationContainer
+                    linking={pageLinking}
+                    documentTitle={{ formatter: () => 'Вельмора' }}
+                  >
+                    <Stack.Navigator screenOptions={{ headerShown: false }}>
+                      <Stack.Screen name="root">{() => <Root services={services} />}</Stack.Screen>
+                      {pageScreens()}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </UpdateGate>
+              </RootErrorBoundary>
+            </PaperProvider>
+          </SafeAreaProvider>
+        </ConnectionProvider>
+      </ServicesProvider>
     </PlatformProvider>
   );
 }

@@ -1,8 +1,7 @@
 import type { ComponentType, ReactElement } from 'react';
 
-import type { ApiClient } from './core/api';
-import type { SessionController } from './core/session';
 import { Stack, type PageName, type PageParams } from './pages';
+import { useServices, type Services } from './widgets/services';
 import { CashConfirmations, CashDetail } from './screens/cash_confirmations';
 import { DriverApplication } from './screens/driver_application';
 import { DriverVehiclesPage } from './screens/driver_home/vehicles_page';
@@ -14,14 +13,7 @@ import { OrderChat } from './screens/order_chat';
 import { TaximeterPage } from './screens/taximeter';
 import { DriverBalancePage, ShiftSettlementPage, WalletArchive } from './screens/wallet';
 
-/** The shared objects pages are built with. */
-export interface PageServices {
-  client: ApiClient;
-  session: SessionController;
-  push: { registerToken(): Promise<void> };
-}
-
-type PageProps<Name extends PageName> = { params: PageParams[Name]; services: PageServices };
+type PageProps<Name extends PageName> = { params: PageParams[Name]; services: Services };
 
 /** Every page by its name: what it shows for its parameters. */
 const PAGES: { [Name in PageName]: ComponentType<PageProps<Name>> } = {
@@ -54,14 +46,17 @@ const PAGES: { [Name in PageName]: ComponentType<PageProps<Name>> } = {
   historyOrder: ({ params }) => <HistoryOrderPage order={params.order} />,
 };
 
+/** One page with the app's shared services. */
+function PageWithServices({ name, params }: { name: PageName; params: unknown }) {
+  const Page = PAGES[name] as ComponentType<{ params: unknown; services: Services }>;
+  return <Page params={params} services={useServices()} />;
+}
+
 /** The stack screens of all pages, to put into a navigator beside its root. */
-export function pageScreens(services: PageServices): ReactElement[] {
-  return (Object.keys(PAGES) as PageName[]).map((name) => {
-    const Page = PAGES[name] as ComponentType<{ params: unknown; services: PageServices }>;
-    return (
-      <Stack.Screen key={name} name={name}>
-        {({ route }) => <Page params={route.params} services={services} />}
-      </Stack.Screen>
-    );
-  });
+export function pageScreens(): ReactElement[] {
+  return (Object.keys(PAGES) as PageName[]).map((name) => (
+    <Stack.Screen key={name} name={name}>
+      {({ route }) => <PageWithServices name={name} params={route.params} />}
+    </Stack.Screen>
+  ));
 }

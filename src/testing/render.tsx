@@ -5,11 +5,12 @@ import { Modal } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { pageScreens, type PageServices } from '../page_table';
+import { pageScreens } from '../page_table';
 import { Stack, usePages, type Pages, type StackParams } from '../pages';
 import type { Platform } from '../platform';
 import { PlatformProvider } from '../platform/context';
 import { theme } from '../theme';
+import { ServicesProvider, type Services } from '../widgets/services';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -35,7 +36,7 @@ function TestPage({ route }: { route: { params?: object } }) {
 export function renderWithPages(
   platform: Platform,
   home: ReactElement = <></>,
-  services: Partial<PageServices> = {},
+  services: { [K in keyof Services]?: Partial<Services[K]> } = {},
 ) {
   const handle: { pages?: Pages; push?: (page: ReactElement) => void } = {};
   function Home() {
@@ -55,17 +56,19 @@ export function renderWithPages(
   }
   const view = render(
     <PlatformProvider platform={platform}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={theme}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="root">{() => <Home />}</Stack.Screen>
-              {pageScreens(services as PageServices)}
-              <Stack.Screen name={TEST_PAGE} component={TestPage as never} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <ServicesProvider services={services as Services}>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <PaperProvider theme={theme}>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name="root">{() => <Home />}</Stack.Screen>
+                {pageScreens()}
+                <Stack.Screen name={TEST_PAGE} component={TestPage as never} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </ServicesProvider>
     </PlatformProvider>,
   );
   return {

@@ -6,6 +6,7 @@ import { colors } from '../theme';
 export interface HomeTab {
   key: string;
   title: string;
+  accessibilityLabel?: string;
   focusedIcon: string;
   unfocusedIcon?: string;
 }
@@ -20,13 +21,13 @@ export function HomeTabBar({
   index,
   onSelect,
 }: {
-  tabs: HomeTab[];
+  tabs: readonly HomeTab[];
   index: number;
   onSelect: (index: number) => void;
 }) {
   return (
     <BottomNavigation.Bar
-      navigationState={{ index, routes: tabs }}
+      navigationState={{ index, routes: [...tabs] }}
       onTabPress={({ route }) => onSelect(tabs.findIndex((tab) => tab.key === route.key))}
       getLabelText={({ route }) => route.title}
       renderLabel={({ route, color }) => (

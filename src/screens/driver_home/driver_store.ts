@@ -32,7 +32,6 @@ export interface DriverHomeView {
  */
 export class DriverHomeStore extends ScreenStore implements DriverHomeView {
   tab = 0;
-  brandTaps = 0;
   shift: JsonMap | null = null;
   orders: JsonMap | null = null;
   me: JsonMap | null = null;

@@ -67,6 +67,8 @@ function driverHome(routes: Record<string, Route> = {}) {
     showBar: (text) => void log.push(`bar ${text}`),
     openChat: (orderId) => void log.push(`chat ${orderId}`),
     openDiagnostics: () => void log.push('diagnostics'),
+    callPassenger: (orderId) => void log.push(`call ${orderId}`),
+    callDispatcher: () => void log.push('dispatcher'),
     confirm: async (title) => (log.push(`confirm ${title}`), answers.confirm),
     chooseShiftHours: async () => answers.hours,
   };

@@ -5,6 +5,11 @@ import { currentOrder, freeOrders } from '../../core/driver_orders';
 import { shiftState } from '../../core/driver_shift';
 import { decimalOf, integerOf, textOf } from '../../core/json';
 import type { AppLifecycle, Links, LocationService, PreferenceStore } from '../../platform';
+import {
+  BrandTaps,
+  takeNotificationTaps,
+  type NotificationOpenTarget,
+} from '../../widgets/home_shell_state';
 import type { ScreenStore } from '../../widgets/state';
 import { Settle } from '../../widgets/settle';
 import { MapPoint } from '../../widgets/vk_map';
@@ -20,11 +25,9 @@ export interface DriverHomeUi extends ShiftUi, OrderUi {
   showBar(text: string): void;
   openChat(orderId: number): void;
   openDiagnostics(): void;
-}
-
-/** The push service's one notification-tap callback. */
-export interface NotificationOpenTarget {
-  onOpen: ((data: JsonMap) => void) | null;
+  /** Calls the order's passenger through the server's line. */
+  callPassenger(orderId: number): void;
+  callDispatcher(): void;
 }
 
 export interface DriverHomeDeps {
@@ -45,11 +48,11 @@ const NO_UI: DriverHomeUi = {
   showBar: () => {},
   openChat: () => {},
   openDiagnostics: () => {},
+  callPassenger: () => {},
+  callDispatcher: () => {},
   confirm: async () => false,
   chooseShiftHours: async () => null,
 };
-
-const BRAND_TAPS_TO_OPEN = 7;
 
 /**
  * The driver home: one store shared by the combined load, the shift operations, the order
@@ -64,6 +67,7 @@ export class DriverHomeState {
   readonly position: PositionSharing;
   /** When the controls under the driver's finger last changed. */
   readonly settle = new Settle();
+  private readonly brandTaps = new BrandTaps(() => this.ui.openDiagnostics());
 
   constructor(private readonly deps: DriverHomeDeps) {
     const { store } = this;
@@ -95,15 +99,14 @@ export class DriverHomeState {
   start(): () => void {
     const { store, deps } = this;
     store.open();
-    const onOpen = (data: JsonMap) => this.onNotificationOpen(data);
-    deps.push.onOpen = onOpen;
+    // The handler stays until another home installs its own.
+    takeNotificationTaps(deps.push, (data) => this.onNotificationOpen(data));
     this.position.readGpsPreference().catch(recordIfBug);
     void this.feed.quietly();
     const stopPoll = this.feed.startPoll();
     return () => {
       store.close();
       stopPoll();
-      // The handler stays until another home installs its own.
     };
   }
 
@@ -115,14 +118,26 @@ export class DriverHomeState {
     this.store.update((s) => (s.tab = tab));
   }
 
-  /** Seven taps, however far apart, open the diagnostics panel; the count then starts over. */
   tapBrand(): void {
-    const { store } = this;
-    store.brandTaps++;
-    if (store.brandTaps >= BRAND_TAPS_TO_OPEN) {
-      store.brandTaps = 0;
-      this.ui.openDiagnostics();
-    }
+    this.brandTaps.tap();
+  }
+
+  openDiagnostics(): void {
+    this.ui.openDiagnostics();
+  }
+
+  openChat(orderId: number): void {
+    this.ui.openChat(orderId);
+  }
+
+  /** Not while an operation runs: the order may be changing under the driver's finger. */
+  callPassenger(orderId: number): void {
+    if (this.store.busy) return;
+    this.ui.callPassenger(orderId);
+  }
+
+  callDispatcher(): void {
+    this.ui.callDispatcher();
   }
 
   onNotificationOpen(data: JsonMap): void {

@@ -9,7 +9,6 @@ import {
   queuedSince,
   QUICK_SHIFT_HOURS,
   shiftState,
-  type LineAction,
 } from '../../core/driver_shift';
 import { integerOf, jsonMap, textOf } from '../../core/json';
 import { rub } from '../../core/money';
@@ -17,34 +16,21 @@ import { colors } from '../../theme';
 import { useSettled } from '../../widgets/settle';
 import { historyDate } from '../driver_history/history_date';
 import { NoticeLine, WorkCard } from './card';
+import { usePages } from '../../pages';
 import type { DriverHomeView } from './driver_store';
+import type { DriverHomeState } from './home_state';
 import { QueueTimer } from './tickers';
 import { AppButton, ButtonRow, rowItem } from '../../widgets/controls';
 
-export interface IdleCardActions {
-  openShift(hours: number): void;
-  customShift(): void;
-  endShift(): void;
-  lineMode(action: LineAction): void;
-  claim(orderId: number): void;
-  openTaximeter(): void;
-}
-
 /** The work page's card while there is no current order: the shift, the line and the offers. */
-export const IdleCard = function IdleCard({
-  view,
-  offers,
-  actions,
-}: {
-  view: DriverHomeView;
-  offers: JsonMap[];
-  actions: IdleCardActions;
-}) {
+export const IdleCard = function IdleCard({ home }: { home: DriverHomeState }) {
+  const { view } = home;
+  const offers = home.freeOrders;
   const statistics = jsonMap(view.orders?.shiftStatistics);
   return (
     <WorkCard>
       {statistics.has_shift === true ? <StatisticsTile statistics={statistics} /> : null}
-      <ShiftSection view={view} offers={offers} actions={actions} />
+      <ShiftSection home={home} view={view} offers={offers} />
       <NoticeLine notice={view.notice} outcome={view.noticeOutcome} gap={10} />
     </WorkCard>
   );
@@ -65,16 +51,17 @@ function StatisticsTile({ statistics }: { statistics: JsonMap }) {
 }
 
 function ShiftSection({
+  home,
   view,
   offers,
-  actions,
 }: {
+  home: DriverHomeState;
   view: DriverHomeView;
   offers: JsonMap[];
-  actions: IdleCardActions;
 }) {
   const { busy } = view;
   const settled = useSettled();
+  const pages = usePages();
   // Until the server has answered once, nothing is known of the shift: offer nothing.
   if (view.shift === null) {
     return (
@@ -99,7 +86,7 @@ function ShiftSection({
                 key={hours}
                 mode="outlined"
                 disabled={busy}
-                {...settled(() => actions.openShift(hours))}
+                {...settled(() => void home.shifts.openShift(hours))}
               >
                 {`${hours} ч`}
               </AppButton>
@@ -108,7 +95,7 @@ function ShiftSection({
           <AppButton
             mode="text"
             disabled={busy}
-            {...settled(actions.customShift)}
+            {...settled(() => void home.shifts.customShift())}
             style={styles.start}
           >
             Другая длительность, 5–24 ч
@@ -136,7 +123,7 @@ function ShiftSection({
             <Text style={[styles.heading, styles.grow]} accessibilityRole="header">
               {pause ?? 'Вы на линии'}
             </Text>
-            <AppButton mode="text" disabled={busy} {...settled(actions.endShift)}>
+            <AppButton mode="text" disabled={busy} {...settled(() => void home.shifts.endShift())}>
               Завершить
             </AppButton>
           </View>
@@ -147,17 +134,21 @@ function ShiftSection({
                 key={action.code}
                 mode="outlined"
                 disabled={busy}
-                {...settled(() => actions.lineMode(action.code))}
+                {...settled(() => void home.shifts.lineMode(action.code))}
                 style={rowItem}
               >
                 {action.text}
               </AppButton>
             ))}
-            <AppButton mode="outlined" {...settled(actions.openTaximeter)} style={rowItem}>
+            <AppButton mode="outlined" {...settled(() => pages.open('taximeter'))} style={rowItem}>
               Поездка от борта
             </AppButton>
           </ButtonRow>
-          <FreeOrders offers={offers} busy={busy} claim={actions.claim} />
+          <FreeOrders
+            offers={offers}
+            busy={busy}
+            claim={(orderId) => void home.orderWork.claim(orderId)}
+          />
         </View>
       );
     }

@@ -10,7 +10,6 @@ import {
   primaryAction,
   rideZoneLabel,
   waitingRuns,
-  type OrderAction,
 } from '../../core/driver_orders';
 import { integerOf, textOf } from '../../core/json';
 import { driverCardStatusLabel, orderPaymentLabel } from '../../core/order_status';
@@ -18,16 +17,10 @@ import { colors } from '../../theme';
 import { useSettled } from '../../widgets/settle';
 import { OrderWaiting } from '../../widgets/order_waiting';
 import { NoticeLine, WorkCard } from './card';
+import type { DriverHomeState } from './home_state';
 import type { NoticeOutcome } from './notice';
 import { AutoAcceptCountdown } from './tickers';
 import { AppButton, ButtonRow, rowItem } from '../../widgets/controls';
-
-export interface OrderCardActions {
-  action(orderId: number, code: OrderAction): void;
-  openNavigator(order: JsonMap): void;
-  callPassenger(orderId: number): void;
-  openChat(orderId: number): void;
-}
 
 /** One address row of the order card. */
 export function addressLine(icon: string, colour: string, text: string) {
@@ -45,17 +38,17 @@ export const OrderCard = function OrderCard({
   busy,
   notice,
   noticeOutcome,
-  actions,
-  endShift,
+  home,
+  endable,
 }: {
   order: JsonMap;
   busy: boolean;
   notice: string;
   noticeOutcome: NoticeOutcome | null;
-  actions: OrderCardActions;
-  /** Asks for the end of the shift, which the server defers until the order is done; none
-   * while the shift is not on the line or its end is already asked for. */
-  endShift?: () => void;
+  home: DriverHomeState;
+  /** The end of the shift may be asked for, which the server defers until the order is done;
+   * not while the shift is off the line or its end is already asked for. */
+  endable: boolean;
 }) {
   const settled = useSettled();
   const status = textOf(order.status);
@@ -76,7 +69,7 @@ export const OrderCard = function OrderCard({
         <AppButton
           mode="outlined"
           icon="navigation-variant"
-          {...settled(() => actions.openNavigator(order))}
+          {...settled(() => void home.orderWork.openNavigator(order))}
           style={styles.route}
         >
           {inTrip ? 'Маршрут до назначения' : 'Маршрут до подачи'}
@@ -103,7 +96,7 @@ export const OrderCard = function OrderCard({
         <AppButton
           mode="contained"
           disabled={busy}
-          {...settled(() => actions.action(id, primary.code))}
+          {...settled(() => void home.orderWork.action(id, primary.code))}
           style={styles.primary}
           contentStyle={styles.primaryContent}
           labelStyle={styles.primaryLabel}
@@ -116,7 +109,7 @@ export const OrderCard = function OrderCard({
         <AppButton
           mode="text"
           disabled={busy}
-          {...settled(() => actions.action(id, 'reject_assignment'))}
+          {...settled(() => void home.orderWork.action(id, 'reject_assignment'))}
         >
           Отказаться от назначения
         </AppButton>
@@ -129,7 +122,7 @@ export const OrderCard = function OrderCard({
               mode="outlined"
               style={rowItem}
               disabled={busy || waiting}
-              {...settled(() => actions.action(id, 'start_waiting'))}
+              {...settled(() => void home.orderWork.action(id, 'start_waiting'))}
             >
               Простой +
             </AppButton>
@@ -137,7 +130,7 @@ export const OrderCard = function OrderCard({
               mode="outlined"
               style={rowItem}
               disabled={busy || !waiting}
-              {...settled(() => actions.action(id, 'stop_waiting'))}
+              {...settled(() => void home.orderWork.action(id, 'stop_waiting'))}
             >
               Простой стоп
             </AppButton>
@@ -150,7 +143,7 @@ export const OrderCard = function OrderCard({
             mode="outlined"
             icon="phone"
             disabled={busy}
-            {...settled(() => actions.callPassenger(id))}
+            {...settled(() => home.callPassenger(id))}
             style={styles.gapAbove}
           >
             Позвонить пассажиру
@@ -159,7 +152,7 @@ export const OrderCard = function OrderCard({
             <AppButton
               mode="outlined"
               icon="chat-outline"
-              {...settled(() => actions.openChat(id))}
+              {...settled(() => home.openChat(id))}
               style={styles.gapAbove}
             >
               Чат с пассажиром
@@ -167,8 +160,13 @@ export const OrderCard = function OrderCard({
           ) : null}
         </>
       ) : null}
-      {endShift ? (
-        <AppButton mode="text" disabled={busy} {...settled(endShift)} style={styles.gapAbove}>
+      {endable ? (
+        <AppButton
+          mode="text"
+          disabled={busy}
+          {...settled(() => void home.shifts.endShift())}
+          style={styles.gapAbove}
+        >
           Завершить смену
         </AppButton>
       ) : null}

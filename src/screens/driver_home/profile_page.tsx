@@ -2,22 +2,15 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, List, Text } from 'react-native-paper';
 
-import type { DriverIdentity } from '../../core/vehicles';
+import { recordIfBug } from '../../core/failure';
+import { signOut } from '../../core/sign_out';
+import { driverIdentity } from '../../core/vehicles';
+import { useOnReturn, usePages } from '../../pages';
 import { colors } from '../../theme';
 import { SwitchRow } from '../../widgets/controls';
-
-/** What the profile's entries do; the home wires each to its service. */
-export interface ProfileActions {
-  callDispatcher(): void;
-  toggleGps(value: boolean): void;
-  editProfile(): void;
-  openTaximeter(): void;
-  chooseVehicle(): void;
-  driverApplication(): void;
-  pushDiagnostics(): void;
-  startBackground(): void;
-  signOut(): Promise<void>;
-}
+import { useServices } from '../../widgets/services';
+import { useSlice } from '../../widgets/state';
+import type { DriverHomeState } from './home_state';
 
 const AVATAR_RADIUS = 38;
 
@@ -65,24 +58,22 @@ function Entry({
  * The profile tab: the driver's identity between his tools. It keeps no state of its own
  * beyond the pressed sign-out, and redraws from the home's last load.
  */
-export const ProfilePage = function ProfilePage({
-  identity,
-  gpsEnabled,
-  actions,
-}: {
-  identity: DriverIdentity;
-  gpsEnabled: boolean;
-  actions: ProfileActions;
-}) {
+export const ProfilePage = function ProfilePage({ home }: { home: DriverHomeState }) {
+  const { session, push, background } = useServices();
+  const pages = usePages();
+  const onReturn = useOnReturn();
+  const me = useSlice(home.screen, () => home.view.me);
+  const gpsEnabled = useSlice(home.screen, () => home.view.gpsEnabled);
+  const identity = driverIdentity(me, session.profile);
   // Once pressed, the session replaces the whole screen; a second press must not run it again.
   const [leaving, setLeaving] = useState(false);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Entry icon="phone" title="Позвонить диспетчеру" onPress={actions.callDispatcher} />
+      <Entry icon="phone" title="Позвонить диспетчеру" onPress={() => home.callDispatcher()} />
       <SwitchRow
         label={GPS_SWITCH_LABEL}
         value={gpsEnabled}
-        onValueChange={actions.toggleGps}
+        onValueChange={(value) => void home.position.toggleGps(value).catch(recordIfBug)}
         style={styles.switch}
       />
       <Text style={styles.heading} accessibilityRole="header">
@@ -98,25 +89,38 @@ export const ProfilePage = function ProfilePage({
       <Text style={styles.name}>{identity.name}</Text>
       <Text style={styles.car}>{identity.carLine}</Text>
       <View style={styles.afterCar} />
-      <Entry icon="pencil" title="Изменить профиль и автомобили" onPress={actions.editProfile} />
-      <Entry icon="speedometer" title="Таксометр" onPress={actions.openTaximeter} />
-      <Entry icon="car-key" title="Выбрать автомобиль" onPress={actions.chooseVehicle} />
+      <Entry
+        icon="pencil"
+        title="Изменить профиль и автомобили"
+        onPress={() => {
+          // Checked again on return whatever happened there: the server holds the profile.
+          onReturn(() => void session.refresh().catch(recordIfBug));
+          pages.open('editProfile', { driver: true });
+        }}
+      />
+      <Entry icon="speedometer" title="Таксометр" onPress={() => pages.open('taximeter')} />
+      <Entry
+        icon="car-key"
+        title="Выбрать автомобиль"
+        onPress={() => pages.open('driverVehicles')}
+      />
       <Entry
         icon="account-plus"
         title="Заявка другого водителя"
-        onPress={actions.driverApplication}
+        onPress={() => pages.open('driverApplication')}
       />
       <Entry
         icon="bell-ring"
         title="Обновить push-токен"
         description="Проверить регистрацию уведомлений"
-        onPress={actions.pushDiagnostics}
+        onPress={() => home.openDiagnostics()}
       />
       <Entry
         icon="crosshairs-gps"
         title="Проверить фоновую геолокацию"
         description="Запустить сервис активной смены"
-        onPress={actions.startBackground}
+        // The service looks at the shift itself once it runs.
+        onPress={() => void background.start().catch(recordIfBug)}
       />
       <Divider />
       <Entry
@@ -126,7 +130,7 @@ export const ProfilePage = function ProfilePage({
         disabled={leaving}
         onPress={() => {
           setLeaving(true);
-          void actions.signOut();
+          void signOut(session, push, background);
         }}
       />
     </ScrollView>

@@ -1,21 +1,19 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ApiClient } from '../../core/api';
 import { shiftEndable } from '../../core/driver_shift';
+import { sameJson } from '../../core/json';
 import type { SessionPhase } from '../../core/session';
+import { useOnReturn, usePages } from '../../pages';
 import { colors } from '../../theme';
 import { AppIconButton } from '../../widgets/controls';
-import { SheetArea } from '../../widgets/sheet_area';
-import { VkMapView } from '../../widgets/vk_map';
-import { Brand } from '../passenger_home/brand';
+import { MapFrame, samePoints, useSessionPhase } from '../../widgets/home_shell';
+import { useServices } from '../../widgets/services';
+import { useSlice } from '../../widgets/state';
 import type { DriverHomeState } from './home_state';
-import { IdleCard, type IdleCardActions } from './idle_card';
-import { OrderCard, type OrderCardActions } from './order_card';
-
-export const MAP_CENTER = { centerLat: 47.2698, centerLon: 39.8626, zoom: 13 };
+import { IdleCard } from './idle_card';
+import { OrderCard } from './order_card';
 
 /** "На связи" while the session holds, "Восстановление" while it is offline. */
 export const ConnectionPill = function ConnectionPill({ phase }: { phase: SessionPhase }) {
@@ -71,64 +69,50 @@ function PreordersButton({ onPress }: { onPress(): void }) {
   );
 }
 
-/** The work page: the map under everything, the top bar over it, the card at the bottom. */
-export const WorkPage = function WorkPage({
-  state,
-  client,
-  phase,
-  openPreorders,
-  actions,
-}: {
-  state: DriverHomeState;
-  client: ApiClient;
-  phase: SessionPhase;
-  openPreorders(): void;
-  actions: IdleCardActions & OrderCardActions;
-}) {
-  const { height } = useWindowDimensions();
-  const { view } = state;
-  const order = state.currentOrder;
+/** The work page: the map frame with the preorders and the connection in its top row, the card below. */
+export const WorkPage = function WorkPage({ home }: { home: DriverHomeState }) {
+  const { client, session } = useServices();
+  const pages = usePages();
+  const onReturn = useOnReturn();
+  const phase = useSessionPhase(session);
+  const points = useSlice(home.screen, () => home.mapPoints, samePoints);
+  const order = useSlice(home.screen, () => home.currentOrder, sameJson);
+  const view = home.view;
   return (
-    <View style={styles.page}>
-      <VkMapView client={client} points={state.mapPoints} height={height} {...MAP_CENTER} />
-      <SafeAreaView edges={['top']} style={styles.topBar} pointerEvents="box-none">
-        <Brand onTap={() => state.tapBrand()} />
-        <View style={styles.grow} pointerEvents="none" />
-        <PreordersButton onPress={openPreorders} />
-        <ConnectionPill phase={phase} />
-      </SafeAreaView>
-      <SheetArea>
-        {order ? (
-          <OrderCard
-            order={order}
-            busy={view.busy}
-            notice={view.notice}
-            noticeOutcome={view.noticeOutcome}
-            actions={actions}
-            endShift={shiftEndable(view.shift) ? actions.endShift : undefined}
+    <MapFrame
+      client={client}
+      points={points}
+      onBrandTap={() => home.tapBrand()}
+      top={
+        <>
+          <PreordersButton
+            onPress={() => {
+              // The preorders page may change what the driver has: reload on return.
+              onReturn(() => void home.load());
+              pages.open('driverPreorders');
+            }}
           />
-        ) : (
-          <IdleCard view={view} offers={state.freeOrders} actions={actions} />
-        )}
-      </SheetArea>
-    </View>
+          <ConnectionPill phase={phase} />
+        </>
+      }
+    >
+      {order ? (
+        <OrderCard
+          order={order}
+          busy={view.busy}
+          notice={view.notice}
+          noticeOutcome={view.noticeOutcome}
+          home={home}
+          endable={shiftEndable(view.shift)}
+        />
+      ) : (
+        <IdleCard home={home} />
+      )}
+    </MapFrame>
   );
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, overflow: 'hidden' },
-  topBar: {
-    position: 'absolute',
-    top: 14,
-    left: 16,
-    right: 16,
-    flexDirection: 'row',
-    // At a large font the pill goes onto a line of its own rather than off the screen.
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: 8,
-  },
-  grow: { flexGrow: 1 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

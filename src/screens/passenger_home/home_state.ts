@@ -4,6 +4,11 @@ import { integerOf, textOf } from '../../core/json';
 import type { SessionPhase } from '../../core/session';
 import type { AppLifecycle } from '../../platform';
 import type { Pages } from '../../pages';
+import {
+  BrandTaps,
+  takeNotificationTaps,
+  type NotificationOpenTarget,
+} from '../../widgets/home_shell_state';
 import { ScreenStore } from '../../widgets/state';
 import { Settle } from '../../widgets/settle';
 import type { MapPoint } from '../../widgets/vk_map';
@@ -30,15 +35,10 @@ export interface HomeUi extends TripPickers {
   openDiagnostics(): void;
 }
 
-/** The push service's one notification-tap callback. */
 /** What the home reads of the session: the profile, the phase, and where its polls report. */
 export interface HomeSession extends ProfileSource {
   readonly phase?: SessionPhase;
   readonly connection?: ConnectionReport;
-}
-
-export interface NotificationOpenTarget {
-  onOpen: ((data: JsonMap) => void) | null;
 }
 
 const NO_UI: HomeUi = {
@@ -47,8 +47,6 @@ const NO_UI: HomeUi = {
   pages: { open: () => {} },
   openDiagnostics: () => {},
 };
-
-const BRAND_TAPS_TO_OPEN = 7;
 
 /**
  * The passenger application's state, one part per job: the orders feed, the trip being put
@@ -64,7 +62,7 @@ export class PassengerHomeState extends ScreenStore {
   private currentTab = 0;
   /** When the controls under the passenger's finger last changed. */
   readonly settle = new Settle();
-  private brandTaps = 0;
+  private readonly brandTaps = new BrandTaps(() => this.ui.openDiagnostics());
   private line = '';
   private readonly releases: (() => void)[] = [];
 
@@ -120,12 +118,8 @@ export class PassengerHomeState extends ScreenStore {
         if (resumed) this.reloadPayment();
       }),
     );
-    const onOpen = (data: JsonMap) => this.onNotificationOpen(data);
-    this.push.onOpen = onOpen;
     // A gone screen stops taking taps, unless the next home has already put in its own.
-    this.releases.push(() => {
-      if (this.push.onOpen === onOpen) this.push.onOpen = null;
-    });
+    this.releases.push(takeNotificationTaps(this.push, (data) => this.onNotificationOpen(data)));
     void this.feed.load();
     void this.payment.loadOrganizations();
     void this.payment.loadRewards();
@@ -162,11 +156,7 @@ export class PassengerHomeState extends ScreenStore {
   }
 
   tapBrand(): void {
-    this.brandTaps++;
-    if (this.brandTaps >= BRAND_TAPS_TO_OPEN) {
-      this.brandTaps = 0;
-      this.ui.openDiagnostics();
-    }
+    this.brandTaps.tap();
   }
 
   openDiagnostics(): void {

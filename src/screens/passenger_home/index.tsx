@@ -1,38 +1,28 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AppPush } from '../../core/push';
-import type { BackgroundControl } from '../../core/background';
-import type { ApiClient } from '../../core/api';
 import { recordIfBug } from '../../core/failure';
-import type { SessionController } from '../../core/session';
 import { usePages } from '../../pages';
 import { usePlatform } from '../../platform/context';
-import { colors } from '../../theme';
-import { SettleArea, useSettleOn } from '../../widgets/settle';
+import { CircleButton, HomeShell, MapFrame, tabIndices } from '../../widgets/home_shell';
 import { useScreenContext } from '../../widgets/overlays';
 import { showPushDiagnostics } from '../../widgets/push_diagnostics';
+import { useServices } from '../../widgets/services';
 import { useScreenStore } from '../../widgets/state';
-import { SheetArea } from '../../widgets/sheet_area';
-import { VkMapView } from '../../widgets/vk_map';
+import type { HomeTab } from '../../widgets/tab_bar';
+import { WalletPage } from '../wallet';
+import { ActiveOrderCard } from './active_order_card';
 import type { AddressValue } from './address';
 import { AddressPickerSheet } from './address_picker';
-import { Brand, CircleButton } from './brand';
 import { PassengerHomeState, type PassengerHomeView } from './home_state';
 import { OrderSheet } from './order_sheet';
-import { ActiveOrderCard } from './active_order_card';
 import { PickupTimePicker } from './pickup_time';
-import { WalletPage } from '../wallet';
 import { ProfileTab } from './profile_tab';
 import { TripsTab } from './trips_tab';
-import { HomeTabBar } from '../../widgets/tab_bar';
 
 export { AddressValue } from './address';
-export { Brand, CircleButton } from './brand';
 export { PassengerHomeState } from './home_state';
-
-export const MAP_CENTER = { centerLat: 47.2698, centerLon: 39.8626, zoom: 13 };
 
 const TABS = [
   {
@@ -63,20 +53,15 @@ const TABS = [
     focusedIcon: 'account',
     unfocusedIcon: 'account-outline',
   },
-];
+] as const satisfies readonly HomeTab[];
 
-export interface PassengerHomeProps {
-  client: ApiClient;
-  session: SessionController;
-  push: AppPush;
-  /** Only handed on to the diagnostics panel. */
-  background: BackgroundControl;
-}
+const TAB = tabIndices(TABS);
 
 type Waiting<T> = { resolve: (value: T) => void };
 
 /** The signed-in passenger's screen: four tabs, the map page with the order controls. */
-export function PassengerHome({ client, session, push, background }: PassengerHomeProps) {
+export function PassengerHome() {
+  const { client, session, push, background } = useServices();
   const platform = usePlatform();
   const pages = usePages();
   const [picker, setPicker] = useState<(Waiting<AddressValue | null> & { title: string }) | null>(
@@ -104,89 +89,80 @@ export function PassengerHome({ client, session, push, background }: PassengerHo
     setPicker(null);
   };
 
-  useSettleOn(state.settle, state.controlsKey);
   return (
-    <SettleArea settle={state.settle}>
-      <View style={styles.screen}>
-        <View style={styles.content}>
-          {state.tab === 0 ? (
-            <MapPage state={state} />
-          ) : state.tab === 1 ? (
-            <SafeAreaView edges={['top']} style={styles.content}>
-              <TripsTab state={state} />
-            </SafeAreaView>
-          ) : state.tab === 2 ? (
-            <WalletPage client={client} driver={false} />
-          ) : (
-            <SafeAreaView edges={['top']} style={styles.content}>
-              <ProfileTab
-                client={client}
-                context={context}
-                session={session}
-                push={push}
-                openDiagnostics={() => state.openDiagnostics()}
-              />
-            </SafeAreaView>
-          )}
-        </View>
-        <HomeTabBar tabs={TABS} index={state.tab} onSelect={(index) => state.selectTab(index)} />
-        <AddressPickerSheet client={client} title={picker?.title ?? null} onClose={closePicker} />
-        <PickupTimePicker
-          open={timePicker !== null}
-          onDone={(at) => {
-            timePicker?.resolve(at);
-            setTimePicker(null);
-          }}
-        />
-        {overlays}
-      </View>
-    </SettleArea>
+    <HomeShell
+      tabs={TABS}
+      tab={state.tab}
+      onSelect={(index) => state.selectTab(index)}
+      settle={state.settle}
+      controlsKey={state.controlsKey}
+      over={
+        <>
+          <AddressPickerSheet client={client} title={picker?.title ?? null} onClose={closePicker} />
+          <PickupTimePicker
+            open={timePicker !== null}
+            onDone={(at) => {
+              timePicker?.resolve(at);
+              setTimePicker(null);
+            }}
+          />
+          {overlays}
+        </>
+      }
+    >
+      {state.tab === TAB.order ? (
+        <MapPage state={state} />
+      ) : state.tab === TAB.trips ? (
+        <SafeAreaView edges={['top']} style={styles.content}>
+          <TripsTab state={state} />
+        </SafeAreaView>
+      ) : state.tab === TAB.bonuses ? (
+        <WalletPage client={client} driver={false} />
+      ) : (
+        <SafeAreaView edges={['top']} style={styles.content}>
+          <ProfileTab
+            client={client}
+            context={context}
+            session={session}
+            push={push}
+            openDiagnostics={() => state.openDiagnostics()}
+          />
+        </SafeAreaView>
+      )}
+    </HomeShell>
   );
 }
 
-/** The order page: the map under everything, the brand row on top, the sheet or card below. */
+/** The order page: the map frame with the notification check, the sheet or the order's card. */
 function MapPage({ state }: { state: PassengerHomeView }) {
-  const { height } = useWindowDimensions();
   const order = state.feed.activeOrder;
   return (
-    <View style={styles.mapPage}>
-      <VkMapView client={state.client} points={state.mapPoints} height={height} {...MAP_CENTER} />
-      <SafeAreaView edges={['top']} style={styles.topRow} pointerEvents="box-none">
-        <Brand onTap={() => state.tapBrand()} />
+    <MapFrame
+      client={state.client}
+      points={state.mapPoints}
+      onBrandTap={() => state.tapBrand()}
+      top={
         <CircleButton
           icon="bell-outline"
           label="Проверка уведомлений"
           onPressed={() => state.openDiagnostics()}
         />
-      </SafeAreaView>
-      <SheetArea>
-        {order ? (
-          <ActiveOrderCard
-            order={order}
-            liveMap={state.feed.live}
-            client={state.client}
-            home={state}
-          />
-        ) : (
-          <OrderSheet state={state} />
-        )}
-      </SheetArea>
-    </View>
+      }
+    >
+      {order ? (
+        <ActiveOrderCard
+          order={order}
+          liveMap={state.feed.live}
+          client={state.client}
+          home={state}
+        />
+      ) : (
+        <OrderSheet state={state} />
+      )}
+    </MapFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   content: { flex: 1 },
-  bar: { backgroundColor: colors.white },
-  mapPage: { flex: 1, overflow: 'hidden' },
-  topRow: {
-    position: 'absolute',
-    top: 14,
-    left: 16,
-    right: 16,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-  },
 });
