@@ -19,6 +19,8 @@ export interface OverlayHost {
   shown(): boolean;
   /** A transient bar at the bottom of the screen; a newer text replaces the one shown. */
   showMessage(text: string, durationMs?: number): void;
+  /** A transient bar shown once those before it have had their full time. */
+  queueMessage(text: string, durationMs?: number): void;
   /**
    * Shows what `render` draws until it calls `close`; resolves with the result given to it,
    * or with `dropped` when the screen closes first (at once when it is already gone).
@@ -53,7 +55,8 @@ export function useOverlays(): { host: OverlayHost; overlays: ReactElement } {
   const mounted = useShown();
   const shown = useRef<Overlay[]>([]);
   const nextId = useRef(0);
-  const [message, setMessage] = useState<{ id: number; text: string; ms: number } | null>(null);
+  // The bar shown first, those waiting after it.
+  const [bars, setBars] = useState<{ id: number; text: string; ms: number }[]>([]);
   const [overlays, setOverlays] = useState<Overlay[]>([]);
 
   useEffect(
@@ -69,7 +72,10 @@ export function useOverlays(): { host: OverlayHost; overlays: ReactElement } {
     () => ({
       shown: () => mounted.current,
       showMessage(text, ms = MESSAGE_MS) {
-        if (mounted.current) setMessage({ id: ++nextId.current, text, ms });
+        if (mounted.current) setBars([{ id: ++nextId.current, text, ms }]);
+      },
+      queueMessage(text, ms = MESSAGE_MS) {
+        if (mounted.current) setBars((now) => [...now, { id: ++nextId.current, text, ms }]);
       },
       present<T>(render: (close: (result: T) => void) => ReactElement, dropped: T) {
         if (!mounted.current) return Promise.resolve(dropped);
@@ -96,6 +102,7 @@ export function useOverlays(): { host: OverlayHost; overlays: ReactElement } {
     [mounted],
   );
 
+  const message = bars[0];
   const layer = (
     <>
       {overlays.map((overlay) => (
@@ -107,7 +114,7 @@ export function useOverlays(): { host: OverlayHost; overlays: ReactElement } {
           key={message.id}
           visible
           duration={message.ms}
-          onDismiss={() => setMessage((now) => (now?.id === message.id ? null : now))}
+          onDismiss={() => setBars((now) => now.filter((bar) => bar.id !== message.id))}
         >
           {message.text}
         </Snackbar>

@@ -21,6 +21,7 @@ describe('call helpers', () => {
       links: platform.links,
       shown: () => true,
       showMessage: (text) => void messages.push(text),
+      queueMessage: (text) => void messages.push(text),
       present: async (_render, dropped) => dropped,
     };
   });

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { useEffect, useState } from 'react';
 
 import { WEB_MAPS_HOST } from '../../config';
 import { recordIfBug } from '../../core/failure';
@@ -7,7 +6,7 @@ import { announceCompletedTrip } from '../../core/trip_speech';
 import { usePages } from '../../pages';
 import { usePlatform } from '../../platform/context';
 import { HomeShell, tabIndices } from '../../widgets/home_shell';
-import { MESSAGE_MS, useScreenContext } from '../../widgets/overlays';
+import { useScreenContext } from '../../widgets/overlays';
 import { showPushDiagnostics } from '../../widgets/push_diagnostics';
 import { callDispatcher, callOrder, confirmAction } from '../../widgets/screen_actions';
 import { useServices } from '../../widgets/services';
@@ -55,35 +54,12 @@ const TABS = [
 
 const TAB = tabIndices(TABS);
 
-/** Transient bars shown one after another, each for its own full time. */
-function useBarQueue() {
-  const [queue, setQueue] = useState<{ id: number; text: string }[]>([]);
-  const next = useRef(0);
-  const show = useCallback(
-    (text: string) => setQueue((shown) => [...shown, { id: ++next.current, text }]),
-    [],
-  );
-  const current = queue[0];
-  const bar = current ? (
-    <Snackbar
-      key={current.id}
-      visible
-      duration={MESSAGE_MS}
-      onDismiss={() => setQueue((shown) => shown.filter((item) => item.id !== current.id))}
-    >
-      {current.text}
-    </Snackbar>
-  ) : null;
-  return { show, bar };
-}
-
 /** The signed-in driver's screen: the work page with its card, and three more tabs. */
 export function DriverHome() {
   const { client, session, push, background } = useServices();
   const platform = usePlatform();
   const pages = usePages();
   const { context, overlays } = useScreenContext();
-  const bars = useBarQueue();
   const [state] = useState(
     () =>
       new DriverHomeState({
@@ -101,7 +77,7 @@ export function DriverHome() {
   );
   useEffect(() => {
     state.attach({
-      showBar: bars.show,
+      showBar: (text) => context.queueMessage(text),
       openChat: (orderId) => pages.open('orderChat', { orderId, driver: true }),
       openDiagnostics: () =>
         void showPushDiagnostics({ ...context, background }, false, push, session).catch(
@@ -113,7 +89,7 @@ export function DriverHome() {
       chooseShiftHours: () =>
         context.present<number | null>((close) => <ShiftHoursDialog close={close} />, null),
     });
-  }, [state, bars.show, pages, context, client, background, push, session]);
+  }, [state, pages, context, client, background, push, session]);
   useScreenStore(state.screen);
   useEffect(() => state.start(), [state]);
 
@@ -125,12 +101,7 @@ export function DriverHome() {
       onSelect={(index) => state.selectTab(index)}
       settle={state.settle}
       controlsKey={state.controlsKey}
-      over={
-        <>
-          {overlays}
-          {bars.bar}
-        </>
-      }
+      over={overlays}
     >
       {view.tab === TAB.work ? (
         <WorkPage home={state} />
