@@ -50,7 +50,9 @@ function Card({ record, live }: { record: JsonMap; live: JsonMap | null }) {
     (listener) => home.subscribe(listener),
     () => home.version,
   );
-  return <ActiveOrderCard order={record} liveMap={live} client={server.client} home={home} />;
+  return (
+    <ActiveOrderCard feed={{ activeOrder: record, live }} client={server.client} home={home} />
+  );
 }
 
 async function showCard(record: JsonMap, live: JsonMap | null = null) {

@@ -4,7 +4,7 @@ import { Icon, Portal, Text } from 'react-native-paper';
 
 import { isLoopback } from '../../config';
 import type { ApiClient, JsonMap } from '../../core/api';
-import { decimalOf, integerOf, mapOf, textOf } from '../../core/json';
+import { decimalOf, integerOf, mapOf, sameJson, textOf } from '../../core/json';
 import { shownPrice, wholeRoubles } from '../../core/money';
 import { passengerStatusLabel } from '../../core/order_status';
 import { usePages } from '../../pages';
@@ -12,7 +12,9 @@ import { colors } from '../../theme';
 import { OrderWaiting } from '../../widgets/order_waiting';
 import { useScreenContext } from '../../widgets/overlays';
 import { callOrder, confirmAction } from '../../widgets/screen_actions';
+import { useSlice, type ScreenStore } from '../../widgets/state';
 import type { Cancellation } from './cancellation';
+import type { OrdersFeed } from './orders_feed';
 import { AppButton } from '../../widgets/controls';
 import { LiveText } from '../../widgets/form_parts';
 
@@ -21,19 +23,39 @@ const WITH_DRIVER = new Set(['assigned', 'on_way', 'arrived', 'in_trip']);
 const MAX_MINUTES = 2147483648;
 
 /** What the card reads of the home around it and the cancellation that runs there. */
-export interface OrderCardHome {
+export interface OrderCardHome extends ScreenStore {
   readonly cancellation: Pick<Cancellation, 'running' | 'cancel'>;
   /** The order page's one message line. */
   readonly message: string;
 }
 
 export interface ActiveOrderCardProps {
-  /** The passenger's current order record. */
-  order: JsonMap;
-  /** The "live" object of the live map answer, when there is one. */
-  liveMap?: JsonMap | null;
+  /** The passenger's current order record and the "live" object of the live map, if any. */
+  feed: Pick<OrdersFeed, 'activeOrder' | 'live'>;
   client: ApiClient;
   home: OrderCardHome;
+}
+
+/** What the card draws of the order; the arrival estimate has a line of its own. */
+const CARD_FIELDS = [
+  'id',
+  'status',
+  'pickup',
+  'destination',
+  'driver',
+  'driver_id',
+  'final_price',
+  'estimated_price',
+  'arrival_free_until',
+  'arrival_wait_rate',
+  'waiting_seconds',
+  'waiting_started_at',
+] as const;
+
+/** Two records the card draws alike: an answer that changes nothing of them redraws nothing. */
+function sameOnCard(a: JsonMap | null, b: JsonMap | null): boolean {
+  if (a === null || b === null) return a === b;
+  return CARD_FIELDS.every((field) => sameJson(a[field], b[field]));
 }
 
 /** Minutes until the car arrives: the live map's figure for this order, else the order's own. */
@@ -94,14 +116,46 @@ function Photo({ uri, style, label }: { uri: string; style: object; label: strin
  * The card of the passenger's active order: status, arrival estimate or waiting clock, route,
  * driver and car, price, and the cancel, call and chat actions.
  */
-export function ActiveOrderCard({ order, liveMap, client, home }: ActiveOrderCardProps) {
+export function ActiveOrderCard({ feed, client, home }: ActiveOrderCardProps) {
+  const order = useSlice(home, () => feed.activeOrder, sameOnCard);
+  const running = useSlice(home, (h) => h.cancellation.running);
+  const message = useSlice(home, (h) => h.message);
+  if (order === null) return null;
+  return (
+    <CardBody
+      order={order}
+      feed={feed}
+      client={client}
+      home={home}
+      running={running}
+      message={message}
+    />
+  );
+}
+
+/** The arrival estimate, drawn again only when its own text changes. */
+function EtaLine({ feed, home }: Pick<ActiveOrderCardProps, 'feed' | 'home'>) {
+  const eta = useSlice(home, () => {
+    const order = feed.activeOrder;
+    return order && textOf(order.status) === 'on_way' ? etaLine(etaOf(order, feed.live)) : null;
+  });
+  return eta ? <Text style={styles.line}>{eta}</Text> : null;
+}
+
+function CardBody({
+  order,
+  feed,
+  client,
+  home,
+  running,
+  message,
+}: ActiveOrderCardProps & { order: JsonMap; running: boolean; message: string }) {
   const pages = usePages();
   const { context, overlays } = useScreenContext();
 
   const status = textOf(order.status);
   const driver = mapOf(order.driver);
   const orderId = integerOf(order.id);
-  const eta = status === 'on_way' ? etaLine(etaOf(order, liveMap)) : null;
   const price = wholeRoubles(shownPrice(order));
   const driverPhoto = driver && driverPhotoLink(driver.driver_photo_url, client.baseUrl);
   const carPhoto = driver && driverPhotoLink(driver.car_photo_url, client.baseUrl);
@@ -123,7 +177,7 @@ export function ActiveOrderCard({ order, liveMap, client, home }: ActiveOrderCar
           {passengerStatusLabel(status)}
         </Text>
       </View>
-      {eta ? <Text style={styles.line}>{eta}</Text> : null}
+      <EtaLine feed={feed} home={home} />
       {status === 'arrived' ? <OrderWaiting arrival order={order} /> : null}
       {/* Each address on a line of its own: a long pickup never pushes the destination out. */}
       <View style={styles.routeBox}>
@@ -150,7 +204,7 @@ export function ActiveOrderCard({ order, liveMap, client, home }: ActiveOrderCar
           <AppButton
             mode="text"
             icon="close"
-            disabled={home.cancellation.running || orderId === null}
+            disabled={running || orderId === null}
             onPress={() => void cancelOrder(orderId!)}
           >
             Отменить
@@ -178,7 +232,7 @@ export function ActiveOrderCard({ order, liveMap, client, home }: ActiveOrderCar
           {carPhoto ? <Photo uri={carPhoto} style={styles.carPhoto} label="Фото машины" /> : null}
         </>
       ) : null}
-      <LiveText text={home.message} textStyle={styles.error} />
+      <LiveText text={message} textStyle={styles.error} />
       {/* The transient bar belongs at the bottom of the screen, not of the card. */}
       <Portal>{overlays}</Portal>
     </View>

@@ -5,17 +5,23 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { recordIfBug } from '../../core/failure';
 import { usePages } from '../../pages';
 import { usePlatform } from '../../platform/context';
-import { CircleButton, HomeShell, MapFrame, tabIndices } from '../../widgets/home_shell';
+import {
+  CircleButton,
+  HomeShell,
+  MapFrame,
+  samePoints,
+  tabIndices,
+} from '../../widgets/home_shell';
 import { useScreenContext } from '../../widgets/overlays';
 import { showPushDiagnostics } from '../../widgets/push_diagnostics';
 import { useServices } from '../../widgets/services';
-import { useScreenStore } from '../../widgets/state';
+import { useScreenStore, useSlice } from '../../widgets/state';
 import type { HomeTab } from '../../widgets/tab_bar';
 import { WalletPage } from '../wallet';
 import { ActiveOrderCard } from './active_order_card';
 import type { AddressValue } from './address';
 import { AddressPickerSheet } from './address_picker';
-import { PassengerHomeState, type PassengerHomeView } from './home_state';
+import { PassengerHomeState } from './home_state';
 import { OrderSheet } from './order_sheet';
 import { PickupTimePicker } from './pickup_time';
 import { ProfileTab } from './profile_tab';
@@ -81,7 +87,8 @@ export function PassengerHome() {
         ),
     });
   }, [state, pages, context, background, push, session]);
-  useScreenStore(state);
+  const tab = useSlice(state, (s) => s.tab);
+  const controlsKey = useSlice(state, (s) => s.controlsKey);
   useEffect(() => state.start(), [state]);
 
   const closePicker = (address: AddressValue | null) => {
@@ -92,31 +99,36 @@ export function PassengerHome() {
   return (
     <HomeShell
       tabs={TABS}
-      tab={state.tab}
+      tab={tab}
       onSelect={(index) => state.selectTab(index)}
       settle={state.settle}
-      controlsKey={state.controlsKey}
+      controlsKey={controlsKey}
       over={
         <>
-          <AddressPickerSheet client={client} title={picker?.title ?? null} onClose={closePicker} />
-          <PickupTimePicker
-            open={timePicker !== null}
-            onDone={(at) => {
-              timePicker?.resolve(at);
-              setTimePicker(null);
-            }}
-          />
+          {/* A closed picker is not drawn at all. */}
+          {picker ? (
+            <AddressPickerSheet client={client} title={picker.title} onClose={closePicker} />
+          ) : null}
+          {timePicker ? (
+            <PickupTimePicker
+              open
+              onDone={(at) => {
+                timePicker.resolve(at);
+                setTimePicker(null);
+              }}
+            />
+          ) : null}
           {overlays}
         </>
       }
     >
-      {state.tab === TAB.order ? (
+      {tab === TAB.order ? (
         <MapPage state={state} />
-      ) : state.tab === TAB.trips ? (
+      ) : tab === TAB.trips ? (
         <SafeAreaView edges={['top']} style={styles.content}>
           <TripsTab state={state} />
         </SafeAreaView>
-      ) : state.tab === TAB.bonuses ? (
+      ) : tab === TAB.bonuses ? (
         <WalletPage client={client} driver={false} />
       ) : (
         <SafeAreaView edges={['top']} style={styles.content}>
@@ -134,12 +146,13 @@ export function PassengerHome() {
 }
 
 /** The order page: the map frame with the notification check, the sheet or the order's card. */
-function MapPage({ state }: { state: PassengerHomeView }) {
-  const order = state.feed.activeOrder;
+function MapPage({ state }: { state: PassengerHomeState }) {
+  const ordered = useSlice(state, (s) => s.feed.activeOrder !== null);
+  const points = useSlice(state, (s) => s.mapPoints, samePoints);
   return (
     <MapFrame
       client={state.client}
-      points={state.mapPoints}
+      points={points}
       onBrandTap={() => state.tapBrand()}
       top={
         <CircleButton
@@ -149,18 +162,19 @@ function MapPage({ state }: { state: PassengerHomeView }) {
         />
       }
     >
-      {order ? (
-        <ActiveOrderCard
-          order={order}
-          liveMap={state.feed.live}
-          client={state.client}
-          home={state}
-        />
+      {ordered ? (
+        <ActiveOrderCard feed={state.feed} client={state.client} home={state} />
       ) : (
-        <OrderSheet state={state} />
+        <WholeSheet state={state} />
       )}
     </MapFrame>
   );
+}
+
+/** The order sheet draws most of the home's state: it is drawn again on every change. */
+function WholeSheet({ state }: { state: PassengerHomeState }) {
+  useScreenStore(state);
+  return <OrderSheet state={state} />;
 }
 
 const styles = StyleSheet.create({

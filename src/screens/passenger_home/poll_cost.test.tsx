@@ -10,6 +10,7 @@ import { recordingBackground } from '../../testing/fake_background';
 import { fakeMap } from '../../testing/fake_map';
 import { recordingPush } from '../../testing/fake_push';
 import { fakePlatform } from '../../testing/fakes';
+import { renderCounter } from '../../testing/render_count';
 import { advance, flush } from '../../testing/time';
 import { POLL_MS } from './orders_feed';
 
@@ -94,5 +95,30 @@ describe('an unchanged poll answer', () => {
     await flush();
     expect(commits.length).toBeGreaterThan(0);
     expect(screen.getByText('Машина на месте')).toBeTruthy();
+  });
+});
+
+describe('a poll answer that changes', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('redraws only what shows the change: the ETA line for the ETA, nothing for an unseen field', async () => {
+    const { setOrders, setLive } = await openHome([ACTIVE]);
+    const drawn = renderCounter();
+    await advance(POLL_MS);
+    expect(drawn()).toEqual({ count: 0, roots: [] });
+
+    setLive({ live: { order_id: 77, eta_minutes: 9 }, driver: { lat: 47.23, lon: 39.73 } });
+    await advance(POLL_MS);
+    expect(screen.getByText('Подача примерно через 9 мин')).toBeTruthy();
+    const eta = drawn();
+    expect(eta.roots).toEqual(['EtaLine']);
+    // The line and the text components it is made of.
+    expect(eta.count).toBeLessThanOrEqual(3);
+
+    // A field the passenger's screen does not show.
+    setOrders({ active: [{ ...ACTIVE, dispatcher_note: 'проверено' }], history: [] });
+    await advance(POLL_MS);
+    expect(drawn()).toEqual({ count: 0, roots: [] });
   });
 });

@@ -7,10 +7,10 @@ import { mapsOf, textOf } from '../../core/json';
 import { shownPrice, wholeRoubles } from '../../core/money';
 import { localTimeText } from '../../core/time';
 import { passengerStatusLabel } from '../../core/order_status';
-import { useShown } from '../../widgets/state';
+import { useShown, useSlice } from '../../widgets/state';
 import { colors } from '../../theme';
 import { useSettled } from '../../widgets/settle';
-import type { PassengerHomeView } from './home_state';
+import type { PassengerHomeState } from './home_state';
 
 /** A past order's card texts: the route, when and how it ended, and its price to repeat it at. */
 export function historyTile(order: JsonMap): { title: string; subtitle: string; price: string } {
@@ -24,8 +24,8 @@ export function historyTile(order: JsonMap): { title: string; subtitle: string; 
 }
 
 /** The trips tab: the passenger's past orders, newest as the server sends them; a tap repeats one. */
-export function TripsTab({ state }: { state: Pick<PassengerHomeView, 'feed' | 'repeatTrip'> }) {
-  const history = mapsOf(state.feed.all?.history);
+export function TripsTab({ state }: { state: PassengerHomeState }) {
+  const history = mapsOf(useSlice(state, (s) => s.feed.all?.history));
   const settled = useSettled();
   const mounted = useShown();
   const [refreshing, setRefreshing] = useState(false);
