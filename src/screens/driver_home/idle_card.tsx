@@ -10,10 +10,11 @@ import {
   QUICK_SHIFT_HOURS,
   shiftState,
 } from '../../core/driver_shift';
-import { integerOf, jsonMap, textOf } from '../../core/json';
+import { integerOf, jsonMap, sameJson, textOf } from '../../core/json';
 import { rub } from '../../core/money';
 import { colors } from '../../theme';
 import { useSettled } from '../../widgets/settle';
+import { useSlice } from '../../widgets/state';
 import { historyDate } from '../driver_history/history_date';
 import { NoticeLine, WorkCard } from './card';
 import { usePages } from '../../pages';
@@ -23,10 +24,29 @@ import { QueueTimer } from './tickers';
 import { AppButton, ButtonRow, rowItem } from '../../widgets/controls';
 
 /** The work page's card while there is no current order: the shift, the line and the offers. */
-export const IdleCard = function IdleCard({ home }: { home: DriverHomeState }) {
+/** What the card draws: it is drawn again only when one of these changes. */
+type IdleView = Pick<DriverHomeView, 'shift' | 'me' | 'busy' | 'notice' | 'noticeOutcome'> & {
+  statistics: unknown;
+  offers: JsonMap[];
+};
+
+function idleView(home: DriverHomeState): IdleView {
   const { view } = home;
-  const offers = home.freeOrders;
-  const statistics = jsonMap(view.orders?.shiftStatistics);
+  return {
+    shift: view.shift,
+    me: view.me,
+    busy: view.busy,
+    notice: view.notice,
+    noticeOutcome: view.noticeOutcome,
+    statistics: view.orders?.shiftStatistics ?? null,
+    offers: home.freeOrders,
+  };
+}
+
+export const IdleCard = function IdleCard({ home }: { home: DriverHomeState }) {
+  const view = useSlice(home.screen, () => idleView(home), sameJson);
+  const { offers } = view;
+  const statistics = jsonMap(view.statistics);
   return (
     <WorkCard>
       {statistics.has_shift === true ? <StatisticsTile statistics={statistics} /> : null}
@@ -56,7 +76,7 @@ function ShiftSection({
   offers,
 }: {
   home: DriverHomeState;
-  view: DriverHomeView;
+  view: IdleView;
   offers: JsonMap[];
 }) {
   const { busy } = view;

@@ -10,7 +10,7 @@ import { useScreenContext } from '../../widgets/overlays';
 import { showPushDiagnostics } from '../../widgets/push_diagnostics';
 import { callDispatcher, callOrder, confirmAction } from '../../widgets/screen_actions';
 import { useServices } from '../../widgets/services';
-import { useScreenStore } from '../../widgets/state';
+import { useSlice } from '../../widgets/state';
 import type { HomeTab } from '../../widgets/tab_bar';
 import { HistoryTab } from '../driver_history';
 import { WalletPage } from '../wallet';
@@ -90,32 +90,41 @@ export function DriverHome() {
         context.present<number | null>((close) => <ShiftHoursDialog close={close} />, null),
     });
   }, [state, pages, context, client, background, push, session]);
-  useScreenStore(state.screen);
+  const tab = useSlice(state.screen, () => state.view.tab);
+  const controlsKey = useSlice(state.screen, () => state.controlsKey);
   useEffect(() => state.start(), [state]);
 
-  const { view } = state;
   return (
     <HomeShell
       tabs={TABS}
-      tab={view.tab}
+      tab={tab}
       onSelect={(index) => state.selectTab(index)}
       settle={state.settle}
-      controlsKey={state.controlsKey}
+      controlsKey={controlsKey}
       over={overlays}
     >
-      {view.tab === TAB.work ? (
+      {tab === TAB.work ? (
         <WorkPage home={state} />
-      ) : view.tab === TAB.history ? (
-        <HistoryTab
-          orders={view.orders}
-          reload={() => state.load()}
-          openArchive={() => pages.open('shiftArchive', { skipFirst: 0 })}
-        />
-      ) : view.tab === TAB.money ? (
+      ) : tab === TAB.history ? (
+        <History home={state} />
+      ) : tab === TAB.money ? (
         <WalletPage client={client} driver />
       ) : (
         <ProfilePage home={state} />
       )}
     </HomeShell>
+  );
+}
+
+/** The history tab over the orders of the home's last load. */
+function History({ home }: { home: DriverHomeState }) {
+  const pages = usePages();
+  const orders = useSlice(home.screen, () => home.view.orders);
+  return (
+    <HistoryTab
+      orders={orders}
+      reload={() => home.load()}
+      openArchive={() => pages.open('shiftArchive', { skipFirst: 0 })}
+    />
   );
 }

@@ -77,7 +77,16 @@ export const WorkPage = function WorkPage({ home }: { home: DriverHomeState }) {
   const phase = useSessionPhase(session);
   const points = useSlice(home.screen, () => home.mapPoints, samePoints);
   const order = useSlice(home.screen, () => home.currentOrder, sameJson);
-  const view = home.view;
+  const card = useSlice(
+    home.screen,
+    () => ({
+      busy: home.view.busy,
+      notice: home.view.notice,
+      noticeOutcome: home.view.noticeOutcome,
+      endable: shiftEndable(home.view.shift),
+    }),
+    sameJson,
+  );
   return (
     <MapFrame
       client={client}
@@ -99,11 +108,11 @@ export const WorkPage = function WorkPage({ home }: { home: DriverHomeState }) {
       {order ? (
         <OrderCard
           order={order}
-          busy={view.busy}
-          notice={view.notice}
-          noticeOutcome={view.noticeOutcome}
+          busy={card.busy}
+          notice={card.notice}
+          noticeOutcome={card.noticeOutcome}
           home={home}
-          endable={shiftEndable(view.shift)}
+          endable={card.endable}
         />
       ) : (
         <IdleCard home={home} />
