@@ -20,6 +20,7 @@ import { ShiftHoursDialog } from './shift_dialog';
 import { WorkPage } from './work_page';
 
 export { DriverHomeState } from './home_state';
+
 const TABS = [
   {
     key: 'work',

@@ -132,13 +132,7 @@ export function PassengerHome() {
         <WalletPage client={client} driver={false} />
       ) : (
         <SafeAreaView edges={['top']} style={styles.content}>
-          <ProfileTab
-            client={client}
-            context={context}
-            session={session}
-            push={push}
-            openDiagnostics={() => state.openDiagnostics()}
-          />
+          <ProfileTab context={context} openDiagnostics={() => state.openDiagnostics()} />
         </SafeAreaView>
       )}
     </HomeShell>

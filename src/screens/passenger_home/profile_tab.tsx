@@ -1,15 +1,14 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Divider, List, Text } from 'react-native-paper';
 
-import type { ApiClient, JsonMap } from '../../core/api';
 import { textOf } from '../../core/json';
-import type { SessionController } from '../../core/session';
 import { signOut } from '../../core/sign_out';
 import { useOnReturn, usePages } from '../../pages';
 import { colors } from '../../theme';
 import { useBusy } from '../../widgets/state';
 import type { ScreenContext } from '../../widgets/overlays';
 import { callDispatcher } from '../../widgets/screen_actions';
+import { useServices } from '../../widgets/services';
 
 /** The avatar's letter: the name's first character, upper-cased; "П" without a name. */
 export function avatarLetter(name: unknown): string {
@@ -23,16 +22,14 @@ export function profileName(name: unknown): string {
 }
 
 export interface ProfileTabProps {
-  client: ApiClient;
   context: ScreenContext;
-  /** Read at every redraw: who is signed in. */
-  session: { profile?: JsonMap; refresh(): Promise<void> } & Pick<SessionController, 'logout'>;
-  push: { unregisterToken(): Promise<void> };
   openDiagnostics(): void;
 }
 
 /** The profile tab: who is signed in, the dispatcher, notifications, editing and sign-out. */
-export function ProfileTab({ client, context, session, push, openDiagnostics }: ProfileTabProps) {
+export function ProfileTab({ context, openDiagnostics }: ProfileTabProps) {
+  // The session is read at every redraw: who is signed in.
+  const { client, session, push } = useServices();
   const pages = usePages();
   const onReturn = useOnReturn();
   const leaving = useBusy();
