@@ -204,7 +204,8 @@ export class PushService implements AppPush {
       await removePushToken(api, token);
       await this.preferences.remove(TOKEN_REMOVAL_PENDING_KEY);
     } catch {
-      // Sign-out goes on whatever the server says.
+      // Sign-out goes on whatever the server says; a mark that cannot be stored only costs
+      // the make-up at the next start.
       await this.preferences.setBool(TOKEN_REMOVAL_PENDING_KEY, true).catch(() => {});
     }
   }
