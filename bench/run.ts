@@ -10,7 +10,7 @@ import { Hono } from 'hono';
 import { launchChromium, ROOT } from '../e2e/harness';
 import { createSimulator } from '../server/app';
 import { serveWebRoot } from '../server/static_site';
-import { workedSimulator } from '../server/worked_history';
+import { workedSimulator } from '../server/demo/worked_history';
 
 /*
  * `npm run bench`: the app against the framework alone (bench/bare: Expo, the UI kit and one

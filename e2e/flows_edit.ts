@@ -3,7 +3,7 @@ import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { onTheLine, orderTrip, signInDriver, signInPassengerOn, type Flow } from './steps';
-import { button, check, field, gone, see, tapWhenSettled, text } from './ui';
+import { button, check, checkDialog, field, gone, see, tapWhenSettled, text } from './ui';
 
 /* Profile editing: the driver saves his settings and a photo, the passenger's card shows it. */
 
@@ -96,7 +96,7 @@ export const flows: Flow[] = [
       const transferWas = await transfer.isChecked();
       await transfer.click();
       await button(driver, 'Принятие заказа: Автопринятие через 10 секунд').click();
-      await driver.getByRole('menuitem', { name: 'Только вручную' }).click();
+      await driver.getByRole('radio', { name: 'Только вручную' }).click();
       await button(driver, 'Сохранить').click();
       await see(text(driver, 'Профиль сохранён'));
       check(
@@ -141,6 +141,7 @@ export const flows: Flow[] = [
       await shot('новое-фото-на-карточке', passenger);
 
       await button(passenger, 'Отменить').click();
+      await checkDialog(passenger);
       await button(passenger, 'Подтвердить').click();
       await see(button(passenger, 'Откуда'), { timeout: 10_000 });
       await button(driver, 'Назад').click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { driverHome, onTheLine, signInDriver, signInPassengerOn, type Flow } from './steps';
-import { button, check, gone, iconInk, see, tapWhenSettled, text } from './ui';
+import { button, check, checkDialog, gone, iconInk, see, tapWhenSettled, text } from './ui';
 
 /* The driver's history: the order he just drove, his archive of shifts and one past shift. */
 
@@ -53,6 +53,7 @@ export const flows: Flow[] = [
       await tapWhenSettled(button(driver, 'НАЧАТЬ ПОЕЗДКУ'));
       await tapWhenSettled(button(driver, 'ЗАВЕРШИТЬ'));
       await see(text(driver, 'Завершить поездку?'));
+      await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       await see(text(driver, 'Вы на линии'));
 
@@ -105,6 +106,7 @@ export const flows: Flow[] = [
       // The shift ends and moves into the archive, at the top.
       await tab(driver, 'Работа').click();
       await tapWhenSettled(button(driver, 'Завершить'));
+      await checkDialog(driver);
       await button(driver, 'Подтвердить').click();
       await see(text(driver, 'Смена закрыта'));
       await tab(driver, 'История').click();

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { Flow } from './steps';
 import { signInDriver } from './steps';
-import { apiRequests, check, field, gone, see, text } from './ui';
+import { apiRequests, check, field, gone, see, text, checkDialog } from './ui';
 
 /* The driver's money: the balance, shift payouts and cash documents signed by a phone code. */
 
@@ -78,6 +78,7 @@ export const flows: Flow[] = [
       await control(page, 'Получить у диспетчера').click();
       await see(text(page, '335.75 ₽. Получение денег подтверждается отдельно.'));
       await context.shot('подтверждение-выплаты');
+      await checkDialog(page);
       await control(page, 'Подтвердить').click();
       await see(text(page, 'Заявка диспетчеру отправлена'));
       await back(page);
@@ -88,6 +89,7 @@ export const flows: Flow[] = [
       await context.shot('правила');
       await control(page, 'Принять правила').click();
       await see(text(page, 'Подтверждаю, что прочитал правила подтверждения выплат.'));
+      await checkDialog(page);
       await control(page, 'Подтвердить').click();
       await gone(control(page, 'Принять правила'));
       await see(text(page, 'Выплата за смену №40'));
@@ -118,6 +120,7 @@ export const flows: Flow[] = [
       await field(page, 'Код звонка').fill(code);
       await control(page, 'Подтвердить кодом').click();
       await see(text(page, 'Сумма и реквизиты документа проверены.'));
+      await checkDialog(page);
       await control(page, 'Подтвердить').click();
       // A state the app does not act on reads as the server sent it.
       await see(page.getByText(/Статус: SIGNED/).filter({ visible: true }));

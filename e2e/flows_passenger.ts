@@ -23,7 +23,12 @@ export const flows: Flow[] = [
 
       await tab(page, 'Поездки').click();
       await see(page.getByTestId('trips').getByText('Поездки', { exact: true }));
-      const trip = text(page, `${PICKUP} → ${DESTINATION}`).first();
+      // The destination stands on a line of its own, under the pickup.
+      const trip = page
+        .getByRole('button')
+        .filter({ has: text(page, PICKUP) })
+        .filter({ has: text(page, `→ ${DESTINATION}`) })
+        .first();
       await see(trip);
       await see(page.getByText(/^\d\d\.\d\d\.\d{4} \d\d:\d\d · Завершено$/).first());
       await see(page.getByText(/^\d\d\.\d\d\.\d{4} \d\d:\d\d · Заказ отменён диспетчером$/));
@@ -31,8 +36,8 @@ export const flows: Flow[] = [
       await shot('поездки');
 
       await trip.click();
-      await see(button(page, PICKUP));
-      await see(button(page, DESTINATION));
+      await see(button(page, `Откуда: ${PICKUP}`));
+      await see(button(page, `Куда: ${DESTINATION}`));
       const order = page.getByRole('button', { name: /^ЗАКАЗАТЬ · \d+ ₽$/ });
       await see(order);
       const quote = sent.filter((request) => request.path === '/api/mobile/quote').at(-1);

@@ -27,9 +27,7 @@ export const flows: Flow[] = [
       await see(text(driver, from));
       await see(button(driver, 'Позвонить диспетчеру'));
       await see(text(driver, 'Передавать GPS на смене'));
-      await see(
-        driver.getByRole('switch', { name: 'Передавать геолокацию на смене', exact: true }),
-      );
+      await see(driver.getByRole('switch', { name: 'Передавать GPS на смене', exact: true }));
       await shot('профиль', driver);
 
       await button(driver, 'Выбрать автомобиль').click();

@@ -14,16 +14,25 @@ import {
   Simulator,
   STEADY_PACE,
 } from './harness';
-import { controlProblems, latinPlaceholders } from './ui';
+import {
+  a11yTally,
+  controlProblems,
+  cutLabelProblems,
+  dialogProblems,
+  latinPlaceholders,
+  touchAndNameProblems,
+  withDoubledText,
+} from './ui';
 
 /*
  * `npm run e2e [-- part-of-a-flow-name]`: the web export, served by the simulator, driven
  * in headless Chromium at a phone's size. Screenshots go to e2e/screenshots/.
  */
 
-const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
-// A narrow phone is checked with VELMORA_E2E_WIDTH=320.
-const VIEWPORT = { width: Number(process.env.VELMORA_E2E_WIDTH) || 412, height: 915 };
+/** The phone's width: 412 unless VELMORA_E2E_WIDTH says otherwise (320 for a small phone). */
+const WIDTH = Number(process.env.VELMORA_E2E_WIDTH) || 412;
+const VIEWPORT = { width: WIDTH, height: 915 };
+const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots', String(WIDTH));
 const STEP_TIMEOUT_MS = 10_000;
 const SETTLE_MS = 300;
 /** Flows run side by side in this many lanes (VELMORA_E2E_LANES), each with its simulator. */
@@ -81,10 +90,33 @@ async function runFlow(browser: Browser, sim: Simulator, flow: Flow, index: numb
     }
     const latin = await latinPlaceholders(of);
     if (latin.length > 0) throw new Error(`«${name}»: подсказки латиницей: ${latin.join(' | ')}`);
+    // What a person touches and hears, and the same screen at twice the text size. Found
+    // problems are gathered and fail the flow at its end, so one run lists them all.
+    const measured = await touchAndNameProblems(of);
+    a11yTally.screens++;
+    a11yTally.controls += measured.controls;
+    for (const control of measured.names) a11yTally.distinct.add(control);
+    for (const { problem, control } of measured.problems) {
+      a11yProblems.add(`«${name}»: ${problem}: ${control}`);
+    }
+    for (const problem of await dialogProblems(of)) a11yProblems.add(`«${name}»: ${problem}`);
+    const doubled = await withDoubledText(of, async () => {
+      await of.waitForTimeout(50);
+      shots++;
+      const file = `${prefix}-${String(shots).padStart(2, '0')}-${slug(name)}-2x.png`;
+      await of.screenshot({ path: path.join(SCREENSHOTS, file) });
+      return cutLabelProblems(of);
+    });
+    a11yTally.labels += doubled.labels;
+    for (const problem of doubled.problems) a11yProblems.add(`«${name}», текст ×2: ${problem}`);
   };
+  const a11yProblems = new Set<string>();
   try {
     await flow.run({ page, sim, shot, openPhone });
     if (pageErrors.length > 0) throw new Error(`ошибка в странице: ${pageErrors.join('; ')}`);
+    if (a11yProblems.size > 0) {
+      throw new Error(`доступность:\n${Array.from(a11yProblems).join('\n')}`);
+    }
   } catch (error) {
     for (const context of contexts) {
       for (const phone of context.pages()) await picture('сбой', phone).catch(() => {});
@@ -168,6 +200,16 @@ async function main(): Promise<number> {
   console.log(
     `e2e: снимки экрана в ${path.relative(process.cwd(), SCREENSHOTS)}, всего ${seconds(started)}`,
   );
+  console.log(
+    `e2e: ширина ${WIDTH}: ${a11yTally.screens} экранов проверено, ${a11yTally.controls} ` +
+      `элементов управления измерено (${a11yTally.distinct.size} разных), ` +
+      `${a11yTally.dialogs} диалогов проверено полностью, ${a11yTally.labels} подписей при тексте ×2`,
+  );
+  if (a11yTally.smallInCalendar.size > 0) {
+    console.log(
+      `e2e: в календаре выбора даты меньше 48×48: ${Array.from(a11yTally.smallInCalendar).join(', ')}`,
+    );
+  }
   console.log(`e2e: ${passed} passed, ${failed} failed`);
   return failed === 0 && passed > 0 ? 0 : 1;
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { DEMO_DRIVER, DEMO_PASSENGER } from '../server/domain/accounts';
+import { DEMO_DRIVER, DEMO_PASSENGER } from '../server/demo/accounts';
 import type { Simulator } from './harness';
 import { button, check, checkbox, field, see, text } from './ui';
 
@@ -117,11 +117,12 @@ export async function orderTrip(page: Page): Promise<void> {
   await order.click();
 }
 
+/** Fills the "Откуда" or "Куда" row, empty or not; the filled row is named by both. */
 export async function chooseAddress(page: Page, row: string, query: string, address: string) {
-  await button(page, row).click();
+  await page.getByRole('button', { name: new RegExp(`^${row}(: .*)?$`) }).click();
   await field(page, 'Введите адрес').fill(query);
   await button(page, address).click();
-  await see(button(page, address));
+  await see(button(page, `${row}: ${address}`));
 }
 
 /** On the line, whether an earlier flow left the demo driver's shift open or not. */

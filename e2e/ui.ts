@@ -182,7 +182,16 @@ export async function controlProblems(page: Page): Promise<ControlProblem[]> {
           }
           const name = nameOf(element, role);
           if (!name) out.push({ problem: 'нет названия', control: describe(element) });
-          else if (!/[А-Яа-яЁё0-9]/.test(name) || /[A-Za-z]{3,}/.test(name)) {
+          // Latin words only as the screen shows them ("GPS", a field's "UID"): a voice user
+          // says what he sees.
+          else if (
+            !/[А-Яа-яЁё0-9]/.test(name) ||
+            /[A-Za-z]{3,}/.test(
+              name.replace(/[A-Za-z]+/g, (word) =>
+                document.body.innerText.includes(word) ? '' : word,
+              ),
+            )
+          ) {
             out.push({ problem: `название не по-русски: «${name}»`, control: describe(element) });
           }
           const placeholder = element.getAttribute('placeholder');
@@ -270,6 +279,401 @@ export async function latinPlaceholders(page: Page): Promise<string[]> {
     found.push(...hints);
   }
   return found;
+}
+
+/* ---- What a person sees, hears and touches ---- */
+
+/** What the checks below measured over a run, for its closing lines. */
+export const a11yTally = {
+  screens: 0,
+  controls: 0,
+  distinct: new Set<string>(),
+  dialogs: 0,
+  labels: 0,
+  smallInCalendar: new Set<string>(),
+};
+
+/** Android's smallest touch target, in CSS pixels of the phone-sized page. */
+const TOUCH_MIN = 48;
+
+/**
+ * Every control on the page and in its frames, measured: its role, its accessible name, its
+ * visible words and its size. The same selection as `controlProblems`.
+ */
+async function measuredControls(page: Page) {
+  const all: {
+    role: string;
+    calendar: boolean;
+    name: string;
+    visible: string;
+    width: number;
+    height: number;
+    html: string;
+  }[] = [];
+  for (const frame of page.frames()) {
+    const found = await frame
+      .evaluate(() => {
+        const CONTROL = [
+          'button',
+          'a[href]',
+          'input:not([type=hidden])',
+          'textarea',
+          'select',
+          '[role=button]',
+          '[role=link]',
+          '[role=checkbox]',
+          '[role=switch]',
+          '[role=tab]',
+          '[role=menuitem]',
+          '[role=radio]',
+          '[role=slider]',
+          '[tabindex]:not([tabindex="-1"])',
+        ].join(',');
+        const shown = (element: Element) => {
+          if (element.getClientRects().length === 0) return false;
+          if (element.closest('[aria-hidden="true"]')) return false;
+          const style = getComputedStyle(element);
+          if (style.visibility === 'hidden') return false;
+          for (let node: Element | null = element; node; node = node.parentElement) {
+            if (Number(getComputedStyle(node).opacity) < 0.1) return false;
+          }
+          const rect = element.getBoundingClientRect();
+          const x = rect.left + rect.width / 2;
+          const y = rect.top + rect.height / 2;
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+          const top = document.elementFromPoint(x, y);
+          return top === null || element === top || element.contains(top) || top.contains(element);
+        };
+        const words = (element: Element): string => {
+          // The words drawn inside the control, without what is hidden from a reader.
+          let out = '';
+          const walk = (node: Node) => {
+            if (node.nodeType === Node.TEXT_NODE) out += ` ${node.textContent ?? ''}`;
+            if (node.nodeType !== Node.ELEMENT_NODE) return;
+            const element = node as Element;
+            if (element.getAttribute('aria-hidden') === 'true') return;
+            const style = getComputedStyle(element);
+            // Hidden copies (a tab's label while it fades) are not seen.
+            if (style.display === 'none' || Number(style.opacity) < 0.1) return;
+            node.childNodes.forEach(walk);
+          };
+          walk(element);
+          // Icon glyphs are pictures, not words.
+          return out
+            .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFD}]/gu, '')
+            .replace(/\s+/g, ' ')
+            .trim();
+        };
+        const nameOf = (element: Element) => {
+          const label = element.getAttribute('aria-label');
+          if (label && label.trim()) return label.trim();
+          return words(element);
+        };
+        const out: {
+          role: string;
+          calendar: boolean;
+          name: string;
+          visible: string;
+          width: number;
+          height: number;
+          html: string;
+        }[] = [];
+        for (const element of Array.from(document.querySelectorAll(CONTROL))) {
+          if (!shown(element)) continue;
+          const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+          if ((role === 'none' || role === 'presentation') && element.childNodes.length === 0) {
+            continue;
+          }
+          const rect = element.getBoundingClientRect();
+          const html = element.outerHTML.replace(/\s+/g, ' ');
+          out.push({
+            role,
+            // The date picker's calendar comes from a library that draws its grid with 46 px
+            // days and 40 px arrows; its small targets are counted apart, not hidden.
+            calendar: element.closest('[aria-label="Дата подачи"]') !== null,
+            name: nameOf(element),
+            visible: element.matches('input, textarea') ? '' : words(element),
+            width: rect.width,
+            height: rect.height,
+            html: html.length > 140 ? `${html.slice(0, 140)}…` : html,
+          });
+        }
+        return out;
+      })
+      .catch((error: unknown) => {
+        if (frame === page.mainFrame()) throw error;
+        return [];
+      });
+    all.push(...found);
+  }
+  return all;
+}
+
+const wordsOf = (text: string) =>
+  text
+    .toLowerCase()
+    .split(/[^a-zа-яё0-9₽]+/)
+    .filter(Boolean);
+
+/**
+ * Controls smaller than 48×48, and controls whose accessible name does not start with the
+ * words they show (a voice user says what he sees). Returns the problems and how many
+ * controls were measured.
+ */
+export async function touchAndNameProblems(
+  page: Page,
+): Promise<{ problems: ControlProblem[]; controls: number; names: string[] }> {
+  const controls = await measuredControls(page);
+  const problems: ControlProblem[] = [];
+  for (const control of controls) {
+    // Half a pixel of rounding is no smaller target.
+    if (control.width < TOUCH_MIN - 0.5 || control.height < TOUCH_MIN - 0.5) {
+      if (control.calendar) {
+        a11yTally.smallInCalendar.add(
+          `${control.name} ${Math.round(control.width)}×${Math.round(control.height)}`,
+        );
+        continue;
+      }
+      problems.push({
+        problem: `меньше 48×48: ${Math.round(control.width)}×${Math.round(control.height)}`,
+        control: control.html,
+      });
+    }
+    const shown = wordsOf(control.visible);
+    const named = wordsOf(control.name);
+    if (shown.length > 0 && shown.some((word, index) => named[index] !== word)) {
+      problems.push({
+        problem: `название «${control.name}» не начинается со слов «${control.visible}»`,
+        control: control.html,
+      });
+    }
+  }
+  return {
+    problems,
+    controls: controls.length,
+    names: controls.map((control) => `${control.role}:${control.name}`),
+  };
+}
+
+/** The topmost open modal dialog's name, or null when none is open. */
+export async function openDialogName(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const dialogs = Array.from(document.querySelectorAll('[role=dialog][aria-modal=true]'));
+    const top = dialogs[dialogs.length - 1];
+    if (!top) return null;
+    const by = top.getAttribute('aria-labelledby');
+    const titled = by ? document.getElementById(by)?.textContent?.trim() : '';
+    return titled || top.getAttribute('aria-label')?.trim() || '';
+  });
+}
+
+const focusInDialog = (page: Page) =>
+  page.evaluate(() => {
+    const dialogs = Array.from(document.querySelectorAll('[role=dialog][aria-modal=true]'));
+    const top = dialogs[dialogs.length - 1];
+    return !!top && !!document.activeElement && top.contains(document.activeElement);
+  });
+
+/**
+ * The open dialog is modal: named, focus inside it, and Tab and Shift+Tab never leave it.
+ * Leaves focus where it found it. Returns what is wrong.
+ */
+export async function dialogProblems(page: Page): Promise<string[]> {
+  const name = await openDialogName(page);
+  if (name === null) return [];
+  const problems: string[] = [];
+  if (!name) problems.push('диалог без названия');
+  if (!(await focusInDialog(page))) problems.push(`«${name}»: фокус не внутри диалога`);
+  const focusables = await page.evaluate(() => {
+    const dialogs = Array.from(document.querySelectorAll('[role=dialog][aria-modal=true]'));
+    const top = dialogs[dialogs.length - 1];
+    return top.querySelectorAll('[tabindex="0"], input, textarea, button').length;
+  });
+  await page.evaluate(() => {
+    (window as unknown as { __focusBefore: Element | null }).__focusBefore = document.activeElement;
+  });
+  for (const key of [...Array<string>(focusables + 1).fill('Tab'), 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    if (!(await focusInDialog(page))) {
+      problems.push(`«${name}»: ${key} выводит фокус из диалога`);
+      break;
+    }
+  }
+  await page.evaluate(() => {
+    const before = (window as unknown as { __focusBefore: HTMLElement | null }).__focusBefore;
+    before?.focus?.();
+  });
+  return problems;
+}
+
+/**
+ * The full check of a dialog a flow has just opened: modal as above, Escape closes it and
+ * focus goes back to the control that opened it, which opens it again with Enter.
+ */
+export async function checkDialog(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[role=dialog][aria-modal=true]'));
+  const name = await openDialogName(page);
+  check(name !== null, 'диалог не открыт');
+  const problems = await dialogProblems(page);
+  check(problems.length === 0, problems.join('; '));
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => !document.querySelector('[role=dialog][aria-modal=true]'));
+  // A trigger disabled while its dialog was open takes focus back as soon as it can.
+  const back = await page
+    .waitForFunction(
+      () => {
+        const active = document.activeElement;
+        if (!active || active === document.body) return '';
+        return active.getAttribute('aria-label') || (active.textContent ?? '').trim();
+      },
+      undefined,
+      { timeout: 1_500 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<string>)
+    .catch(() => '');
+  check(back !== '', `«${name}»: после Escape фокус потерян`);
+  await page.keyboard.press('Enter');
+  a11yTally.dialogs++;
+  await page.waitForFunction((wanted) => {
+    const dialogs = Array.from(document.querySelectorAll('[role=dialog][aria-modal=true]'));
+    const top = dialogs[dialogs.length - 1];
+    if (!top) return false;
+    const by = top.getAttribute('aria-labelledby');
+    const titled = by ? document.getElementById(by)?.textContent?.trim() : '';
+    return (titled || top.getAttribute('aria-label')?.trim() || '') === wanted;
+  }, name);
+}
+
+/**
+ * Every text of the page drawn at twice its size, as at Android's 200 % font scale (icons
+ * keep theirs), for as long as `look` runs; then the page is put back as it was.
+ */
+export async function withDoubledText<T>(page: Page, look: () => Promise<T>): Promise<T> {
+  await page.evaluate(() => {
+    const changed: [HTMLElement, string, string][] = [];
+    const plan: [HTMLElement, number, number | null][] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const hasText = Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      if (!hasText) continue;
+      const style = getComputedStyle(element);
+      // Icon glyphs come from icon fonts and do not follow the font scale, nor does a text
+      // the app draws at a fixed size.
+      if (/icons|material/i.test(style.fontFamily)) continue;
+      if (element.closest('[data-font-scale="fixed"]')) continue;
+      const line = style.lineHeight === 'normal' ? null : parseFloat(style.lineHeight);
+      plan.push([element, parseFloat(style.fontSize), line]);
+    }
+    for (const [element, size, line] of plan) {
+      changed.push([element, element.style.fontSize, element.style.lineHeight]);
+      element.style.fontSize = `${size * 2}px`;
+      if (line !== null) element.style.lineHeight = `${line * 2}px`;
+    }
+    (window as unknown as { __doubled: typeof changed }).__doubled = changed;
+  });
+  try {
+    return await look();
+  } finally {
+    await page.evaluate(() => {
+      const changed = (window as unknown as { __doubled?: [HTMLElement, string, string][] })
+        .__doubled;
+      for (const [element, size, line] of changed ?? []) {
+        element.style.fontSize = size;
+        element.style.lineHeight = line;
+      }
+    });
+  }
+}
+
+/**
+ * With the text doubled: the labels of controls and the headers that are cut (clipped by
+ * their box, or pushed off the screen) and different labels that now read the same.
+ */
+export async function cutLabelProblems(
+  page: Page,
+): Promise<{ problems: string[]; labels: number }> {
+  return page.evaluate(() => {
+    const LABELLED =
+      '[role=button], [role=tab], [role=radio], [role=switch], [role=checkbox], [role=link], [role=heading], a[href]';
+    const shown = (element: Element) => {
+      if (element.getClientRects().length === 0) return false;
+      if (element.closest('[aria-hidden="true"]')) return false;
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        if (Number(getComputedStyle(node).opacity) < 0.1) return false;
+        if (getComputedStyle(node).visibility === 'hidden') return false;
+      }
+      return true;
+    };
+    // Inside a strip that scrolls sideways, lying beyond the screen's edge is no cut.
+    const scrollsSideways = (element: Element) => {
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        const overflow = getComputedStyle(node).overflowX;
+        if ((overflow === 'auto' || overflow === 'scroll') && node.scrollWidth > node.clientWidth) {
+          return true;
+        }
+      }
+      return false;
+    };
+    /** The part of a text element's words that is drawn inside its own box. */
+    const drawnText = (element: HTMLElement) => {
+      const box = element.getBoundingClientRect();
+      const right = Math.min(box.right, innerWidth);
+      const bottom = box.bottom;
+      let drawn = '';
+      for (const node of Array.from(element.childNodes)) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        const content = node.textContent ?? '';
+        const range = document.createRange();
+        for (let at = 0; at < content.length; at++) {
+          range.setStart(node, at);
+          range.setEnd(node, at + 1);
+          const rect = range.getBoundingClientRect();
+          if (rect.right <= right + 0.5 && rect.bottom <= bottom + 0.5) drawn += content[at];
+        }
+      }
+      return drawn.replace(/\s+/g, ' ').trim();
+    };
+    const problems: string[] = [];
+    const seen = new Map<string, string>();
+    let labels = 0;
+    for (const control of Array.from(document.querySelectorAll(LABELLED))) {
+      if (!shown(control)) continue;
+      const texts = Array.from(control.querySelectorAll<HTMLElement>('*'))
+        .concat(control as HTMLElement)
+        .filter((element) =>
+          Array.from(element.childNodes).some(
+            (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+          ),
+        )
+        .filter(
+          (element) =>
+            shown(element) && !/icons|material/i.test(getComputedStyle(element).fontFamily),
+        );
+      if (texts.length === 0) continue;
+      labels++;
+      const full = texts
+        .map((element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim())
+        .join(' ');
+      const sideways = scrollsSideways(control);
+      const drawn = texts
+        .map((element) => {
+          const cut =
+            element.scrollWidth > element.clientWidth + 1 ||
+            element.scrollHeight > element.clientHeight + 1 ||
+            (!sideways && element.getBoundingClientRect().right > innerWidth + 1);
+          return cut ? drawnText(element) : (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+        })
+        .join(' ');
+      if (drawn !== full) problems.push(`обрезано: «${full}» видно как «${drawn}»`);
+      const other = seen.get(drawn);
+      if (other !== undefined && other !== full) {
+        problems.push(`слились: «${other}» и «${full}» видны как «${drawn}»`);
+      }
+      seen.set(drawn, full);
+    }
+    return { problems, labels };
+  });
 }
 
 /** The text colour of the visible element that reads exactly `value`, as the browser draws it. */

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 
 import { Hono } from 'hono';
 
+import { DEMO_RELEASES } from './demo/releases';
 import { ReleaseDesk } from './domain/release';
 import { registerGuards } from './guards';
 import { Simulation } from './domain/simulation';
@@ -40,7 +41,7 @@ export function createSimulator({
   webRoot,
   sim = new Simulation(),
   secondPort = () => null,
-  release = new ReleaseDesk(),
+  release = new ReleaseDesk(DEMO_RELEASES),
 }: SimulatorOptions = {}) {
   const app = new Hono();
   registerGuards(app);

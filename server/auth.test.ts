@@ -1,5 +1,5 @@
 import { createSimulator } from './app';
-import { DEMO_DRIVER, DEMO_PASSENGER } from './domain/accounts';
+import { DEMO_DRIVER, DEMO_PASSENGER } from './demo/accounts';
 
 const post = (body: unknown, headers: Record<string, string> = {}) => ({
   method: 'POST',

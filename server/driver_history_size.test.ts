@@ -1,4 +1,5 @@
-import { TRIP, workedSimulator, type Json } from './worked_history';
+import { TRIP } from './demo/trip';
+import { workedSimulator, type Json } from './demo/worked_history';
 
 /** The answer as text with every number written as 0: ids and times differ, sizes must not. */
 const shape = (body: Json) => JSON.stringify(body).replace(/\d+/g, '0');

@@ -1,5 +1,5 @@
 import { createSimulator } from './app';
-import { DEMO_DRIVER, DEMO_PASSENGER } from './domain/accounts';
+import { DEMO_DRIVER, DEMO_PASSENGER } from './demo/accounts';
 import { ManualClock } from './domain/clock';
 import { DEFERRED_END_MESSAGE } from './domain/shifts';
 import { Simulation } from './domain/simulation';

@@ -3,7 +3,7 @@ import * as http from 'node:http';
 import { serve, type ServerType } from '@hono/node-server';
 
 import { createSimulator } from './app';
-import { DEMO_DRIVER } from './domain/accounts';
+import { DEMO_DRIVER } from './demo/accounts';
 import { withOwnCookies } from './routes/both_phones';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };

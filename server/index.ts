@@ -3,7 +3,8 @@ import * as path from 'node:path';
 import { serve } from '@hono/node-server';
 
 import { createSimulator } from './app';
-import { DEMO_DRIVER, DEMO_PASSENGER, SCRIPTED_DRIVER } from './domain/accounts';
+import { DEMO_DRIVER, DEMO_PASSENGER, SCRIPTED_DRIVER } from './demo/accounts';
+import { DEMO_RELEASES } from './demo/releases';
 import { ReleaseDesk } from './domain/release';
 import { withOwnCookies } from './routes/both_phones';
 
@@ -17,7 +18,7 @@ const wantedSecondPort = Number(process.env.VELMORA_SECOND_PORT ?? (port === 0 ?
 const host = '127.0.0.1';
 const webRoot = path.resolve(process.env.VELMORA_WEB_ROOT ?? 'dist');
 let secondPort: number | null = null;
-const release = new ReleaseDesk();
+const release = new ReleaseDesk(DEMO_RELEASES);
 const { app } = createSimulator({ webRoot, secondPort: () => secondPort, release });
 
 serve({ fetch: app.fetch, port, hostname: host }, (info) => {

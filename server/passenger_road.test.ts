@@ -1,5 +1,5 @@
 import { createSimulator } from './app';
-import { DEMO_DRIVER, DEMO_PASSENGER, SCRIPTED_DRIVER } from './domain/accounts';
+import { DEMO_DRIVER, DEMO_PASSENGER, SCRIPTED_DRIVER } from './demo/accounts';
 import { ManualClock } from './domain/clock';
 import { Simulation } from './domain/simulation';
 import { minStatusMs, SCRIPT_MS, simSpeed } from './domain/timing';

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { ActivityIndicator, Button, Icon, PaperProvider, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { recordFailure } from './core/diagnostics';
@@ -30,6 +30,7 @@ import { colors, theme } from './theme';
 import { ConnectionProvider } from './widgets/connection';
 import { onDemand } from './widgets/on_demand';
 import { UpdateGate } from './widgets/update_gate';
+import { AppButton } from './widgets/controls';
 
 // The homes are loaded when first shown, the largest part of the app: a start on the role
 // screen or a sign-in does not wait for them.
@@ -85,7 +86,7 @@ function useSessionVersion(session: SessionController): number {
   );
 }
 
-export const _Splash = function Splash() {
+export const Splash = function Splash() {
   return (
     <View style={styles.splash} accessibilityLabel="Загрузка">
       <Icon source="taxi" size={72} color={colors.nearBlack} />
@@ -96,14 +97,14 @@ export const _Splash = function Splash() {
 };
 
 /** Replaces the screen in place whenever the session changes; never pushes. */
-export const _Root = function Root({ services }: { services: AppServices }) {
+export const Root = function Root({ services }: { services: AppServices }) {
   const { session, push, background } = services;
   useSessionVersion(session);
   const screen = routeFor(session.phase, session.role);
   let content: ReactElement;
   switch (screen) {
     case 'splash':
-      content = <_Splash />;
+      content = <Splash />;
       break;
     case 'role':
       content = <RoleScreen session={session} />;
@@ -123,7 +124,7 @@ export const _Root = function Root({ services }: { services: AppServices }) {
   }
   // Keyed by the screen, so that the screen left is gone while the next one loads.
   return (
-    <Suspense key={screen} fallback={<_Splash />}>
+    <Suspense key={screen} fallback={<Splash />}>
       {content}
     </Suspense>
   );
@@ -152,9 +153,9 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, { fail
         <Icon source="alert-circle-outline" size={56} color={colors.nearBlack} />
         <Text style={styles.failureTitle}>Что-то пошло не так</Text>
         <Text style={styles.failureText}>Экран не удалось показать. Сессия сохранена.</Text>
-        <Button mode="contained" onPress={() => this.setState({ failed: false })}>
+        <AppButton mode="contained" onPress={() => this.setState({ failed: false })}>
           ВЕРНУТЬСЯ
-        </Button>
+        </AppButton>
       </View>
     );
   }
@@ -184,7 +185,7 @@ export function VelmoraApp({ services }: { services: AppServices }) {
                   documentTitle={{ formatter: () => 'Вельмора' }}
                 >
                   <Stack.Navigator screenOptions={{ headerShown: false }}>
-                    <Stack.Screen name="root">{() => <_Root services={services} />}</Stack.Screen>
+                    <Stack.Screen name="root">{() => <Root services={services} />}</Stack.Screen>
                     {pageScreens(services)}
                   </Stack.Navigator>
                 </NavigationContainer>

@@ -164,11 +164,11 @@ describe('DropDownField', () => {
       </PaperProvider>,
     );
     fireEvent.press(await screen.findByRole('button', { name: 'По городу' }));
-    expect(screen.getByRole('menuitem', { name: 'По городу' })).toBeSelected();
-    expect(screen.getByRole('menuitem', { name: 'За город' })).not.toBeSelected();
-    fireEvent.press(screen.getByRole('menuitem', { name: 'За город' }));
+    expect(screen.getByRole('radio', { name: 'По городу' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'За город' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'За город' }));
     expect(chosen).toEqual(['outside']);
-    await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('radio')).toBeNull());
     expect(screen.queryByText('Поездка')).toBeNull();
   });
 });

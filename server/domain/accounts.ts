@@ -37,12 +37,6 @@ export interface OrganizationMembership {
 export type DriverSeed = Omit<Driver, 'id' | 'garage' | 'car' | 'plate'> &
   Car & { secondCar?: Car };
 
-export const DEMO_PASSENGER = { phone: '+79990000001', password: 'passenger123' };
-/** The demo driver a person signs in with; nothing moves his orders but him. */
-export const DEMO_DRIVER = { login: 'driver', password: 'driver123' };
-/** The account the virtual driver works under; signing in to it only watches the script. */
-export const SCRIPTED_DRIVER = { login: 'virtual', password: 'virtual123' };
-
 /** A phone's digits, as the service compares numbers: "+7 (999) 000-00-01" and "89990000001" are one. */
 export function phoneKey(phone: string): string {
   const digits = phone.replace(/\D/g, '');
@@ -65,38 +59,6 @@ export class Accounts {
   /** passenger id → bonus roubles before any order */
   readonly bonusBalances = new Map<number, number>();
   private nextId = 100;
-
-  constructor() {
-    const anna = this.addPassenger({
-      ...DEMO_PASSENGER,
-      name: 'Анна Пассажирова',
-      email: 'anna@example.ru',
-    });
-    this.memberships.set(anna.id, [
-      {
-        employee: { id: 501, active: true },
-        organization: { id: 31, name: 'ООО «Донская логистика»', active: true },
-      },
-    ]);
-    this.bonusBalances.set(anna.id, 180);
-    this.addDriver({
-      ...DEMO_DRIVER,
-      name: 'Иван Водителев',
-      phone: '+79990000002',
-      car: 'Хёндэ Солярис, белый',
-      plate: 'А 123 ВС 161',
-      secondCar: { car: 'Шкода Октавия, синяя', plate: 'О 456 ТК 161' },
-      scripted: false,
-    });
-    this.addDriver({
-      ...SCRIPTED_DRIVER,
-      name: 'Сергей Виртуалов',
-      phone: '+79990000003',
-      car: 'Kia Rio, серый',
-      plate: 'В 777 ОР 161',
-      scripted: true,
-    });
-  }
 
   id(): number {
     return this.nextId++;
@@ -127,8 +89,9 @@ export class Accounts {
     return [...this.drivers.values()].find((driver) => driver.id === id);
   }
 
+  /** The one account the virtual driver works under. */
   get scriptedDriver(): Driver {
-    return this.drivers.get(SCRIPTED_DRIVER.login)!;
+    return [...this.drivers.values()].find((driver) => driver.scripted)!;
   }
 
   driverByToken(token: string | undefined): Driver | undefined {

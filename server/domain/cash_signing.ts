@@ -21,9 +21,6 @@ export const CALL_RETRY_MS = 30_000;
 const CODE_LIFETIME_MS = 5 * 60_000;
 const CODE_ATTEMPTS = 3;
 
-/** The personal card of every person-driven driver here, as its reader types it. */
-export const DEMO_CARD_UID = '04A3F21B7C';
-
 export const POLICY_TEXT =
   'Правила подтверждения выплат. Наличные между водителем и службой передаются только по ' +
   'документу выплаты. Каждая сторона проверяет сумму и реквизиты и подписывает документ ' +
@@ -51,7 +48,7 @@ export const REFUSALS = {
   unknownAction: 'Неизвестное действие.',
 } as const;
 
-interface Party {
+export interface Party {
   id: number;
   name: string;
 }
@@ -84,6 +81,21 @@ interface Challenge {
   attempts: number;
 }
 
+/** What the desk starts with for each person-driven driver. */
+export interface CashDeskSeed {
+  /** The personal card of every person-driven driver, as its reader types it. */
+  cardUid: string;
+  /** The documents he finds the first time he looks. */
+  documents(driver: Party): SeededDocument[];
+}
+
+export interface SeededDocument extends Pick<CashDocument, 'content' | 'status' | 'phoneFallback'> {
+  /** The dispatcher signed it as it was made. */
+  signedByDispatcher?: boolean;
+  /** Content changed behind the parties' backs after it was made. */
+  tampered?: Partial<Content>;
+}
+
 const hashOf = (value: unknown) => createHash('sha256').update(JSON.stringify(value)).digest('hex');
 
 export const POLICY_HASH = hashOf(POLICY_TEXT);
@@ -105,6 +117,7 @@ export class CashDesk {
 
   constructor(
     private readonly clock: SimClock,
+    private readonly seeds: CashDeskSeed,
     readonly print: (line: string) => void = (line) => console.log(line),
   ) {}
 
@@ -181,7 +194,7 @@ export class CashDesk {
     if (blocked) return blocked;
     if (input.expectedHash !== hashOf(document.content)) return refuse(409, REFUSALS.stale);
     if (input.method === 'card') {
-      if (text(input.uid).trim().toUpperCase() !== DEMO_CARD_UID) {
+      if (text(input.uid).trim().toUpperCase() !== this.seeds.cardUid) {
         return refuse(403, REFUSALS.wrongCard);
       }
     } else if (input.method === 'phone_code') {
@@ -339,68 +352,14 @@ export class CashDesk {
     return document;
   }
 
-  /** Each person-driven driver finds four documents: his turn, the card only, review, broken. */
+  /** Made the first time a person-driven driver looks: scripted drivers handle no cash. */
   private seed(driver: Driver): void {
     if (driver.scripted || this.seeded.has(driver.id)) return;
     this.seeded.add(driver.id);
     const me = { id: driver.id, name: driver.name };
-    const office = 'Касса: Ростов-на-Дону, ул. Текучёва, 139';
-    this.add(
-      driver,
-      {
-        content: {
-          title: 'Выдача наличных за неделю',
-          amountKopecks: 1_850_000,
-          initiator: DISPATCHER,
-          recipient: me,
-          details: [office, 'Основание: расчёт за поездки 7–13 декабря'],
-        },
-        status: 'WAITING_SECOND',
-        phoneFallback: true,
-      },
-      true,
-    );
-    this.add(driver, {
-      content: {
-        title: 'Сдача выручки за наличные поездки',
-        amountKopecks: 640_050,
-        initiator: me,
-        recipient: DISPATCHER,
-        details: [office, 'Основание: наличные за поездки 14–19 декабря'],
-      },
-      status: 'WAITING_FIRST',
-      phoneFallback: false,
-    });
-    this.add(
-      driver,
-      {
-        content: {
-          title: 'Выплата за смену',
-          amountKopecks: 420_000,
-          initiator: DISPATCHER,
-          recipient: me,
-          details: [office, 'Расхождение суммы при выдаче'],
-        },
-        status: 'REVIEW',
-        phoneFallback: true,
-      },
-      true,
-    );
-    const broken = this.add(
-      driver,
-      {
-        content: {
-          title: 'Выдача наличных (исправленная)',
-          amountKopecks: 300_000,
-          initiator: DISPATCHER,
-          recipient: me,
-          details: [office],
-        },
-        status: 'WAITING_SECOND',
-        phoneFallback: true,
-      },
-      true,
-    );
-    this.tamper(broken, { amountKopecks: 3_000_000 });
+    for (const { signedByDispatcher, tampered, ...fields } of this.seeds.documents(me)) {
+      const document = this.add(driver, fields, signedByDispatcher);
+      if (tampered) this.tamper(document, tampered);
+    }
   }
 }

@@ -1,5 +1,5 @@
 import { iso, type SimClock } from './clock';
-import type { Point } from './order';
+import type { Point } from './order_record';
 import { distanceKm } from './trip_planning';
 
 export interface PushTokenRecord {

@@ -1,6 +1,6 @@
 import { iso } from './clock';
 import { SCRIPT_MS, SERVICE_MS } from './timing';
-import { world } from './world.fixture';
+import { world } from '../demo/world.fixture';
 
 type World = ReturnType<typeof world>;
 

@@ -1,7 +1,7 @@
 import type { Accounts, Driver } from './accounts';
 import { iso, type SimClock } from './clock';
-import { isRunning, type SimOrder, type SimRecord } from './order';
-import type { OrderBook } from './orders';
+import { isRunning, type SimOrder, type SimRecord } from './order_record';
+import type { OrderBook } from './order_book';
 import { refuse } from './refusal';
 import type { Shifts } from './shifts';
 import { SERVICE_MS } from './timing';

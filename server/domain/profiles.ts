@@ -1,5 +1,5 @@
 import { phoneKey, type Accounts, type Driver, type Passenger } from './accounts';
-import type { SimRecord } from './order';
+import type { SimRecord } from './order_record';
 import { refuse, type Refusal } from './refusal';
 import { integer, text } from './values';
 import { carsOf, writeCars, type Slot } from './vehicles';

@@ -19,40 +19,8 @@ export interface SimRelease {
   changelog: string;
 }
 
-/** The installed client is build 217: one release it may skip, one it may not. */
-const RELEASES: Record<Exclude<ReleaseChoice, 'none'>, SimRelease> = {
-  optional: {
-    platform: 'android',
-    package_name: 'ru.velmora.taxi',
-    version_code: 218,
-    min_version_code: 0,
-    version_name: '2.0.4',
-    force_update: false,
-    direct_url: '/downloads/velmora-2.0.4.apk',
-    store_url: '',
-    changelog:
-      'Карта заказа открывается быстрее.\nИсправлена отправка геопозиции после перезагрузки.',
-  },
-  required: {
-    platform: 'android',
-    package_name: 'ru.velmora.taxi',
-    version_code: 220,
-    min_version_code: 219,
-    version_name: '2.1.0',
-    force_update: false,
-    direct_url: '/downloads/velmora-2.1.0.apk',
-    store_url: '',
-    changelog: 'Новый расчёт стоимости поездки. Старые версии больше не принимают заказы.',
-  },
-};
-
-/** What is served at each release's "direct_url": a stand-in, not an installable package. */
-export const DOWNLOADS: ReadonlyMap<string, string> = new Map(
-  Object.values(RELEASES).map((release) => [
-    release.direct_url,
-    `Симулятор Вельмора: заглушка сборки ${release.version_code} (${release.version_name}).\n`,
-  ]),
-);
+/** The releases the simulator may offer, by choice. */
+export type OfferedReleases = Record<Exclude<ReleaseChoice, 'none'>, SimRelease>;
 
 export function isReleaseChoice(value: unknown): value is ReleaseChoice {
   return RELEASE_CHOICES.includes(value as ReleaseChoice);
@@ -65,10 +33,22 @@ export function releaseChoiceFrom(value: string | undefined = process.env.VELMOR
 }
 
 export class ReleaseDesk {
-  constructor(public choice: ReleaseChoice = releaseChoiceFrom()) {}
+  constructor(
+    private readonly releases: OfferedReleases,
+    public choice: ReleaseChoice = releaseChoiceFrom(),
+  ) {}
 
   /** The release as GET "/api/mobile/release" gives it; null when none is offered. */
   current(): SimRelease | null {
-    return this.choice === 'none' ? null : { ...RELEASES[this.choice] };
+    return this.choice === 'none' ? null : { ...this.releases[this.choice] };
+  }
+
+  /** What is served at the "direct_url" of any release it may offer: a stand-in, not a package. */
+  download(url: string): string | undefined {
+    const release = Object.values(this.releases).find((known) => known.direct_url === url);
+    return (
+      release &&
+      `Симулятор Вельмора: заглушка сборки ${release.version_code} (${release.version_name}).\n`
+    );
   }
 }

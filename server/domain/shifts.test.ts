@@ -1,7 +1,7 @@
 import { iso } from './clock';
 import { DEFERRED_END_MESSAGE } from './shifts';
 import { SCRIPT_MS, SERVICE_MS } from './timing';
-import { world } from './world.fixture';
+import { world } from '../demo/world.fixture';
 
 const HOUR = 3_600_000;
 

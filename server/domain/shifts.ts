@@ -1,6 +1,6 @@
 import type { Driver } from './accounts';
 import { iso, type SimClock } from './clock';
-import type { SimOrder } from './order';
+import type { SimOrder } from './order_record';
 import { refuse, type Refusal } from './refusal';
 import { SERVICE_MS } from './timing';
 import { decimal } from './values';

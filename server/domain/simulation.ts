@@ -1,14 +1,15 @@
-import { Accounts, DEMO_DRIVER, DEMO_PASSENGER, type Driver, type Passenger } from './accounts';
+import { seedAccounts } from '../demo/accounts';
+import { seedDemoPast } from '../demo/world';
+import { Accounts, type Driver, type Passenger } from './accounts';
 import { ShiftArchive } from './archive';
 import { SimClock } from './clock';
 import { DeviceRecords } from './device';
 import { Dispatch, preorderPickup } from './dispatch';
-import { isFinished, pointOf, type SimOrder, type SimRecord } from './order';
-import { mayBill, orderFields } from './order_form';
-import { OrderBook } from './orders';
+import { isFinished, pointOf, type SimOrder, type SimRecord } from './order_record';
+import { mayBill, orderFields } from './order_request';
+import { OrderBook } from './order_book';
 import { Profiles } from './profiles';
 import { refuse, type Refusal } from './refusal';
-import { seedPastTrips } from './rewards';
 import { Shifts } from './shifts';
 import { Taximeter } from './taximeter';
 import { minStatusMs as statusFloor, simSpeed } from './timing';
@@ -52,6 +53,8 @@ export class Simulation {
     speed = simSpeed(),
     minStatusMs = statusFloor(),
   }: SimulationOptions = {}) {
+    // The virtual driver works under one of the demo accounts: they come first.
+    seedAccounts(this.accounts);
     this.clock = clock;
     this.orders = new OrderBook(clock, this.accounts, speed, minStatusMs);
     this.shifts = new Shifts(
@@ -64,9 +67,7 @@ export class Simulation {
     this.device = new DeviceRecords(clock);
     this.taximeter = new Taximeter(clock, this.orders, this.shifts, this.device);
     this.profiles = new Profiles(this.accounts);
-    this.archive = new ShiftArchive(clock, this.shifts, this.orders);
-    // The demo driver has worked a few days already: his archive is not empty.
-    this.archive.seed(this.accounts.drivers.get(DEMO_DRIVER.login)!);
+    this.archive = new ShiftArchive(this.shifts, this.orders);
 
     this.orders.onChange((order, event, actor) => {
       if (event === 'created') {
@@ -92,9 +93,7 @@ export class Simulation {
 
     // The script is always on the line; the demo driver starts his day by asking for a shift.
     this.shifts.openNow(this.accounts.scriptedDriver, 24);
-    // The demo passenger has ridden before: trips to look back at and repeat, bonuses to page through.
-    const demo = this.accounts.passengerByPhone(DEMO_PASSENGER.phone)!;
-    seedPastTrips(this.orders, this.accounts, demo.id, clock.now());
+    seedDemoPast(this.accounts, this.archive, this.orders, clock.now());
   }
 
   /** A passenger's new order, priced by the service whatever the client was quoted. */

@@ -1,9 +1,15 @@
 import type { Driver } from './accounts';
 import { iso, type SimClock } from './clock';
 import type { DeviceRecords } from './device';
-import { isRoadside, MAX_AGREED_PRICE, MAX_METER_KM, METER_TARIFF, roadsidePrice } from './meter';
-import type { SimOrder } from './order';
-import type { OrderBook } from './orders';
+import {
+  isRoadside,
+  MAX_AGREED_PRICE,
+  MAX_METER_KM,
+  METER_TARIFF,
+  roadsidePrice,
+} from './roadside_fare';
+import type { SimOrder } from './order_record';
+import type { OrderBook } from './order_book';
 import { refuse, type Refusal } from './refusal';
 import type { Shifts } from './shifts';
 import { idleSeconds } from './transitions';

@@ -1,5 +1,5 @@
 import type { Driver } from './accounts';
-import { ORDER_STATUSES, type OrderStatus, type SimOrder } from './order';
+import { ORDER_STATUSES, type OrderStatus, type SimOrder } from './order_record';
 import { applyMove, MOVES, type Actor, type MoveContext, type MoveName } from './transitions';
 import { newGarage } from './vehicles';
 

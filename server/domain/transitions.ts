@@ -1,7 +1,7 @@
 import type { Driver } from './accounts';
 import { iso } from './clock';
-import type { ChatRole, OrderStatus, SimOrder } from './order';
-import { isRoadside, roadsidePrice } from './meter';
+import type { ChatRole, OrderStatus, SimOrder } from './order_record';
+import { isRoadside, roadsidePrice } from './roadside_fare';
 import { refuse, type Refusal } from './refusal';
 import { decimal } from './values';
 
@@ -57,6 +57,11 @@ interface Move {
 /** The arrival estimate given when a driver takes an order. */
 export const DRIVE_MINUTES = 5;
 const BONUS_SHARE = 0.05;
+
+/** What a completed trip earns its passenger; nothing when an organization paid for it. */
+export function bonusesEarned(paymentMethod: unknown, price: number): number {
+  return paymentMethod === 'organization' ? 0 : Math.floor(price * BONUS_SHARE);
+}
 
 function unreserve(order: SimOrder) {
   if (order.reservedBy === null) return;
@@ -268,8 +273,7 @@ export const MOVES: Record<MoveName, Move> = {
       const price = tripPrice(order);
       if (price === null) return;
       record.final_price = price;
-      record.bonuses_earned =
-        record.payment_method === 'organization' ? 0 : Math.floor(price * BONUS_SHARE);
+      record.bonuses_earned = bonusesEarned(record.payment_method, price);
     },
   },
   cancel: {

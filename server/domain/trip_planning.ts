@@ -1,5 +1,5 @@
 import type { Accounts, Passenger } from './accounts';
-import type { Point } from './order';
+import type { Point } from './order_record';
 import { decimal, text } from './values';
 
 /** Where a passenger may go and what it costs: the known addresses and the tariff. */

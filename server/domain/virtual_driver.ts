@@ -1,7 +1,7 @@
 import type { Driver } from './accounts';
 import type { SimClock } from './clock';
-import { pointOf, type OrderStatus, type Point, type SimOrder } from './order';
-import type { OrderBook } from './orders';
+import { pointOf, type OrderStatus, type Point, type SimOrder } from './order_record';
+import type { OrderBook } from './order_book';
 import { SCRIPT_MS } from './timing';
 import { DRIVE_MINUTES, type Actor, type MoveName } from './transitions';
 

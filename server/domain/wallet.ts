@@ -12,12 +12,17 @@ import { decimal, integer, text } from './values';
 
 /** The service keeps this share of every trip it collected the money for. */
 export const SERVICE_SHARE = 0.15;
-export const SEED_BALANCE = 2450;
 
 /** Trips paid in cash left their money with the driver; the service collected the rest. */
 const CASH_METHODS = new Set(['cash']);
 
 export type SettlementStatus = 'choice_required' | 'awaiting_dispatcher' | 'credited' | 'paid';
+
+/** What the wallet starts with: every driver's balance, and shifts settled long ago. */
+export interface WalletSeed {
+  openingBalance: number;
+  settled: { driverId: number; shiftId: number; status: SettlementStatus }[];
+}
 
 interface Settlement {
   status: SettlementStatus;
@@ -70,9 +75,9 @@ export class Wallet {
   constructor(
     private readonly archive: ShiftArchive,
     private readonly desk: CashDesk,
-    seedSettled: { driverId: number; shiftId: number; status: SettlementStatus }[] = [],
+    private readonly seed: WalletSeed,
   ) {
-    for (const { driverId, shiftId, status } of seedSettled) {
+    for (const { driverId, shiftId, status } of seed.settled) {
       this.settlements.set(`${driverId}/${shiftId}`, { status, documentId: null });
     }
     desk.onSigned((document) => this.cashPaid(document));
@@ -131,7 +136,7 @@ export class Wallet {
   }
 
   private balanceOf(driver: Driver): number {
-    return this.balances.get(driver.id) ?? SEED_BALANCE;
+    return this.balances.get(driver.id) ?? this.seed.openingBalance;
   }
 
   private settlementOf(driver: Driver, shiftId: number): Settlement {

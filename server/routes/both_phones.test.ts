@@ -1,5 +1,5 @@
 import { createSimulator } from '../app';
-import { DEMO_PASSENGER } from '../domain/accounts';
+import { DEMO_PASSENGER } from '../demo/accounts';
 import { Simulation } from '../domain/simulation';
 import { SECOND_PHONE_COOKIE, withOwnCookies } from './both_phones';
 

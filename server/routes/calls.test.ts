@@ -1,5 +1,5 @@
 import { createSimulator } from '../app';
-import { DEMO_DRIVER } from '../domain/accounts';
+import { DEMO_DRIVER } from '../demo/accounts';
 
 const { app } = createSimulator();
 

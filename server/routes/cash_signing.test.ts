@@ -1,10 +1,10 @@
 import { Hono } from 'hono';
 
-import { DEMO_DRIVER } from '../domain/accounts';
+import { DEMO_DRIVER } from '../demo/accounts';
+import { DEMO_CARD_UID, DEMO_CASH_DESK } from '../demo/cash_documents';
 import {
   CALL_RETRY_MS,
   CashDesk,
-  DEMO_CARD_UID,
   DISPATCHER,
   DISPATCHER_SIGN_MS,
   POLICY_HASH,
@@ -47,7 +47,11 @@ beforeEach(async () => {
   sim = new Simulation({ clock, speed: 1 });
   app = new Hono();
   registerAuth(app, sim);
-  desk = registerCashSigning(app, sim, new CashDesk(clock, (line) => printed.push(line)));
+  desk = registerCashSigning(
+    app,
+    sim,
+    new CashDesk(clock, DEMO_CASH_DESK, (line) => printed.push(line)),
+  );
   token = (await call('POST', '/api/auth/login', DEMO_DRIVER)).body.token;
 });
 

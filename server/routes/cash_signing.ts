@@ -1,11 +1,16 @@
 import type { Hono } from 'hono';
 
 import { body, driverOnly, fail, refused } from '../context';
+import { DEMO_CASH_DESK } from '../demo/cash_documents';
 import { CashDesk, REFUSALS } from '../domain/cash_signing';
 import type { Simulation } from '../domain/simulation';
 
 /** The driver's cash payout documents: the rules, the list, one document and the signatures. */
-export function registerCashSigning(app: Hono, sim: Simulation, desk = new CashDesk(sim.clock)) {
+export function registerCashSigning(
+  app: Hono,
+  sim: Simulation,
+  desk = new CashDesk(sim.clock, DEMO_CASH_DESK),
+) {
   const signedIn = driverOnly(sim);
 
   app.get('/api/cash-signing', signedIn, (c) =>

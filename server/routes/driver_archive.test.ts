@@ -1,5 +1,5 @@
 import { createSimulator } from '../app';
-import { DEMO_DRIVER, SCRIPTED_DRIVER } from '../domain/accounts';
+import { DEMO_DRIVER, SCRIPTED_DRIVER } from '../demo/accounts';
 import { SERVICE_MS } from '../domain/timing';
 import { driverPhone, manualSimulator, T0, type Json } from '../test_phones';
 const DAY_MS = 24 * 3_600_000;

@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 
 import { body, currentDriver, currentPassenger, decimal, fail, text } from '../context';
-import { isFinished, type ChatRole } from '../domain/order';
+import { isFinished, type ChatRole } from '../domain/order_record';
 import type { Simulation } from '../domain/simulation';
 
 const MAX_LENGTH = 2000;

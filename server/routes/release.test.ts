@@ -1,4 +1,5 @@
 import { createSimulator } from '../app';
+import { DEMO_RELEASES } from '../demo/releases';
 import { ReleaseDesk, releaseChoiceFrom } from '../domain/release';
 
 const release = async (app: ReturnType<typeof createSimulator>['app']) =>
@@ -21,7 +22,7 @@ test.each([
 });
 
 test('no release by default; an optional one for build 218, a required one for 220 from 219', async () => {
-  const { app } = createSimulator({ release: new ReleaseDesk('none') });
+  const { app } = createSimulator({ release: new ReleaseDesk(DEMO_RELEASES, 'none') });
   expect(await release(app)).toBeNull();
 
   expect((await choose(app, 'optional')).status).toBe(200);
@@ -39,7 +40,7 @@ test('no release by default; an optional one for build 218, a required one for 2
 });
 
 test('an unknown choice is refused in Russian and changes nothing', async () => {
-  const { app } = createSimulator({ release: new ReleaseDesk('optional') });
+  const { app } = createSimulator({ release: new ReleaseDesk(DEMO_RELEASES, 'optional') });
   const refused = await choose(app, 'beta');
   expect(refused.status).toBe(400);
   expect(await refused.json()).toEqual({
@@ -49,7 +50,7 @@ test('an unknown choice is refused in Russian and changes nothing', async () => 
 });
 
 test('each release\u2019s "direct_url" serves a small file as a download; others are not found', async () => {
-  const { app } = createSimulator({ release: new ReleaseDesk('none') });
+  const { app } = createSimulator({ release: new ReleaseDesk(DEMO_RELEASES, 'none') });
   for (const path of ['/downloads/velmora-2.0.4.apk', '/downloads/velmora-2.1.0.apk']) {
     const file = await app.request(path);
     expect(file.status).toBe(200);

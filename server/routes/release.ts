@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 
 import { body } from '../context';
-import { DOWNLOADS, isReleaseChoice, RELEASE_CHOICES, type ReleaseDesk } from '../domain/release';
+import { isReleaseChoice, RELEASE_CHOICES, type ReleaseDesk } from '../domain/release';
 
 const APK_TYPE = 'application/vnd.android.package-archive';
 
@@ -9,7 +9,7 @@ export function registerRelease(app: Hono, desk: ReleaseDesk) {
   app.get('/api/mobile/release', (c) => c.json({ release: desk.current() }));
 
   app.get('/downloads/:file', (c) => {
-    const file = DOWNLOADS.get(c.req.path);
+    const file = desk.download(c.req.path);
     if (file === undefined) return c.text('Файл не найден', 404);
     return c.body(file, 200, {
       'Content-Type': APK_TYPE,

@@ -1,4 +1,4 @@
-import { DEMO_DRIVER } from '../domain/accounts';
+import { DEMO_DRIVER } from '../demo/accounts';
 import { SERVICE_MS } from '../domain/timing';
 import { driverPhone, manualSimulator } from '../test_phones';
 

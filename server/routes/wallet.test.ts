@@ -1,4 +1,5 @@
-import { DEMO_CARD_UID, DISPATCHER_SIGN_MS, POLICY_HASH } from '../domain/cash_signing';
+import { DEMO_CARD_UID } from '../demo/cash_documents';
+import { DISPATCHER_SIGN_MS, POLICY_HASH } from '../domain/cash_signing';
 import { SERVICE_MS } from '../domain/timing';
 import { shiftEarnings, WALLET_REFUSALS } from '../domain/wallet';
 import { driverPhone, manualSimulator, type Json } from '../test_phones';

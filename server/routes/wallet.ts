@@ -1,35 +1,17 @@
 import type { Hono } from 'hono';
 
 import { body, driverOnly, refused } from '../context';
-import { DEMO_DRIVER } from '../domain/accounts';
+import { demoWallet } from '../demo/wallet';
 import type { CashDesk } from '../domain/cash_signing';
 import type { Simulation } from '../domain/simulation';
-import { Wallet, type SettlementStatus } from '../domain/wallet';
-
-/** The demo driver's two oldest shifts were settled long ago: one paid in cash, one credited. */
-function settledLongAgo(sim: Simulation) {
-  const driver = sim.accounts.drivers.get(DEMO_DRIVER.login);
-  if (!driver) return [];
-  const completed = sim.archive
-    .answer(driver.id)
-    .shifts.filter((shift) => shift.status === 'completed');
-  const statuses: SettlementStatus[] = ['paid', 'credited'];
-  return completed
-    .slice(-2)
-    .reverse()
-    .map((shift, index) => ({
-      driverId: driver.id,
-      shiftId: Number(shift.id),
-      status: statuses[index],
-    }));
-}
+import { Wallet } from '../domain/wallet';
 
 /** The driver's balance and the payout of each completed shift. */
 export function registerWallet(
   app: Hono,
   sim: Simulation,
   desk: CashDesk,
-  wallet = new Wallet(sim.archive, desk, settledLongAgo(sim)),
+  wallet = new Wallet(sim.archive, desk, demoWallet(sim.accounts, sim.archive)),
 ) {
   const signedIn = driverOnly(sim);
 

@@ -17,7 +17,7 @@ import { memoryPreferences, memorySecureStore } from '../testing/fakes';
 import { advance, flush } from '../testing/time';
 import type { Fix, LocationPermission } from '../platform';
 import {
-  _serverShiftActive,
+  serverShiftActive,
   DriverBackgroundService,
   fixTimes,
   type ServiceContext,
@@ -342,13 +342,13 @@ describe('the shift check', () => {
         ? textReply(200, answer.body, 'application/json')
         : reply(answer.status, answer.body),
     );
-    await expect(_serverShiftActive(context, 'tok-1')).resolves.toBe(expected);
+    await expect(serverShiftActive(context, 'tok-1')).resolves.toBe(expected);
   });
 
   test('a server that does not answer within 12 s gives the stored flag', async () => {
     context.preferences.values.set('driver_shift_active', 'true');
     server.on('GET /api/driver-shift/current', never);
-    const result = _serverShiftActive(context, 'tok-1');
+    const result = serverShiftActive(context, 'tok-1');
     await flush();
     expect(server.requests).toHaveLength(1);
     await advance(12_000);
@@ -378,7 +378,7 @@ describe('the shift check over a real socket', () => {
   ])('%s is not believed: the stored flag answers', async (_name, route) => {
     api.otherwise(route);
     const sides = { ...context, http: api.transport, baseUrl: api.baseUrl };
-    await expect(_serverShiftActive(sides, 'tok-1')).resolves.toBe(false);
+    await expect(serverShiftActive(sides, 'tok-1')).resolves.toBe(false);
     expect(elsewhere.requests).toHaveLength(0);
   });
 });

@@ -126,7 +126,7 @@ async function serviceType(
 
 /**
  * The screens' side of the driver's foreground service. It reaches the service only through
- * the facility and its "stopService" event; the service side (`_onStart`) builds its own
+ * the facility and its "stopService" event; the service side (`runServiceEntry`) builds its own
  * platform objects and shares nothing in memory with the screens, only the stores on disk.
  */
 export class DriverBackgroundService implements BackgroundControl {
@@ -147,7 +147,7 @@ export class DriverBackgroundService implements BackgroundControl {
   async configure(): Promise<void> {
     const { facility, openServiceContext, location } = this.host;
     const configuration: ServiceConfiguration = {
-      onStart: (handle) => _onStart(handle, openServiceContext()),
+      onStart: (handle) => runServiceEntry(handle, openServiceContext()),
       autoStart: false,
       autoStartOnBoot: true,
       isForegroundMode: true,
@@ -195,15 +195,12 @@ export class DriverBackgroundService implements BackgroundControl {
   async startIfShiftActive(): Promise<void> {
     const token = this.credentials.token;
     if (!token) return;
-    if (await _serverShiftActive(this.host.stores, token)) await this.start();
+    if (await serverShiftActive(this.host.stores, token)) await this.start();
   }
 }
 
 /** Never fails: whatever goes wrong falls back to the last known answer. */
-export async function _serverShiftActive(
-  stores: BackgroundStores,
-  token: string,
-): Promise<boolean> {
+export async function serverShiftActive(stores: BackgroundStores, token: string): Promise<boolean> {
   let answer: { status: number; body: unknown };
   try {
     answer = await limitedFetch(
@@ -256,7 +253,10 @@ async function post(context: BackgroundStores, path: string, token: string, body
  * of any start step stops the service: a service that stays up after one would show its
  * notification while sending nothing.
  */
-export async function _onStart(instance: ServiceHandle, context: ServiceContext): Promise<void> {
+export async function runServiceEntry(
+  instance: ServiceHandle,
+  context: ServiceContext,
+): Promise<void> {
   let stopped = false;
   let timers: ReturnType<typeof setInterval>[] = [];
   const cancelTimers = () => {
@@ -275,7 +275,7 @@ export async function _onStart(instance: ServiceHandle, context: ServiceContext)
   let shiftActive: boolean;
   try {
     token = await new DriverCredentials(context.secureStore).restore();
-    shiftActive = token !== undefined && (await _serverShiftActive(context, token));
+    shiftActive = token !== undefined && (await serverShiftActive(context, token));
     if (stopped || !token || !shiftActive) return stop();
     // Stored before the notification says the shift is on, so a failed write shows nothing.
     await context.preferences.setBool(SHIFT_ACTIVE_KEY, true);
@@ -312,10 +312,11 @@ export async function _onStart(instance: ServiceHandle, context: ServiceContext)
     }, HEARTBEAT_PERIOD_MS),
     setInterval(async () => {
       if (stopped || !(await stillSignedIn())) return;
-      const active = await _serverShiftActive(context, working);
+      const active = await serverShiftActive(context, working);
       // A stop that arrived while the check ran wins over its answer.
       if (stopped) return;
       shiftActive = active;
+      // The service acts on the answer it has; the screens write the preference again too.
       await context.preferences.setBool(SHIFT_ACTIVE_KEY, active).catch(() => {});
       if (!active) stop();
     }, SHIFT_CHECK_PERIOD_MS),

@@ -1,10 +1,10 @@
 import {
-  _orderStatus,
-  _statusLabel,
+  driverCardStatusLabel,
+  passengerStatusLabel,
   cancelledOrderLabel,
   isBilledToOrganization,
   orderPaymentLabel,
-  orderStatus,
+  historyStatusLabel,
 } from './order_status';
 
 describe('status wordings', () => {
@@ -21,22 +21,22 @@ describe('status wordings', () => {
     ['Completed', 'Completed', 'Completed', 'В работе'],
     ['toString', 'toString', 'toString', 'В работе'],
   ])('%s', (status, passenger, card, history) => {
-    expect(_statusLabel(status)).toBe(passenger);
-    expect(_orderStatus(status)).toBe(card);
-    expect(orderStatus(status, undefined)).toBe(history);
+    expect(passengerStatusLabel(status)).toBe(passenger);
+    expect(driverCardStatusLabel(status)).toBe(card);
+    expect(historyStatusLabel(status, undefined)).toBe(history);
   });
 
   test.each([[null], [undefined], [3], [true]])('%p is no status at all', (status) => {
-    expect(_statusLabel(status)).toBe('');
-    expect(_orderStatus(status)).toBe('');
-    expect(orderStatus(status, undefined)).toBe('В работе');
+    expect(passengerStatusLabel(status)).toBe('');
+    expect(driverCardStatusLabel(status)).toBe('');
+    expect(historyStatusLabel(status, undefined)).toBe('В работе');
   });
 
   test('a cancelled order is worded by who cancelled it', () => {
-    expect(_statusLabel('cancelled', 'system')).toBe('Заказ отменён автоматически');
-    expect(orderStatus('cancelled', 'driver')).toBe('Заказ отменён водителем');
+    expect(passengerStatusLabel('cancelled', 'system')).toBe('Заказ отменён автоматически');
+    expect(historyStatusLabel('cancelled', 'driver')).toBe('Заказ отменён водителем');
     // Who cancelled means nothing for other statuses.
-    expect(_statusLabel('arrived', 'system')).toBe('Машина на месте');
+    expect(passengerStatusLabel('arrived', 'system')).toBe('Машина на месте');
   });
 });
 

@@ -4,6 +4,14 @@ import { integerOf } from './json';
 /*
  * The order vocabulary: coded values of an order record turned into Russian texts. Coded
  * values match only as exact texts; anything that is not a text matches nothing.
+ *
+ * A status has three wordings, one per reader:
+ *
+ * | function                | read by                      | "in_trip"      | "cancelled"        |
+ * |-------------------------|------------------------------|----------------|--------------------|
+ * | passengerStatusLabel    | the passenger's card, trips  | "Вы в поездке" | who cancelled it   |
+ * | driverCardStatusLabel   | the driver's order card      | "Поездка"      | "Отменено"         |
+ * | historyStatusLabel      | the driver's history         | "В работе"     | who cancelled it   |
  */
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -39,7 +47,7 @@ const passengerWords = words({
 });
 
 /** The passenger's wording of a status; an unknown status is shown as it is. */
-export function _statusLabel(status: unknown, by?: unknown): string {
+export function passengerStatusLabel(status: unknown, by?: unknown): string {
   if (status === 'cancelled') return cancelledOrderLabel(by);
   return lookup(passengerWords, status) ?? text(status) ?? '';
 }
@@ -54,12 +62,12 @@ const driverCardWords = words({
 });
 
 /** The driver's wording of a status on the order card; "new" and unknown ones stay as they are. */
-export function _orderStatus(status: unknown): string {
+export function driverCardStatusLabel(status: unknown): string {
   return lookup(driverCardWords, status) ?? text(status) ?? '';
 }
 
 /** The wording of a status in the driver's history: finished, cancelled or still in work. */
-export function orderStatus(status: unknown, by?: unknown): string {
+export function historyStatusLabel(status: unknown, by?: unknown): string {
   if (status === 'completed') return 'Завершён';
   if (status === 'cancelled') return cancelledOrderLabel(by);
   return 'В работе';

@@ -37,11 +37,11 @@ import { localTimeText, timeOf } from './time';
 import { mapsKeyOf } from './maps';
 import { NOTIFICATION_KINDS } from './notification_kinds';
 import {
-  _orderStatus,
-  _statusLabel,
+  driverCardStatusLabel,
+  passengerStatusLabel,
   cancelledOrderLabel,
   orderPaymentLabel,
-  orderStatus,
+  historyStatusLabel,
 } from './order_status';
 import { linkedOrganizations } from './organizations';
 import { channelName, fallbackSound, notificationPayload } from './push';
@@ -116,10 +116,12 @@ test('the value readers: their own type for any value, the fallback for a deep c
 test('the order record: every label is a text, every price and payment line falls back', () => {
   fc.assert(
     fc.property(anyOrder, (order) => {
-      expect(typeof _statusLabel(order.status, order.cancelled_by)).toBe('string');
-      expect(typeof _orderStatus(order.status)).toBe('string');
+      expect(typeof passengerStatusLabel(order.status, order.cancelled_by)).toBe('string');
+      expect(typeof driverCardStatusLabel(order.status)).toBe('string');
       expect(['Завершён', 'В работе']).toContain(
-        order.status === 'cancelled' ? 'В работе' : orderStatus(order.status, order.cancelled_by),
+        order.status === 'cancelled'
+          ? 'В работе'
+          : historyStatusLabel(order.status, order.cancelled_by),
       );
       expect(cancelledOrderLabel(order.cancelled_by)).toMatch(/^Заказ отменён/);
       expect(textOrNull(orderPaymentLabel(order))).toBe(true);

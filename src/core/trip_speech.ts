@@ -3,7 +3,6 @@ import { SpeechUnavailable } from '../platform/speech/types';
 import { decimalOf, mapOf } from './json';
 import { orderPaymentLabel } from './order_status';
 
-
 /**
  * Speaks one text aloud. A phone that cannot speak (no engine, the engine refused) is not a
  * fault for the caller: the text is simply not heard. Every other failure reaches the caller.

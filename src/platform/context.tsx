@@ -19,3 +19,8 @@ export function usePlatform(): Platform {
   if (!platform) throw new Error('usePlatform outside PlatformProvider');
   return platform;
 }
+
+/** The bundle when there is one: a part drawn alone (as in a toolkit test) goes without it. */
+export function usePlatformIfAny(): Platform | null {
+  return useContext(PlatformContext);
+}

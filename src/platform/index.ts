@@ -24,6 +24,8 @@ import { createForegroundService, type ForegroundService } from './foreground_se
 import { createLocationService, type LocationService } from './location';
 import { createSpeech, type Speech } from './speech';
 import { createImagePicker, type ImagePicker } from './image_picker';
+import { guardDialog } from './back_guard';
+import type { DialogGuard } from './back_guard/types';
 
 export type { PushMessage, PushPermission, BackgroundMessageHandler } from './push_messaging/types';
 export type { ChannelSpec, LocalNotification } from './local_notifications/types';
@@ -58,6 +60,7 @@ export type {
   LocationService,
   Speech,
   ImagePicker,
+  DialogGuard,
 };
 
 /**
@@ -93,6 +96,8 @@ export interface Platform {
   /** The installed app's identity and its self-update. */
   appUpdate: AppUpdateHost;
   imagePicker: ImagePicker;
+  /** The browser's Back, given to an open dialog first (nothing to do on the phone). */
+  dialogGuard: DialogGuard;
 }
 
 export interface ServiceSide {
@@ -129,5 +134,6 @@ export function createPlatform(): Platform {
     map: createMapFacility(),
     appUpdate: createAppUpdateHost(),
     imagePicker: createImagePicker(),
+    dialogGuard: guardDialog,
   };
 }

@@ -8,7 +8,7 @@ import { failureText } from '../core/failure';
 import { usePages } from '../pages';
 import { colors } from '../theme';
 import { ConsentBox, FormField, MessageLine, TitleBar, FormButton } from '../widgets/form_parts';
-import { useBusy, useMounted } from '../widgets/guards';
+import { useBusy, useShown } from '../widgets/state';
 
 const FIELDS: readonly { key: DriverApplicationKey; label: string; max: number }[] = [
   { key: 'full_name', label: 'ФИО', max: 120 },
@@ -37,7 +37,7 @@ const initialForm = (): Record<FieldKey, string> => ({
 /** The form of a person who wants to drive for the service; needs no sign-in. */
 export function DriverApplication({ client }: { client: ApiClient }) {
   const pages = usePages();
-  const mounted = useMounted();
+  const mounted = useShown();
   const [form, setForm] = useState(initialForm);
   const [consent, setConsent] = useState(false);
   const { busy, running, run } = useBusy();

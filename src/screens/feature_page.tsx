@@ -12,9 +12,8 @@ import { usePlatform } from '../platform/context';
 import { colors } from '../theme';
 import { useConnection } from '../widgets/connection';
 import { TitleBar } from '../widgets/form_parts';
-import { Busy, Latest } from '../widgets/guards';
+import { Busy, Latest, ScreenStore, useScreenStore } from '../widgets/state';
 import { useScreenContext, type ScreenContext } from '../widgets/overlays';
-import { ScreenStore, useScreenStore } from '../widgets/screen_store';
 
 /** Posts one action of the page; never rejects, a failure is shown on the page. */
 export type Perform = (path: string, body?: unknown) => Promise<void>;

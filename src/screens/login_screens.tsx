@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { AppPush } from '../core/push';
 import type { BackgroundControl } from '../core/background';
@@ -21,7 +21,8 @@ import {
   FormButton,
   type FieldHandle,
 } from '../widgets/form_parts';
-import { useBusy, useMounted } from '../widgets/guards';
+import { useBusy, useShown } from '../widgets/state';
+import { AppButton } from '../widgets/controls';
 
 type PushRegistration = Pick<AppPush, 'registerToken'>;
 type BackgroundStarter = Pick<BackgroundControl, 'startIfShiftActive'>;
@@ -29,7 +30,7 @@ type BackgroundStarter = Pick<BackgroundControl, 'startIfShiftActive'>;
 const CONSENT_LABEL = 'Согласен на обработку персональных данных';
 
 /** The frame both sign-in screens share. */
-export function _LoginFrame({
+export function LoginFrame({
   title,
   subtitle,
   error,
@@ -124,7 +125,7 @@ export function PassengerLoginScreen({
 }) {
   const { links } = usePlatform();
   const pages = usePages();
-  const mounted = useMounted();
+  const mounted = useShown();
   const { busy, running, run } = useBusy();
   const [phone, setPhone] = useState('+7');
   const [password, setPassword] = useState('');
@@ -162,7 +163,7 @@ export function PassengerLoginScreen({
   };
 
   return (
-    <_LoginFrame
+    <LoginFrame
       title="Вход пассажира"
       subtitle="Ваш номер и пароль"
       error={error}
@@ -190,23 +191,22 @@ export function PassengerLoginScreen({
         }}
       />
       <View style={styles.links}>
-        <Button mode="text" compact onPress={() => void openWeb('/legal/personal-data-consent')}>
+        <AppButton mode="text" onPress={() => void openWeb('/legal/personal-data-consent')}>
           Текст согласия
-        </Button>
-        <Button
+        </AppButton>
+        <AppButton
           mode="text"
-          compact
           disabled={busy}
           onPress={() => void openWeb('/forgot-password?source=passenger')}
         >
           Забыли пароль?
-        </Button>
+        </AppButton>
       </View>
       <MainButton label="ВОЙТИ" busyLabel="Входим…" busy={busy} onPress={() => void submit()} />
       <FormButton mode="outlined" disabled={busy} onPress={openRegistration}>
         ЗАРЕГИСТРИРОВАТЬСЯ
       </FormButton>
-    </_LoginFrame>
+    </LoginFrame>
   );
 }
 
@@ -219,7 +219,7 @@ export function DriverLoginScreen({
   push?: PushRegistration;
   background?: BackgroundStarter;
 }) {
-  const mounted = useMounted();
+  const mounted = useShown();
   const { busy, run } = useBusy();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
@@ -240,7 +240,7 @@ export function DriverLoginScreen({
     });
 
   return (
-    <_LoginFrame
+    <LoginFrame
       title="Вход водителя"
       subtitle="Позывной, логин или номер телефона"
       error={error}
@@ -267,7 +267,7 @@ export function DriverLoginScreen({
           Сохранённая сессия не удалена. После успешного входа она будет обновлена.
         </Text>
       ) : null}
-    </_LoginFrame>
+    </LoginFrame>
   );
 }
 
@@ -287,7 +287,7 @@ export function PassengerRegisterScreen({
   push?: PushRegistration;
 }) {
   const pages = usePages();
-  const mounted = useMounted();
+  const mounted = useShown();
   const { busy, running, run } = useBusy();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('+7');
@@ -429,7 +429,7 @@ export function PassengerRegisterScreen({
                 busy={busy}
                 onPress={() => void verify()}
               />
-              <Button
+              <AppButton
                 mode="text"
                 disabled={busy || retryAfter !== 0}
                 onPress={() => void sendCode()}
@@ -437,7 +437,7 @@ export function PassengerRegisterScreen({
                 {retryAfter === 0
                   ? 'Запросить звонок ещё раз'
                   : `Повторный звонок через ${retryAfter} сек.`}
-              </Button>
+              </AppButton>
             </>
           ) : (
             <MainButton

@@ -190,12 +190,14 @@ test('the driver switches the voice preference and hears one passenger message',
   await settle();
   expect(platform.speech.spoken).toEqual(['Я в синей куртке']);
 
-  const voiceItem = () => screen.getByRole('menuitem', { name: 'Озвучивать входящие сообщения' });
+  const voiceItem = () => screen.getByRole('switch', { name: 'Озвучивать входящие сообщения' });
   await press('Настройки чата');
   expect(voiceItem().props.accessibilityState).toMatchObject({ checked: true });
   fireEvent.press(voiceItem());
   await settle();
   expect(platform.preferences.values.get('driver_chat_voice')).toBe('false');
+  await press('Закрыть');
+  expect(screen.queryByRole('switch')).toBeNull();
   await press('Настройки чата');
   expect(voiceItem().props.accessibilityState).toMatchObject({ checked: false });
 });

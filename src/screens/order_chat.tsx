@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Menu, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, type ApiClient, type JsonMap } from '../core/api';
@@ -12,9 +12,11 @@ import type { SecureRandom } from '../platform';
 import { usePlatform } from '../platform/context';
 import { usePages } from '../pages';
 import { colors, RADIUS } from '../theme';
+import { AppButton, AppIconButton, SwitchRow, TOUCH_MIN } from '../widgets/controls';
 import { useConnection } from '../widgets/connection';
-import { FormField } from '../widgets/form_parts';
-import { useLatest, useMounted } from '../widgets/guards';
+import { AppDialog } from '../widgets/dialog';
+import { FormField, LiveText, PageTitle } from '../widgets/form_parts';
+import { useLatest, useShown } from '../widgets/state';
 
 export const CHAT_POLL_MS = 4_000;
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -89,7 +91,7 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
   const [view, setView] = useState<ChatState>(INITIAL);
   const redraw = () => setView({ ...live.current });
   const [menuOpen, setMenuOpen] = useState(false);
-  const shown = useMounted();
+  const shown = useShown();
   // A load answered after a send started is out of date.
   const answers = useLatest();
   const connection = useConnection();
@@ -195,35 +197,42 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
   return (
     <KeyboardAvoidingView style={styles.screen} behavior="padding">
       <Appbar.Header style={styles.header}>
-        <Appbar.BackAction accessibilityLabel="Назад" onPress={() => pages.pop()} />
-        <Appbar.Content title={`Чат по заказу №${orderId}`} />
+        <Appbar.BackAction
+          accessibilityLabel="Назад"
+          onPress={() => pages.pop()}
+          style={styles.barAction}
+        />
+        <PageTitle title={`Чат по заказу №${orderId}`} />
         {driver ? (
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            overlayAccessibilityLabel="Закрыть меню"
-            anchor={
-              <Appbar.Action
-                icon="dots-vertical"
-                accessibilityLabel="Настройки чата"
-                onPress={() => setMenuOpen(true)}
-              />
-            }
-          >
-            <Menu.Item
-              title="Озвучивать входящие сообщения"
-              leadingIcon={view.voiceOn ? 'checkbox-marked' : 'checkbox-blank-outline'}
-              accessibilityState={{ checked: view.voiceOn }}
-              onPress={() => {
-                setMenuOpen(false);
-                void setVoice(!live.current.voiceOn);
-              }}
-            />
-          </Menu>
+          <Appbar.Action
+            icon="dots-vertical"
+            accessibilityLabel="Настройки чата"
+            onPress={() => setMenuOpen(true)}
+            style={styles.barAction}
+          />
         ) : null}
-        <Appbar.Action icon="refresh" accessibilityLabel="Обновить" onPress={() => void load()} />
+        <Appbar.Action
+          icon="refresh"
+          accessibilityLabel="Обновить"
+          onPress={() => void load()}
+          style={styles.barAction}
+        />
       </Appbar.Header>
-      {view.error ? <Text style={styles.error}>{view.error}</Text> : null}
+      {menuOpen ? (
+        // A switch in a dialog: its state is seen and heard, and the text is never cut.
+        <AppDialog
+          title="Настройки чата"
+          onDismiss={() => setMenuOpen(false)}
+          actions={<AppButton onPress={() => setMenuOpen(false)}>Закрыть</AppButton>}
+        >
+          <SwitchRow
+            label="Озвучивать входящие сообщения"
+            value={view.voiceOn}
+            onValueChange={(on) => void setVoice(on)}
+          />
+        </AppDialog>
+      ) : null}
+      <LiveText text={view.error} textStyle={styles.error} />
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {view.messages.map((item, index) => {
           const message = mapOf(item);
@@ -235,7 +244,7 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
             <View key={index} style={[styles.bubble, own ? styles.own : styles.theirs]}>
               <Text style={styles.bubbleText}>{text}</Text>
               {fromPassenger ? (
-                <IconButton
+                <AppIconButton
                   icon="volume-high"
                   size={20}
                   accessibilityLabel="Прослушать сообщение"
@@ -264,7 +273,7 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
         />
         {/* Labels, not the toolkit's tooltips: a tooltip's wrapper is a second, unnamed stop
             for a screen reader. */}
-        <IconButton
+        <AppIconButton
           icon={view.requestKey === undefined ? 'send' : 'send-clock'}
           mode="contained"
           containerColor={colors.brandYellow}
@@ -280,7 +289,8 @@ export function OrderChat({ client, orderId, driver }: OrderChatProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  header: { backgroundColor: colors.white },
+  header: { backgroundColor: colors.white, height: 'auto', minHeight: 64 },
+  barAction: { width: TOUCH_MIN, height: TOUCH_MIN, margin: 0 },
   error: { color: colors.error, paddingHorizontal: 16, paddingVertical: 8 },
   list: { flex: 1 },
   listContent: { padding: 12, gap: 8 },

@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, List, ProgressBar, Text } from 'react-native-paper';
+import { List, ProgressBar, Text } from 'react-native-paper';
 
 import { ApiException, type ApiClient, type JsonMap } from '../core/api';
 import { failureText } from '../core/failure';
 import { rub } from '../core/money';
 import { bonusHistoryPage, bonusMovements } from '../core/rewards';
 import { colors } from '../theme';
-import { ScreenStore, useScreenStore } from '../widgets/screen_store';
+import { ScreenStore, useScreenStore } from '../widgets/state';
 import { historyDate } from './driver_history/history_date';
+import { AppButton } from '../widgets/controls';
 
 export const HISTORY_UNAVAILABLE_TEXT = 'История бонусов пока недоступна';
 
@@ -86,13 +87,21 @@ export function PassengerBonusHistory({ client }: { client: ApiClient }) {
     <View style={styles.block}>
       <Text variant="titleLarge">Начисления и списания</Text>
       {loaded && items.length === 0 ? (
-        <List.Item title="Операций пока нет" style={styles.row} contentStyle={styles.rowText} />
+        <List.Item
+          descriptionNumberOfLines={0}
+          titleNumberOfLines={0}
+          title="Операций пока нет"
+          style={styles.row}
+          contentStyle={styles.rowText}
+        />
       ) : null}
       {items.flatMap((entry, index) =>
         bonusMovements(entry).map((movement) => {
           const earned = movement.kind === 'earned';
           return (
             <List.Item
+              descriptionNumberOfLines={0}
+              titleNumberOfLines={0}
               key={`${index}-${movement.kind}`}
               style={styles.row}
               contentStyle={styles.rowText}
@@ -110,13 +119,13 @@ export function PassengerBonusHistory({ client }: { client: ApiClient }) {
       {busy ? <ProgressBar indeterminate accessibilityLabel="Загрузка" /> : null}
       {error !== null ? <Text style={styles.error}>{error}</Text> : null}
       {!busy && error !== null ? (
-        <Button mode="text" onPress={() => void state.load()}>
+        <AppButton mode="text" onPress={() => void state.load()}>
           Повторить
-        </Button>
+        </AppButton>
       ) : !busy && before !== null ? (
-        <Button mode="text" onPress={() => void state.load()}>
+        <AppButton mode="text" onPress={() => void state.load()}>
           Показать ещё
-        </Button>
+        </AppButton>
       ) : null}
     </View>
   );

@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SessionController } from '../core/session';
 import { usePages } from '../pages';
 import { colors } from '../theme';
 import { BrandTile, FormButton } from '../widgets/form_parts';
+import { AppButton } from '../widgets/controls';
 
 /** The first screen: passenger or driver. The root shows the chosen role's sign-in. */
 export function RoleScreen({ session }: { session: SessionController }) {
@@ -29,9 +30,9 @@ export function RoleScreen({ session }: { session: SessionController }) {
         <FormButton mode="outlined" icon="car" onPress={() => void session.selectRole('driver')}>
           Я водитель
         </FormButton>
-        <Button mode="text" onPress={() => pages.open('driverApplication')}>
+        <AppButton mode="text" onPress={() => pages.open('driverApplication')}>
           Заявка на подключение водителя
-        </Button>
+        </AppButton>
       </View>
       <Text style={styles.footer}>Новая версия 2.0</Text>
     </View>
@@ -56,7 +57,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 12,
   },
-  subtitle: { fontSize: 17, color: '#757575', textAlign: 'center' },
+  subtitle: { fontSize: 17, color: colors.muted, textAlign: 'center' },
   centred: { alignSelf: 'center' },
   first: { marginTop: 28 },
   // The light grey #BDBDBD reads at under 2:1 on white; the theme's grey keeps the tone.

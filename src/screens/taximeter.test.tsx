@@ -69,10 +69,10 @@ describe('the start', () => {
     await open({ can_start: true });
     server.on('POST /api/driver/taximeter', () => ({ success: true }));
     type('Телефон пассажира (необязательно)', '   ');
-    fireEvent(screen.getByLabelText('Согласованная цена'), 'valueChange', true);
+    fireEvent.press(screen.getByLabelText('Согласованная цена'));
     type('Стоимость, ₽', '1500,5');
     await press('Способ оплаты: Наличные');
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Перевод' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Перевод' }));
     await flush();
     expect(screen.getByRole('button', { name: 'Способ оплаты: Перевод' })).toBeTruthy();
     await press('Начать поездку');
@@ -87,7 +87,7 @@ describe('the start', () => {
     'an agreed price of %j is refused; nothing is sent',
     async (price) => {
       await open({ can_start: true });
-      fireEvent(screen.getByLabelText('Согласованная цена'), 'valueChange', true);
+      fireEvent.press(screen.getByLabelText('Согласованная цена'));
       type('Стоимость, ₽', price);
       await press('Начать поездку');
       expect(screen.getByText('Укажите стоимость от 0 до 100000 ₽')).toBeTruthy();
@@ -99,9 +99,9 @@ describe('the start', () => {
   test('without the switch the price field is ignored and the tariff is asked for', async () => {
     await open({ can_start: true });
     server.on('POST /api/driver/taximeter', () => ({ success: true }));
-    fireEvent(screen.getByLabelText('Согласованная цена'), 'valueChange', true);
+    fireEvent.press(screen.getByLabelText('Согласованная цена'));
     type('Стоимость, ₽', '100001');
-    fireEvent(screen.getByLabelText('Согласованная цена'), 'valueChange', false);
+    fireEvent.press(screen.getByLabelText('Согласованная цена'));
     type('Телефон пассажира (необязательно)', ' +79990001122 ');
     await press('Начать поездку');
     expect(screen.getByText('По серверному тарифу')).toBeTruthy();

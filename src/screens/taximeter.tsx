@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Switch, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import type { ApiClient, JsonMap } from '../core/api';
 import { jsonMap, textOf } from '../core/json';
@@ -28,9 +28,10 @@ import { DropDownField, FormField } from '../widgets/form_parts';
 import { OrderWaiting } from '../widgets/order_waiting';
 import type { ScreenContext } from '../widgets/overlays';
 import { confirmAction } from '../widgets/screen_actions';
-import { ScreenStore, useScreenStore } from '../widgets/screen_store';
+import { ScreenStore, useScreenStore } from '../widgets/state';
 import { historyDate } from './driver_history';
 import { FeaturePage, type Perform } from './feature_page';
+import { AppButton, SwitchRow } from '../widgets/controls';
 
 const REFRESH_MS = 5000;
 const PAYMENT_CHOICES = PAYMENT_METHODS.map(({ code, label }) => ({ value: code, label }));
@@ -121,15 +122,12 @@ function StartForm({
         disabled={busy}
         onChangeText={(text) => fields.set('phone', text)}
       />
-      <View style={styles.row}>
-        <Text style={styles.grow}>Согласованная цена</Text>
-        <Switch
-          value={fields.agreedPrice}
-          disabled={busy}
-          accessibilityLabel="Согласованная цена"
-          onValueChange={(value) => fields.set('agreedPrice', value)}
-        />
-      </View>
+      <SwitchRow
+        label="Согласованная цена"
+        value={fields.agreedPrice}
+        disabled={busy}
+        onValueChange={(value) => fields.set('agreedPrice', value)}
+      />
       {fields.agreedPrice ? (
         <FormField
           label="Стоимость, ₽"
@@ -147,13 +145,13 @@ function StartForm({
         disabled={busy}
         onChoose={(code) => fields.set('paymentMethod', code)}
       />
-      <Button
+      <AppButton
         mode="contained"
         disabled={busy || !canStart}
         onPress={() => void start(context, fields, perform)}
       >
         Начать поездку
-      </Button>
+      </AppButton>
       {canStart ? null : <Text style={styles.reason}>{START_NEEDS_TEXT}</Text>}
     </>
   );
@@ -199,20 +197,20 @@ function RunningTrip({
             disabled={busy}
             onChangeText={(text) => fields.set('distance', text)}
           />
-          <Button
+          <AppButton
             mode="outlined"
             disabled={busy}
             onPress={() => void recalculate(context, fields, order, perform)}
           >
             Пересчитать
-          </Button>
+          </AppButton>
         </>
       ) : null}
       {payment ? <Text>{payment}</Text> : null}
       {order.status === 'in_trip' ? (
         <>
           <OrderWaiting key={textOf(order.id)} arrival={false} order={order} />
-          <Button
+          <AppButton
             mode="outlined"
             disabled={busy}
             onPress={() => {
@@ -221,14 +219,14 @@ function RunningTrip({
             }}
           >
             {waitingAction(order) === 'start_waiting' ? 'Начать простой' : 'Остановить простой'}
-          </Button>
-          <Button
+          </AppButton>
+          <AppButton
             mode="contained"
             disabled={busy}
             onPress={() => void finish(context, order, perform)}
           >
             Завершить поездку
-          </Button>
+          </AppButton>
         </>
       ) : null}
     </>
@@ -311,5 +309,5 @@ const styles = StyleSheet.create({
   price: { fontSize: 32, fontWeight: '700' },
   finished: { backgroundColor: colors.cardFill, borderRadius: RADIUS, padding: 14, gap: 4 },
   finishedTitle: { fontWeight: '700', color: colors.success },
-  reason: { color: '#6B7280' },
+  reason: { color: colors.muted },
 });

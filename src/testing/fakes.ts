@@ -171,6 +171,8 @@ export function fakePlatform(
     map: fakeMap().facility,
     appUpdate: fakeAppUpdate(),
     imagePicker: fakeImagePicker(),
+    // Like the phone: its back action reaches the dialog's own window, never this.
+    dialogGuard: () => () => {},
     ...overrides,
   } as FakePlatform;
   return platform;

@@ -1,6 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -76,4 +77,13 @@ export function renderWithPages(
       act(() => handle.pages!.pop());
     },
   };
+}
+
+/**
+ * The phone's back action while a dialog is open: Android hands it to the topmost modal
+ * window, not to the screen under it.
+ */
+export function backOnDialog(): void {
+  const windows = screen.UNSAFE_getAllByType(Modal);
+  fireEvent(windows[windows.length - 1], 'requestClose');
 }

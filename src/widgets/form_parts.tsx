@@ -1,25 +1,25 @@
-import { forwardRef, useState } from 'react';
+import { forwardRef, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
   View,
   type StyleProp,
   type TextInput as NativeTextInput,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import {
   Appbar,
-  Button,
   Checkbox,
   Icon,
   Text,
   TextInput,
   TouchableRipple,
-  type ButtonProps,
   type TextInputProps,
 } from 'react-native-paper';
 
 import { colors, RADIUS } from '../theme';
+import { AppButton, moveFocusTo, RadioGroup, spaceToggles, TOUCH_MIN } from './controls';
 import { AppDialog } from './dialog';
 
 /** The brand's yellow rounded tile with the black taxi. */
@@ -60,17 +60,38 @@ export function TitleBar({
 }) {
   return (
     <Appbar.Header style={styles.bar}>
-      {onBack ? <Appbar.BackAction accessibilityLabel="Назад" onPress={onBack} /> : null}
-      {title ? <Appbar.Content title={title} /> : null}
+      {onBack ? (
+        <Appbar.BackAction accessibilityLabel="Назад" onPress={onBack} style={styles.barAction} />
+      ) : null}
+      {title ? <PageTitle title={title} /> : null}
       {onRefresh ? (
         <Appbar.Action
           icon="refresh"
           accessibilityLabel="Обновить"
           disabled={busy}
           onPress={onRefresh}
+          style={styles.barAction}
         />
       ) : null}
     </Appbar.Header>
+  );
+}
+
+/**
+ * A page's title in its bar: a header that wraps rather than being cut, and where focus
+ * lands when the page opens, so a screen reader starts by naming the page.
+ */
+export function PageTitle({ title }: { title: string }) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    moveFocusTo(ref.current);
+  }, []);
+  return (
+    <View ref={ref} style={styles.titleBox} tabIndex={-1} accessible>
+      <Text variant="titleLarge" accessibilityRole="header" style={styles.titleText}>
+        {title}
+      </Text>
+    </View>
   );
 }
 
@@ -142,9 +163,13 @@ export function ConsentBox({
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled: !!disabled }}
+      // The web reads the state from these; the phone from either.
+      aria-checked={checked}
+      aria-disabled={!!disabled}
       disabled={disabled}
       onPress={() => onToggle(!checked)}
       style={styles.checkbox}
+      {...spaceToggles(() => onToggle(!checked), disabled)}
     >
       <View style={styles.checkboxRow}>
         <View
@@ -173,13 +198,12 @@ export function MessageLine({
   tone: 'error' | 'info';
   style?: StyleProp<ViewStyle>;
 }) {
-  if (!text) return null;
   return (
-    <View style={style}>
-      <Text style={[styles.message, { color: tone === 'error' ? colors.error : colors.success }]}>
-        {text}
-      </Text>
-    </View>
+    <LiveText
+      text={text}
+      style={style}
+      textStyle={[styles.message, { color: tone === 'error' ? colors.error : colors.success }]}
+    />
   );
 }
 
@@ -217,6 +241,8 @@ export function DropDownField<T>({
         accessibilityRole="button"
         accessibilityLabel={name}
         accessibilityState={{ disabled: !!disabled, expanded: open }}
+        aria-disabled={!!disabled}
+        aria-expanded={open}
         disabled={disabled}
         onPress={() => setOpen(true)}
         style={[styles.dropDown, open && styles.focused, disabled && styles.disabled]}
@@ -224,41 +250,22 @@ export function DropDownField<T>({
         <Icon source={icon} size={22} color={colors.nearBlack} />
         <View style={styles.dropDownText}>
           {label && current ? <Text style={styles.dropDownLabel}>{label}</Text> : null}
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={current ? styles.dropDownValue : styles.dropDownPlaceholder}
-          >
-            {shown}
-          </Text>
+          <Text style={current ? styles.dropDownValue : styles.dropDownPlaceholder}>{shown}</Text>
         </View>
         <Icon source="menu-down" size={24} color={colors.nearBlack} />
       </Pressable>
       {open ? (
-        <AppDialog title={label} onDismiss={() => setOpen(false)}>
-          {options.map((option) => {
-            const selected = option.value === value;
-            return (
-              <TouchableRipple
-                key={String(option.value)}
-                accessibilityRole="menuitem"
-                accessibilityLabel={option.label}
-                accessibilityState={{ selected }}
-                onPress={() => {
-                  setOpen(false);
-                  onChoose(option.value);
-                }}
-                style={styles.choice}
-              >
-                <View style={styles.choiceRow}>
-                  <Text style={styles.choiceText} numberOfLines={2} ellipsizeMode="tail">
-                    {option.label}
-                  </Text>
-                  {selected ? <Icon source="check" size={22} color={colors.nearBlack} /> : null}
-                </View>
-              </TouchableRipple>
-            );
-          })}
+        <AppDialog title={label ?? placeholder} onDismiss={() => setOpen(false)}>
+          <RadioGroup
+            label={label ?? placeholder}
+            layout="list"
+            value={current ? current.value : null}
+            choices={options}
+            onChoose={(choice) => {
+              setOpen(false);
+              onChoose(choice);
+            }}
+          />
         </AppDialog>
       ) : null}
     </>
@@ -266,15 +273,37 @@ export function DropDownField<T>({
 }
 
 /** Main and outlined buttons of the forms: tall, with the app's corner radius. */
-export function FormButton({ style, mode = 'contained', ...props }: ButtonProps) {
+export function FormButton({
+  mode = 'contained',
+  ...props
+}: Omit<Parameters<typeof AppButton>[0], 'contentStyle' | 'labelStyle'>) {
   return (
-    <Button
+    <AppButton
       mode={mode}
-      style={[styles.button, style]}
       contentStyle={styles.buttonContent}
       labelStyle={styles.buttonLabel}
       {...props}
     />
+  );
+}
+
+/**
+ * A line of text that a screen reader reads out whenever it changes (a polite live region),
+ * and nothing at all while it is empty: the region itself stays, so its first text is heard.
+ */
+export function LiveText({
+  text,
+  style,
+  textStyle,
+}: {
+  text: string;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}) {
+  return (
+    <View accessibilityLiveRegion="polite" aria-live="polite" style={text ? style : undefined}>
+      {text ? <Text style={textStyle}>{text}</Text> : null}
+    </View>
   );
 }
 
@@ -284,7 +313,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bar: { backgroundColor: colors.white, elevation: 0 },
+  bar: { backgroundColor: colors.white, elevation: 0, height: 'auto', minHeight: 64 },
+  barAction: { width: TOUCH_MIN, height: TOUCH_MIN, margin: 0 },
+  titleBox: { flex: 1, paddingHorizontal: 12, paddingVertical: 8 },
+  titleText: { color: colors.nearBlack },
   field: {
     backgroundColor: colors.fieldFill,
     borderTopLeftRadius: RADIUS,
@@ -313,15 +345,16 @@ const styles = StyleSheet.create({
   dropDownLabel: { fontSize: 12, color: colors.muted },
   dropDownValue: { fontSize: 16, color: colors.nearBlack },
   dropDownPlaceholder: { fontSize: 16, color: colors.muted },
-  choice: { paddingVertical: 14, borderRadius: 12 },
-  choiceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  choiceText: { flex: 1, fontSize: 16, color: colors.nearBlack },
   noUnderline: { display: 'none' },
-  checkbox: { paddingVertical: 4, borderRadius: 12 },
+  checkbox: {
+    paddingVertical: 4,
+    minHeight: TOUCH_MIN,
+    justifyContent: 'center',
+    borderRadius: 12,
+  },
   checkboxRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   checkboxLabel: { flex: 1, textAlign: 'left', color: colors.nearBlack },
   message: { fontWeight: '600', textAlign: 'center', fontSize: 15 },
-  button: { borderRadius: RADIUS },
-  buttonContent: { height: 54 },
+  buttonContent: { minHeight: 54 },
   buttonLabel: { fontSize: 16, fontWeight: '700', letterSpacing: 0.5 },
 });

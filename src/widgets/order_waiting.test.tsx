@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { _clock, OrderWaiting, waitingText } from './order_waiting';
+import { waitingClock, OrderWaiting, waitingText } from './order_waiting';
 
 test.each([
   [0, '00:00'],
@@ -8,8 +8,8 @@ test.each([
   [75, '01:15'],
   [3599, '59:59'],
   [6000, '100:00'],
-])('_clock(%i) is %s', (seconds, text) => {
-  expect(_clock(seconds)).toBe(text);
+])('waitingClock(%i) is %s', (seconds, text) => {
+  expect(waitingClock(seconds)).toBe(text);
 });
 
 const at = (time: string) => new Date(time).getTime();

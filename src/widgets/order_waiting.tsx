@@ -7,7 +7,7 @@ import { timeOf } from '../core/time';
 import { isBilledToOrganization, isContractOrder } from '../core/order_status';
 
 /** Minutes (at least two digits, no hour field) and seconds: 75 gives 01:15, 6000 gives 100:00. */
-export function _clock(seconds: number): string {
+export function waitingClock(seconds: number): string {
   const minutes = Math.floor(seconds / 60);
   return `${String(minutes).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 }
@@ -28,8 +28,8 @@ function rateText(value: unknown, rate: number): string {
 }
 
 function arrivalText(order: JsonMap, ms: number): string {
-  if (ms < 0) return `Бесплатное ожидание · ${_clock(Math.ceil(-ms / 1000))}`;
-  const clock = _clock(Math.trunc(ms / 1000));
+  if (ms < 0) return `Бесплатное ожидание · ${waitingClock(Math.ceil(-ms / 1000))}`;
+  const clock = waitingClock(Math.trunc(ms / 1000));
   if (isContractOrder(order) || isBilledToOrganization(order)) {
     return `Ожидание без доплаты · ${clock}`;
   }
@@ -48,8 +48,8 @@ export function waitingText(arrival: boolean, order: JsonMap, now: number): stri
   const ms = boundary ? Math.trunc(now - boundary.getTime()) : 0;
   if (arrival) return boundary ? arrivalText(order, ms) : null;
   const base = clamp(integerOf(order.waiting_seconds) ?? 0);
-  if (!boundary) return base === 0 ? null : `Простой завершён · ${_clock(base)}`;
-  return `Простой начат · ${_clock(base + clamp(Math.trunc(ms / 1000)))}`;
+  if (!boundary) return base === 0 ? null : `Простой завершён · ${waitingClock(base)}`;
+  return `Простой начат · ${waitingClock(base + clamp(Math.trunc(ms / 1000)))}`;
 }
 
 /**

@@ -5,7 +5,7 @@ import { Snackbar } from 'react-native-paper';
 import type { Links } from '../platform';
 import { usePlatform } from '../platform/context';
 import { colors } from '../theme';
-import { useMounted } from './guards';
+import { useShown } from './state';
 
 /** How long a transient bar stays up unless told otherwise. */
 export const MESSAGE_MS = 4000;
@@ -16,7 +16,7 @@ export const MESSAGE_MS = 4000;
  */
 export interface OverlayHost {
   /** False once the screen has closed; late results are then dropped. */
-  isMounted(): boolean;
+  shown(): boolean;
   /** A transient bar at the bottom of the screen; a newer text replaces the one shown. */
   showMessage(text: string, durationMs?: number): void;
   /**
@@ -50,7 +50,7 @@ export function useScreenContext(): { context: ScreenContext; overlays: ReactEle
 
 /** A screen's overlay host and the layer it draws into, rendered last in the screen's root. */
 export function useOverlays(): { host: OverlayHost; overlays: ReactElement } {
-  const mounted = useMounted();
+  const mounted = useShown();
   const shown = useRef<Overlay[]>([]);
   const nextId = useRef(0);
   const [message, setMessage] = useState<{ id: number; text: string; ms: number } | null>(null);
@@ -67,7 +67,7 @@ export function useOverlays(): { host: OverlayHost; overlays: ReactElement } {
 
   const host = useMemo<OverlayHost>(
     () => ({
-      isMounted: () => mounted.current,
+      shown: () => mounted.current,
       showMessage(text, ms = MESSAGE_MS) {
         if (mounted.current) setMessage({ id: ++nextId.current, text, ms });
       },
@@ -151,7 +151,7 @@ export function presentSheet(host: OverlayHost, content: SheetContent): Promise<
 
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.32)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   sheet: {
     backgroundColor: colors.white,
     borderTopLeftRadius: 28,
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
     width: 32,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#C4C6CC',
+    backgroundColor: colors.handle,
     marginTop: 12,
   },
   content: { padding: 24, gap: 12 },

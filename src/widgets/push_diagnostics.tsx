@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { recentFailures, type FailureRecord } from '../core/diagnostics';
 import { formatLocal } from '../core/time';
@@ -7,8 +7,9 @@ import type { AppPush, PushHealth } from '../core/push';
 import type { BackgroundControl } from '../core/background';
 import { sessionHolds, type SessionController } from '../core/session';
 import { colors } from '../theme';
-import { useBusy } from './guards';
+import { useBusy } from './state';
 import { presentSheet, type OverlayHost } from './overlays';
+import { AppButton } from './controls';
 
 export interface DiagnosticsContext extends OverlayHost {
   background: BackgroundControl;
@@ -106,14 +107,14 @@ function DiagnosticsSheet({
           ))}
         </View>
       ) : null}
-      <Button
+      <AppButton
         mode="contained"
         icon="volume-high"
         onPress={() => void push.testSound(passenger).catch(() => {})}
       >
         ПРОВЕРИТЬ ЗВУК
-      </Button>
-      <Button
+      </AppButton>
+      <AppButton
         mode="outlined"
         icon="sync"
         disabled={registering.busy}
@@ -121,7 +122,7 @@ function DiagnosticsSheet({
         onPress={() => void reRegister()}
       >
         ПЕРЕРЕГИСТРИРОВАТЬ PUSH
-      </Button>
+      </AppButton>
     </>
   );
 }
@@ -139,7 +140,7 @@ export async function showPushDiagnostics(
   const health = await push.health();
   const driver = session.role === 'driver';
   const serviceRunning = driver ? await context.background.isRunning() : false;
-  if (!context.isMounted()) return;
+  if (!context.shown()) return;
   const snapshot: Snapshot = {
     health,
     driver,
@@ -158,7 +159,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   rowText: { flex: 1 },
   rowTitle: { fontWeight: '700' },
-  detail: { color: '#5F6368' },
-  errorBox: { backgroundColor: '#FFF3CD', borderRadius: 12, padding: 12 },
+  detail: { color: colors.muted },
+  errorBox: { backgroundColor: colors.warningFill, borderRadius: 12, padding: 12 },
   errorText: { fontWeight: '600', color: colors.nearBlack },
 });

@@ -19,7 +19,7 @@ describe('call helpers', () => {
     messages = [];
     context = {
       links: platform.links,
-      isMounted: () => true,
+      shown: () => true,
       showMessage: (text) => void messages.push(text),
       present: async (_render, dropped) => dropped,
     };
@@ -53,7 +53,7 @@ describe('call helpers', () => {
 
   test('a late failure is not shown on a closed screen', async () => {
     server.otherwise(() => reply(500, { error: 'Ошибка сервера' }));
-    await callOrder({ ...context, isMounted: () => false }, server.client, 7, false);
+    await callOrder({ ...context, shown: () => false }, server.client, 7, false);
     expect(messages).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ApiException, type ApiClient } from '../core/api';
 import { callOrderParty, serviceInfo } from '../core/calls';
@@ -6,6 +6,7 @@ import { failureText } from '../core/failure';
 import { textOf } from '../core/json';
 import { AppDialog } from './dialog';
 import type { ScreenContext } from './overlays';
+import { AppButton } from './controls';
 
 /**
  * Asks the user to confirm: true for "Подтвердить"; false for "Назад", for closing the dialog
@@ -29,8 +30,8 @@ export function confirmAction(
           onDismiss={() => answer(false)}
           actions={
             <>
-              <Button onPress={() => answer(false)}>Назад</Button>
-              <Button onPress={() => answer(true)}>Подтвердить</Button>
+              <AppButton onPress={() => answer(false)}>Назад</AppButton>
+              <AppButton onPress={() => answer(true)}>Подтвердить</AppButton>
             </>
           }
         >
@@ -54,7 +55,7 @@ async function dial(context: ScreenContext, phone: string): Promise<void> {
 }
 
 function showFailure(context: ScreenContext, error: unknown) {
-  if (context.isMounted()) context.showMessage(failureText(error));
+  if (context.shown()) context.showMessage(failureText(error));
 }
 
 export const EXCHANGE_TEXT = 'ВАТС соединяет участников поездки';
@@ -73,7 +74,7 @@ export async function callOrder(
     const answer = await callOrderParty(client, driver ? 'driver' : 'passenger', orderId);
     const phone = dialNumber(answer.phone);
     if (phone) return await dial(context, phone);
-    if (context.isMounted()) context.showMessage(textOf(answer.message) || EXCHANGE_TEXT);
+    if (context.shown()) context.showMessage(textOf(answer.message) || EXCHANGE_TEXT);
   } catch (error) {
     showFailure(context, error);
   }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { JsonMap } from '../core/json';
@@ -9,6 +9,7 @@ import { APK_MESSAGES, UpdateHostError } from '../platform/app_update/types';
 import { memoryApi, reply, type Route } from '../testing/api_routes';
 import { OWN_KEY, signedBy, type Served, type Transfer } from '../testing/fake_app_update';
 import { fakePlatform, type FakePlatform } from '../testing/fakes';
+import { backOnDialog } from '../testing/render';
 import { advance, deferred, flush } from '../testing/time';
 import { theme } from '../theme';
 import { UpdateGate } from './update_gate';
@@ -82,15 +83,16 @@ test('217 offered 220 with minimum 219: required, no "Позже", neither back 
   await openGate(releasing(REQUIRED));
   expect(screen.getByText('Необходимо обновить')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Позже' })).toBeNull();
-  act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
-  fireEvent.press(screen.getByLabelText('Закрыть'));
+  act(() => backOnDialog());
+  // Nothing beside the dialog is offered as a way out.
+  expect(screen.queryByLabelText('Закрыть')).toBeNull();
   await advance(500);
   expect(screen.getByText('Необходимо обновить')).toBeTruthy();
 });
 
 test('an optional dialog closes on the back action without putting the build off', async () => {
   const { platform } = await openGate(releasing(OPTIONAL));
-  act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+  act(() => backOnDialog());
   await advance(500);
   expect(dialogShown()).toBe(false);
   expect(platform.preferences.values.size).toBe(0);
@@ -254,7 +256,7 @@ test('an answer arriving after the dialog was closed changes nothing', async () 
     jest.spyOn(p.appUpdate, 'downloadAndInstallApk').mockReturnValue(started.promise),
   );
   await press('Обновить');
-  act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+  act(() => backOnDialog());
   await advance(500);
   started.resolve('started');
   await flush();

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 
 import { failureText } from '../core/failure';
 import { UpdateFailure, type AppUpdateInfo, type UpdateService } from '../core/update_service';
@@ -8,7 +8,8 @@ import { downloadPercent, progressText, type ApkDownload } from '../platform/app
 import { usePlatform } from '../platform/context';
 import { colors } from '../theme';
 import { AppDialog } from './dialog';
-import { useMounted } from './guards';
+import { useShown } from './state';
+import { AppButton } from './controls';
 
 /** A return to the foreground this soon after the last check starts none. */
 export const RECHECK_AFTER_MS = 15 * 60 * 1000;
@@ -78,7 +79,7 @@ export function UpdateGate({
   const { lifecycle } = usePlatform();
   const [offer, setOffer] = useState<{ info: AppUpdateInfo; close: () => void } | null>(null);
   const gate = useRef({ checking: false, showing: false, lastCheck: null as number | null });
-  const mounted = useMounted();
+  const mounted = useShown();
 
   useEffect(() => {
     const state = gate.current;
@@ -140,7 +141,7 @@ function UpdateDialog({
   close: () => void;
   updateService: UpdateService;
 }) {
-  const mounted = useMounted();
+  const mounted = useShown();
   const installing = useRef(false);
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState<string | null>(null);
@@ -177,11 +178,11 @@ function UpdateDialog({
       actions={
         <>
           {info.required ? null : (
-            <Button onPress={() => void later()} disabled={busy}>
+            <AppButton onPress={() => void later()} disabled={busy}>
               Позже
-            </Button>
+            </AppButton>
           )}
-          <Button
+          <AppButton
             mode="contained"
             icon="update"
             loading={busy}
@@ -189,7 +190,7 @@ function UpdateDialog({
             onPress={() => void install()}
           >
             Обновить
-          </Button>
+          </AppButton>
         </>
       }
     >
@@ -240,9 +241,9 @@ function DownloadProgress({
       <Text variant="bodyMedium" style={[styles.text, styles.figures]}>
         {progressText(received, total)}
       </Text>
-      <Button mode="outlined" icon="close" onPress={cancel} style={styles.cancel}>
+      <AppButton mode="outlined" icon="close" onPress={cancel} style={styles.cancel}>
         Отменить загрузку
-      </Button>
+      </AppButton>
     </View>
   );
 }

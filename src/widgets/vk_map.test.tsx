@@ -6,7 +6,7 @@ import { PlatformProvider } from '../platform/context';
 import { fakeMap } from '../testing/fake_map';
 import { memoryApi, reply } from '../testing/api_routes';
 import { fakePlatform } from '../testing/fakes';
-import { _buildHtml, MAP_LIBRARY, MapPoint, VkMapView } from './vk_map';
+import { buildMapPage, MAP_LIBRARY, MapPoint, VkMapView } from './vk_map';
 
 const VIEW = { centerLat: 47.2698, centerLon: 39.8626, zoom: 13 };
 
@@ -79,7 +79,7 @@ function runPage(html: string, withLibrary = true) {
 
 describe('the map page', () => {
   test('creates one map at the initial view and keeps it across updates', () => {
-    const page = runPage(_buildHtml('key-1', [], VIEW));
+    const page = runPage(buildMapPage('key-1', [], VIEW));
     expect(page.library.accessToken).toBe('key-1');
     expect(page.calls).toEqual([
       [
@@ -101,7 +101,7 @@ describe('the map page', () => {
   });
 
   test('writes the centre and zoom as decimal text', () => {
-    const html = _buildHtml('k', [], VIEW);
+    const html = buildMapPage('k', [], VIEW);
     expect(html).toContain('center: [39.8626, 47.2698]');
     expect(html).toContain('zoom: 13.0,');
     expect(html).toContain(
@@ -111,7 +111,7 @@ describe('the map page', () => {
   });
 
   test('colours markers by kind, skips non-numeric points and labels only non-empty ones', () => {
-    const page = runPage(_buildHtml('k', [], VIEW));
+    const page = runPage(buildMapPage('k', [], VIEW));
     page.calls.length = 0;
     page.updatePoints([
       { lat: 47.1, lon: 39.1, label: 'Такси', kind: 'driver' },
@@ -147,7 +147,7 @@ describe('the map page', () => {
 
   test('centres a single point at zoom 15, replacing the earlier markers', () => {
     const page = runPage(
-      _buildHtml('k', [new MapPoint(1, 2, 'a', 'pickup'), new MapPoint(3, 4, 'b', 'x')], VIEW),
+      buildMapPage('k', [new MapPoint(1, 2, 'a', 'pickup'), new MapPoint(3, 4, 'b', 'x')], VIEW),
     );
     page.calls.length = 0;
     page.updatePoints([{ lat: 47.5, lon: 39.5, label: '', kind: 'driver' }]);
@@ -161,7 +161,7 @@ describe('the map page', () => {
   });
 
   test('shows the fallback text when the library did not load', () => {
-    const page = runPage(_buildHtml('k', [], VIEW), false);
+    const page = runPage(buildMapPage('k', [], VIEW), false);
     expect(page.mapElement.innerHTML).toBe('');
     expect(page.mapElement.children).toEqual([
       { className: 'fallback', textContent: 'Не удалось загрузить VK Карту. Проверьте интернет.' },
@@ -170,7 +170,7 @@ describe('the map page', () => {
 
   test('no key or label text can end the script or inject markup', () => {
     const hostile = '</script><img src=x onerror=alert(1)><!--\u2028';
-    const html = _buildHtml(hostile, [new MapPoint(47, 39, hostile, 'pickup')], VIEW);
+    const html = buildMapPage(hostile, [new MapPoint(47, 39, hostile, 'pickup')], VIEW);
     expect(html.match(/<\/script/gi)).toHaveLength(2);
     expect(html).not.toContain('<img');
     expect(html).not.toContain('<!--');
@@ -202,7 +202,7 @@ describe('what the map page may load', () => {
 
   test('only its own inline code, by hash, and the two pinned library files', () => {
     const hostile = '</script><script>alert(1)</script>';
-    const html = _buildHtml(hostile, [new MapPoint(47, 39, hostile, 'pickup')], VIEW);
+    const html = buildMapPage(hostile, [new MapPoint(47, 39, hostile, 'pickup')], VIEW);
     const policy = policyOf(html);
     const inline = (tag: string) =>
       [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => m[1]);
@@ -226,7 +226,7 @@ describe('what the map page may load', () => {
   });
 
   test('loads each library file under its integrity hash', () => {
-    const html = _buildHtml('k', [], VIEW);
+    const html = buildMapPage('k', [], VIEW);
     const { script, style } = MAP_LIBRARY;
     expect(html).toContain(
       `<script src="${script.url}" integrity="${script.integrity}" crossorigin="anonymous"></script>`,
@@ -243,7 +243,7 @@ describe('what the map page may load', () => {
   });
 
   test('framed, it takes markers only from its owner, as text', () => {
-    const scripts = [..._buildHtml('k', [], VIEW).matchAll(/<script>([\s\S]*?)<\/script>/g)];
+    const scripts = [...buildMapPage('k', [], VIEW).matchAll(/<script>([\s\S]*?)<\/script>/g)];
     const listeners: ((event: unknown) => void)[] = [];
     const parent = {};
     const rendered: unknown[] = [];

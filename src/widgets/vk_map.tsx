@@ -8,8 +8,9 @@ import { failureText } from '../core/failure';
 import { mapsPublicKey } from '../core/maps';
 import { cspHash } from '../core/sha256';
 import type { MapChannel } from '../platform';
+import { colors } from '../theme';
 import { usePlatform } from '../platform/context';
-import { useMounted } from './guards';
+import { useShown } from './state';
 
 export type MapPointJson = { lat: number; lon: number; label: string; kind: string };
 
@@ -106,7 +107,11 @@ function decimalText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-export function _buildHtml(publicKey: string, points: readonly MapPoint[], view: MapView): string {
+export function buildMapPage(
+  publicKey: string,
+  points: readonly MapPoint[],
+  view: MapView,
+): string {
   const center = `[${decimalText(view.centerLon)}, ${decimalText(view.centerLat)}]`;
   const covered = Math.max(0, Math.round(view.coveredTop ?? 0));
   const style = `
@@ -117,9 +122,9 @@ html, body, #map { margin: 0; width: 100%; height: 100%; overflow: hidden; backg
 var TOKEN = ${scriptJson(publicKey)};
 var map = null;
 var markers = [];
-var COLORS = { driver: '#1769ff', pickup: '#e53935', destination: '#16a34a' };
+var COLORS = ${scriptJson({ driver: colors.driverMarker, pickup: colors.pickup, destination: colors.destination })};
 function colorOf(kind) {
-  return Object.prototype.hasOwnProperty.call(COLORS, kind) ? COLORS[kind] : '#f59e0b';
+  return Object.prototype.hasOwnProperty.call(COLORS, kind) ? COLORS[kind] : ${scriptJson(colors.otherMarker)};
 }
 function coordinate(value) {
   if (typeof value === 'number') return value;
@@ -233,14 +238,14 @@ export function VkMapView({ client, points, height, centerLat, centerLon, zoom }
     current.current = { points, json, view: { centerLat, centerLon, zoom, coveredTop } };
   });
 
-  const mounted = useMounted();
+  const mounted = useShown();
   useEffect(() => {
     (async () => {
       try {
         const key = await mapsPublicKey(client);
         if (key === '') throw new ApiException(NO_KEY_TEXT);
         if (!mounted.current) return;
-        setHtml(_buildHtml(key, current.current.points, current.current.view));
+        setHtml(buildMapPage(key, current.current.points, current.current.view));
         setError(null);
       } catch (failure) {
         if (!mounted.current) return;
@@ -294,7 +299,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   placeholder: {
     flex: 1,
-    backgroundColor: '#F1F2F4',
+    backgroundColor: colors.mapFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -24,7 +24,7 @@ const DOCUMENT = {
   bodyHash: 'h-body',
   details: ['Касса на Текучёва', 12],
 };
-const CARD = 'Идентификатор персональной карты со считывателя';
+const CARD = 'UID персональной карты со считывателя';
 const SIGNABLE = { policy: { ...POLICY, accepted: true }, actor: { id: 7 }, enabled: true };
 
 let platform: FakePlatform;

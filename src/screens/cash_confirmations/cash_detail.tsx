@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { ApiClient, JsonMap } from '../../core/api';
 import {
@@ -25,13 +25,11 @@ import {
 import { failureText } from '../../core/failure';
 import { colors } from '../../theme';
 import { FormField } from '../../widgets/form_parts';
-import { Busy } from '../../widgets/guards';
+import { Busy, ScreenStore, useScreenStore } from '../../widgets/state';
 import type { ScreenContext } from '../../widgets/overlays';
 import { confirmAction } from '../../widgets/screen_actions';
-import { ScreenStore, useScreenStore } from '../../widgets/screen_store';
 import { FeaturePage, type Perform } from '../feature_page';
-
-const CARD_FIELD_SPOKEN = 'Идентификатор персональной карты со считывателя';
+import { AppButton } from '../../widgets/controls';
 
 /**
  * What the driver typed, kept across the page's reloads, and the phone-code challenge, kept
@@ -82,7 +80,7 @@ class SigningFields extends ScreenStore {
         keepChallenge(this.client, this.requestId, challengeId);
         if (this.shown()) this.challengeId = challengeId;
       } catch (error) {
-        if (this.shown() && context.isMounted()) context.showMessage(failureText(error));
+        if (this.shown() && context.shown()) context.showMessage(failureText(error));
       }
     });
   };
@@ -122,8 +120,6 @@ function SigningControls({
     <>
       <FormField
         label="UID персональной карты со считывателя"
-        // A screen reader spells out Latin letters; it reads the same field in words.
-        accessibilityLabel={CARD_FIELD_SPOKEN}
         value={fields.card}
         disabled={busy}
         autoCapitalize="none"
@@ -132,22 +128,22 @@ function SigningControls({
         importantForAutofill="no"
         onChangeText={(text) => fields.set('card', text)}
       />
-      <Button
+      <AppButton
         mode="outlined"
         disabled={busy}
         onPress={() => void fields.signByCard(context, document, perform)}
       >
         Подтвердить картой
-      </Button>
+      </AppButton>
       {phoneFallback(document) ? (
         <>
-          <Button
+          <AppButton
             mode="outlined"
             disabled={busy || fields.calling}
             onPress={() => void fields.requestCode(context)}
           >
             Получить код звонком
-          </Button>
+          </AppButton>
           {fields.challengeId !== null ? (
             <>
               <FormField
@@ -160,13 +156,13 @@ function SigningControls({
                 importantForAutofill="no"
                 onChangeText={(text) => fields.set('code', text)}
               />
-              <Button
+              <AppButton
                 mode="contained"
                 disabled={busy}
                 onPress={() => void fields.signByCode(context, document, perform)}
               >
                 Подтвердить кодом
-              </Button>
+              </AppButton>
             </>
           ) : null}
         </>

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Button, Card, List, Text } from 'react-native-paper';
+import { Card, List, Text } from 'react-native-paper';
 
 import type { ApiClient, JsonMap } from '../../core/api';
 import {
@@ -20,6 +20,7 @@ import { colors } from '../../theme';
 import type { ScreenContext } from '../../widgets/overlays';
 import { confirmAction } from '../../widgets/screen_actions';
 import { FeaturePage, type Perform } from '../feature_page';
+import { AppButton } from '../../widgets/controls';
 
 async function acceptPolicy(context: ScreenContext, policy: JsonMap, perform: Perform) {
   const sure = await confirmAction(
@@ -48,22 +49,23 @@ export function CashConfirmations({ client }: { client: ApiClient }) {
               <>
                 <Text>{policyText(policy)}</Text>
                 {policyMayBeAccepted(policy) ? (
-                  <Button
+                  <AppButton
                     mode="outlined"
                     disabled={busy}
                     onPress={() => void acceptPolicy(context, policy, perform)}
                   >
                     Принять правила
-                  </Button>
+                  </AppButton>
                 ) : null}
               </>
             )}
             {cashDocuments(data).map((document, index) => (
               <Card key={`${textOf(document.id)}-${index}`} style={styles.card}>
                 <List.Item
+                  descriptionNumberOfLines={0}
                   title={cashDocumentTitle(document)}
                   description={cashDocumentSubtitle(document)}
-                  titleNumberOfLines={2}
+                  titleNumberOfLines={0}
                   right={(props) => <List.Icon {...props} icon="chevron-right" />}
                   accessibilityRole="button"
                   accessibilityLabel={cashDocumentSpoken(document)}

@@ -61,7 +61,10 @@ async function openHistory(routes: Record<string, Route> = {}) {
   return { api };
 }
 
-const tiles = () => screen.queryAllByText(/^Подача \d+ → /).map((node) => node.props.children);
+const tiles = () =>
+  screen
+    .queryAllByText(/^Подача \d+ → /)
+    .map((node) => String(node.props.children).replace('\n', ' '));
 const pullDown = () => act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-12-16T08:00:00Z') }));

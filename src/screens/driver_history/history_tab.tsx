@@ -6,7 +6,7 @@ import type { JsonMap } from '../../core/api';
 import { recordIfBug } from '../../core/failure';
 import { jsonMap, mapsOf, textOf } from '../../core/json';
 import { colors } from '../../theme';
-import { useMounted } from '../../widgets/guards';
+import { useShown } from '../../widgets/state';
 import { Chevron, HistoryOrderTile } from './order_tile';
 import { currentShiftOrders } from './shift_orders';
 
@@ -22,7 +22,7 @@ const count = (value: unknown) => textOf(value ?? 0) || '0';
 
 /** The "История" tab: the current shift's figures and orders, and the way into the archive. */
 export function HistoryTab({ orders, reload, openArchive }: HistoryTabProps) {
-  const mounted = useMounted();
+  const mounted = useShown();
   const [pulling, setPulling] = useState(false);
   const pull = useCallback(() => {
     setPulling(true);
@@ -50,20 +50,25 @@ export function HistoryTab({ orders, reload, openArchive }: HistoryTabProps) {
       </Text>
       {hasShift ? (
         <List.Item
+          descriptionNumberOfLines={0}
+          titleNumberOfLines={0}
           title={`Текущая смена №${textOf(statistics.shift_id)}`}
           description={`Выполнено: ${count(statistics.completed)} · Отменено: ${count(statistics.cancelled)}`}
         />
       ) : null}
       {shown.length === 0 ? (
         <List.Item
+          descriptionNumberOfLines={0}
           title={hasShift ? 'В этой смене ещё нет завершённых заказов' : 'Нет открытой смены'}
-          titleNumberOfLines={2}
+          titleNumberOfLines={0}
         />
       ) : null}
       {shown.map((order, index) => (
         <HistoryOrderTile key={`${textOf(order.id)}-${index}`} order={order} />
       ))}
       <List.Item
+        descriptionNumberOfLines={0}
+        titleNumberOfLines={0}
         title="Архив смен"
         right={Chevron}
         accessibilityRole="button"

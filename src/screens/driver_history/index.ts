@@ -1,4 +1,4 @@
-export { orderStatus } from '../../core/order_status';
+export { historyStatusLabel } from '../../core/order_status';
 export { historyDate } from './history_date';
 export { HistoryTab, type HistoryTabProps } from './history_tab';
 export { HistoryOrderPage } from './order_detail';

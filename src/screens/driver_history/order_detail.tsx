@@ -10,7 +10,13 @@ export function HistoryOrderPage({ order }: { order: JsonMap }) {
   return (
     <HistoryPageFrame title={`Заказ №${textOf(order.id)}`}>
       {orderDetailEntries(order).map(({ title, value }) => (
-        <List.Item key={title} title={title} description={value} descriptionNumberOfLines={4} />
+        <List.Item
+          titleNumberOfLines={0}
+          key={title}
+          title={title}
+          description={value}
+          descriptionNumberOfLines={0}
+        />
       ))}
     </HistoryPageFrame>
   );

@@ -4,7 +4,7 @@ import { Card, List } from 'react-native-paper';
 import type { JsonMap } from '../../core/api';
 import { textOf } from '../../core/json';
 import { rub, shownPrice } from '../../core/money';
-import { orderPaymentLabel, orderStatus } from '../../core/order_status';
+import { orderPaymentLabel, historyStatusLabel } from '../../core/order_status';
 import { usePages } from '../../pages';
 import { colors } from '../../theme';
 import { historyDate } from './history_date';
@@ -19,7 +19,7 @@ const orDash = (value: unknown) =>
 export const orderHistoryTime = (order: JsonMap) =>
   historyDate(firstPresent(order, SHOWN_TIME_FIELDS));
 
-const statusOf = (order: JsonMap) => orderStatus(order.status, order.cancelled_by);
+const statusOf = (order: JsonMap) => historyStatusLabel(order.status, order.cancelled_by);
 
 export function orderTileTitle(order: JsonMap): string {
   return `${orDash(order.pickup)} → ${orDash(order.destination)}`;
@@ -53,8 +53,10 @@ export function HistoryOrderTile({ order }: { order: JsonMap }) {
   return (
     <Card mode="outlined" style={styles.card}>
       <List.Item
-        title={orderTileTitle(order)}
-        titleNumberOfLines={3}
+        // The destination on a line of its own, so a long pickup never hides it.
+        title={`${orDash(order.pickup)}\n→ ${orDash(order.destination)}`}
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         description={orderTileSubtitle(order)}
         right={Chevron}
         accessibilityRole="button"

@@ -27,6 +27,8 @@ export function archivedShifts(answer: JsonMap, skipFirst: number): JsonMap[] {
 export function ShiftRow({ shift, onPress }: { shift: JsonMap; onPress: () => void }) {
   return (
     <List.Item
+      descriptionNumberOfLines={0}
+      titleNumberOfLines={0}
       title={`Смена №${textOf(shift.id)}`}
       description={`${historyDate(shift.start_time)} · Заказов: ${shiftOrders(shift).length}`}
       right={Chevron}
@@ -48,7 +50,14 @@ export function ShiftArchive({ client, skipFirst, onShiftTap }: ShiftArchiveProp
       // The entries only open records, so they stay tappable whatever the page is doing.
       builder={(context, data) => {
         const shifts = archivedShifts(data, skipFirst);
-        if (shifts.length === 0) return <List.Item title="В архиве пока нет смен" />;
+        if (shifts.length === 0)
+          return (
+            <List.Item
+              descriptionNumberOfLines={0}
+              titleNumberOfLines={0}
+              title="В архиве пока нет смен"
+            />
+          );
         return shifts.map((shift, index) => (
           <ShiftRow
             key={`${textOf(shift.id)}-${index}`}

@@ -13,11 +13,17 @@ export function HistoryShiftPage({ shift }: { shift: JsonMap }) {
   return (
     <HistoryPageFrame title={`Смена №${textOf(shift.id)}`}>
       <List.Item
+        descriptionNumberOfLines={0}
+        titleNumberOfLines={0}
         title="Начало и конец смены"
         description={`${historyDate(shift.start_time)} — ${historyDate(shift.end_time)}`}
       />
       {orders.length === 0 ? (
-        <List.Item title="Заказов за смену нет" />
+        <List.Item
+          descriptionNumberOfLines={0}
+          titleNumberOfLines={0}
+          title="Заказов за смену нет"
+        />
       ) : (
         orders.map((order, index) => (
           <HistoryOrderTile key={`${textOf(order.id)}-${index}`} order={order} />

@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../core/api';
 import { failureText } from '../../core/failure';
-import { Busy } from '../../widgets/guards';
-import { ScreenStore } from '../../widgets/screen_store';
+import { Busy, ScreenStore } from '../../widgets/state';
 import type { NoticeOutcome } from './notice';
 
 /** The phone's last known position. */

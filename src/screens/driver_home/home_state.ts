@@ -5,7 +5,7 @@ import { currentOrder, freeOrders } from '../../core/driver_orders';
 import { shiftState } from '../../core/driver_shift';
 import { decimalOf, integerOf, textOf } from '../../core/json';
 import type { AppLifecycle, Links, LocationService, PreferenceStore } from '../../platform';
-import type { ScreenStore } from '../../widgets/screen_store';
+import type { ScreenStore } from '../../widgets/state';
 import { Settle } from '../../widgets/settle';
 import { MapPoint } from '../../widgets/vk_map';
 import { DriverFeed, type ShiftService } from './driver_feed';

@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Chip, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { JsonMap } from '../../core/api';
 import { freeOrderLine } from '../../core/driver_orders';
@@ -18,7 +18,8 @@ import { useSettled } from '../../widgets/settle';
 import { historyDate } from '../driver_history/history_date';
 import { NoticeLine, WorkCard } from './card';
 import type { DriverHomeView } from './driver_store';
-import { _QueueTimer } from './tickers';
+import { QueueTimer } from './tickers';
+import { AppButton, ButtonRow, rowItem } from '../../widgets/controls';
 
 export interface IdleCardActions {
   openShift(hours: number): void;
@@ -30,7 +31,7 @@ export interface IdleCardActions {
 }
 
 /** The work page's card while there is no current order: the shift, the line and the offers. */
-export const _IdleCard = function IdleCard({
+export const IdleCard = function IdleCard({
   view,
   offers,
   actions,
@@ -87,35 +88,39 @@ function ShiftSection({
     case 'closed':
       return (
         <View>
-          <Text style={styles.heading}>Смена закрыта</Text>
+          <Text style={styles.heading} accessibilityRole="header">
+            Смена закрыта
+          </Text>
           <Text style={styles.line}>Выберите длительность. Заявка поступит диспетчеру.</Text>
           <View style={styles.wrap}>
             {QUICK_SHIFT_HOURS.map((hours) => (
-              <Chip
+              // Plain buttons: a quick length is a request, never a standing choice.
+              <AppButton
                 key={hours}
-                selected={false}
-                showSelectedCheck={false}
+                mode="outlined"
                 disabled={busy}
                 {...settled(() => actions.openShift(hours))}
               >
                 {`${hours} ч`}
-              </Chip>
+              </AppButton>
             ))}
           </View>
-          <Button
+          <AppButton
             mode="text"
             disabled={busy}
             {...settled(actions.customShift)}
             style={styles.start}
           >
             Другая длительность, 5–24 ч
-          </Button>
+          </AppButton>
         </View>
       );
     case 'pending':
       return (
         <View>
-          <Text style={styles.heading}>Ожидаем подтверждения</Text>
+          <Text style={styles.heading} accessibilityRole="header">
+            Ожидаем подтверждения
+          </Text>
           <Text style={styles.line}>
             Диспетчер ещё не открыл смену. Новые заказы пока не назначаются.
           </Text>
@@ -128,27 +133,30 @@ function ShiftSection({
       return (
         <View>
           <View style={styles.row}>
-            <Text style={[styles.heading, styles.grow]}>{pause ?? 'Вы на линии'}</Text>
-            <Button mode="text" disabled={busy} {...settled(actions.endShift)}>
+            <Text style={[styles.heading, styles.grow]} accessibilityRole="header">
+              {pause ?? 'Вы на линии'}
+            </Text>
+            <AppButton mode="text" disabled={busy} {...settled(actions.endShift)}>
               Завершить
-            </Button>
+            </AppButton>
           </View>
-          {since ? <_QueueTimer queuedSince={since} /> : null}
-          <View style={[styles.wrap, styles.gapAbove]}>
+          {since ? <QueueTimer queuedSince={since} /> : null}
+          <ButtonRow style={styles.gapAbove}>
             {lineActions(view.me).map((action) => (
-              <Button
+              <AppButton
                 key={action.code}
                 mode="outlined"
                 disabled={busy}
                 {...settled(() => actions.lineMode(action.code))}
+                style={rowItem}
               >
                 {action.text}
-              </Button>
+              </AppButton>
             ))}
-            <Button mode="outlined" {...settled(actions.openTaximeter)}>
+            <AppButton mode="outlined" {...settled(actions.openTaximeter)} style={rowItem}>
               Поездка от борта
-            </Button>
-          </View>
+            </AppButton>
+          </ButtonRow>
           <FreeOrders offers={offers} busy={busy} claim={actions.claim} />
         </View>
       );
@@ -191,12 +199,8 @@ function FreeOrders({
                 accessibilityState={{ disabled: busy || id === null }}
               >
                 <View style={styles.offerContent}>
-                  <Text style={styles.bold} numberOfLines={1}>
-                    {textOf(item.pickup)}
-                  </Text>
-                  <Text style={styles.offerLine} numberOfLines={1}>
-                    {line}
-                  </Text>
+                  <Text style={styles.bold}>{textOf(item.pickup)}</Text>
+                  <Text style={styles.offerLine}>{line}</Text>
                 </View>
               </TouchableRipple>
             );
@@ -215,13 +219,14 @@ const styles = StyleSheet.create({
   line: { color: '#5F6368', marginTop: 4, marginBottom: 10 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   start: { alignSelf: 'flex-start', marginTop: 6 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  grow: { flexGrow: 1, flexShrink: 1 },
   gapAbove: { marginTop: 8 },
   bold: { fontWeight: '700', color: colors.nearBlack },
-  strip: { marginTop: 8, height: 92 },
+  strip: { marginTop: 8 },
   stripContent: { gap: 8 },
-  offer: { width: 245, height: 92, borderRadius: 18, backgroundColor: colors.cardFill },
-  offerContent: { flex: 1, padding: 12, justifyContent: 'space-between' },
+  // As tall as its text: at a large font the price and the action word stay readable.
+  offer: { width: 245, minHeight: 92, borderRadius: 18, backgroundColor: colors.cardFill },
+  offerContent: { flex: 1, padding: 12, gap: 6, justifyContent: 'space-between' },
   offerLine: { fontWeight: '900', color: colors.nearBlack },
 });

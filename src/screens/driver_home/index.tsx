@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Snackbar } from 'react-native-paper';
+import { Snackbar } from 'react-native-paper';
 
 import { WEB_MAPS_HOST } from '../../config';
 import type { ApiClient } from '../../core/api';
@@ -17,14 +17,15 @@ import { colors } from '../../theme';
 import { MESSAGE_MS, useScreenContext } from '../../widgets/overlays';
 import { showPushDiagnostics } from '../../widgets/push_diagnostics';
 import { callDispatcher, callOrder, confirmAction } from '../../widgets/screen_actions';
-import { useScreenStore } from '../../widgets/screen_store';
+import { useScreenStore } from '../../widgets/state';
 import { SettleArea, useSettleOn } from '../../widgets/settle';
 import { HistoryTab } from '../driver_history';
 import { WalletPage } from '../wallet';
 import { DriverHomeState } from './home_state';
 import { ShiftHoursDialog } from './shift_dialog';
-import { _ProfilePage, type ProfileActions } from './profile_page';
-import { _WorkPage } from './work_page';
+import { ProfilePage, type ProfileActions } from './profile_page';
+import { WorkPage } from './work_page';
+import { HomeTabBar } from '../../widgets/tab_bar';
 
 export { DriverHomeState } from './home_state';
 
@@ -180,7 +181,7 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
       <View style={styles.screen}>
         <View style={styles.content}>
           {view.tab === 0 ? (
-            <_WorkPage
+            <WorkPage
               state={state}
               client={client}
               phase={session.phase}
@@ -200,22 +201,14 @@ export function DriverHome({ client, session, push, background }: DriverHomeProp
           ) : view.tab === 2 ? (
             <WalletPage client={client} driver />
           ) : (
-            <_ProfilePage
+            <ProfilePage
               identity={driverIdentity(view.me, session.profile)}
               gpsEnabled={view.gpsEnabled}
               actions={profileActions}
             />
           )}
         </View>
-        <BottomNavigation.Bar
-          navigationState={{ index: view.tab, routes: TABS }}
-          onTabPress={({ route }) =>
-            state.selectTab(TABS.findIndex((tab) => tab.key === route.key))
-          }
-          getLabelText={({ route }) => route.title}
-          style={styles.bar}
-          testID="tabs"
-        />
+        <HomeTabBar tabs={TABS} index={view.tab} onSelect={(index) => state.selectTab(index)} />
         {overlays}
         {bars.bar}
       </View>

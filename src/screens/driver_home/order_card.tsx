@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../core/api';
 import {
@@ -13,13 +13,14 @@ import {
   type OrderAction,
 } from '../../core/driver_orders';
 import { integerOf, textOf } from '../../core/json';
-import { _orderStatus, orderPaymentLabel } from '../../core/order_status';
+import { driverCardStatusLabel, orderPaymentLabel } from '../../core/order_status';
 import { colors } from '../../theme';
 import { useSettled } from '../../widgets/settle';
 import { OrderWaiting } from '../../widgets/order_waiting';
 import { NoticeLine, WorkCard } from './card';
 import type { NoticeOutcome } from './notice';
 import { AutoAcceptCountdown } from './tickers';
+import { AppButton, ButtonRow, rowItem } from '../../widgets/controls';
 
 export interface OrderCardActions {
   action(orderId: number, code: OrderAction): void;
@@ -29,19 +30,17 @@ export interface OrderCardActions {
 }
 
 /** One address row of the order card. */
-export function _line(icon: string, colour: string, text: string) {
+export function addressLine(icon: string, colour: string, text: string) {
   return (
     <View style={styles.line}>
       <Icon source={icon} size={20} color={colour} />
-      <Text style={styles.lineText} numberOfLines={2}>
-        {text}
-      </Text>
+      <Text style={styles.lineText}>{text}</Text>
     </View>
   );
 }
 
 /** The card of the driver's current order: one large button per status and what goes with it. */
-export const _OrderCard = function OrderCard({
+export const OrderCard = function OrderCard({
   order,
   busy,
   notice,
@@ -74,24 +73,26 @@ export const _OrderCard = function OrderCard({
   return (
     <WorkCard>
       {isWorkingStatus(status) ? (
-        <Button
+        <AppButton
           mode="outlined"
           icon="navigation-variant"
           {...settled(() => actions.openNavigator(order))}
           style={styles.route}
         >
           {inTrip ? 'Маршрут до назначения' : 'Маршрут до подачи'}
-        </Button>
+        </AppButton>
       ) : null}
-      <View style={styles.headingRow}>
-        <Text style={[styles.heading, styles.grow]}>{_orderStatus(status)}</Text>
+      <View style={styles.headingRow} accessibilityLiveRegion="polite" aria-live="polite">
+        <Text style={[styles.heading, styles.grow]} accessibilityRole="header">
+          {driverCardStatusLabel(status)}
+        </Text>
         {price ? <Text style={styles.heading}>{price}</Text> : null}
       </View>
       {payment ? <Text>{payment}</Text> : null}
       <View style={styles.addresses}>
-        {_line('circle', colors.error, textOf(order.pickup))}
+        {addressLine('circle', colors.error, textOf(order.pickup))}
         {assigned && zone ? <Text>{zone}</Text> : null}
-        {!assigned ? _line('map-marker', colors.success, textOf(order.destination)) : null}
+        {!assigned ? addressLine('map-marker', colors.success, textOf(order.destination)) : null}
         {!assigned && comment ? (
           <View style={styles.comment}>
             <Text style={styles.commentText}>{comment}</Text>
@@ -99,7 +100,7 @@ export const _OrderCard = function OrderCard({
         ) : null}
       </View>
       {primary ? (
-        <Button
+        <AppButton
           mode="contained"
           disabled={busy}
           {...settled(() => actions.action(id, primary.code))}
@@ -108,44 +109,44 @@ export const _OrderCard = function OrderCard({
           labelStyle={styles.primaryLabel}
         >
           {primary.text.toUpperCase()}
-        </Button>
+        </AppButton>
       ) : null}
       {deadline ? <AutoAcceptCountdown deadline={deadline} /> : null}
       {assigned ? (
-        <Button
+        <AppButton
           mode="text"
           disabled={busy}
           {...settled(() => actions.action(id, 'reject_assignment'))}
         >
           Отказаться от назначения
-        </Button>
+        </AppButton>
       ) : null}
       {inTrip ? (
         <>
           <OrderWaiting key={id} arrival={false} order={order} />
-          <View style={styles.waitingRow}>
-            <Button
+          <ButtonRow style={styles.gapAbove}>
+            <AppButton
               mode="outlined"
-              style={styles.grow}
+              style={rowItem}
               disabled={busy || waiting}
               {...settled(() => actions.action(id, 'start_waiting'))}
             >
               Простой +
-            </Button>
-            <Button
+            </AppButton>
+            <AppButton
               mode="outlined"
-              style={styles.grow}
+              style={rowItem}
               disabled={busy || !waiting}
               {...settled(() => actions.action(id, 'stop_waiting'))}
             >
               Простой стоп
-            </Button>
-          </View>
+            </AppButton>
+          </ButtonRow>
         </>
       ) : null}
       {withPassenger ? (
         <>
-          <Button
+          <AppButton
             mode="outlined"
             icon="phone"
             disabled={busy}
@@ -153,23 +154,23 @@ export const _OrderCard = function OrderCard({
             style={styles.gapAbove}
           >
             Позвонить пассажиру
-          </Button>
+          </AppButton>
           {hasPassengerAccount(order) ? (
-            <Button
+            <AppButton
               mode="outlined"
               icon="chat-outline"
               {...settled(() => actions.openChat(id))}
               style={styles.gapAbove}
             >
               Чат с пассажиром
-            </Button>
+            </AppButton>
           ) : null}
         </>
       ) : null}
       {endShift ? (
-        <Button mode="text" disabled={busy} {...settled(endShift)} style={styles.gapAbove}>
+        <AppButton mode="text" disabled={busy} {...settled(endShift)} style={styles.gapAbove}>
           Завершить смену
-        </Button>
+        </AppButton>
       ) : null}
       <NoticeLine notice={notice} outcome={noticeOutcome} gap={8} alwaysRed />
     </WorkCard>
@@ -178,17 +179,16 @@ export const _OrderCard = function OrderCard({
 
 const styles = StyleSheet.create({
   route: { alignSelf: 'stretch', marginBottom: 10 },
-  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headingRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   heading: { fontWeight: '900', fontSize: 22, color: colors.nearBlack },
-  grow: { flex: 1 },
+  grow: { flexGrow: 1, flexShrink: 1 },
   addresses: { marginTop: 10 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 9, paddingVertical: 5 },
   lineText: { flex: 1, color: colors.nearBlack },
   comment: { backgroundColor: '#FFF5CC', borderRadius: 14, padding: 12, marginTop: 8 },
   commentText: { fontWeight: '700', color: colors.nearBlack },
   primary: { marginTop: 14, borderRadius: 18 },
-  primaryContent: { height: 56 },
+  primaryContent: { minHeight: 56 },
   primaryLabel: { fontWeight: '900', fontSize: 17 },
-  waitingRow: { flexDirection: 'row', gap: 8, marginTop: 8 },
   gapAbove: { marginTop: 8 },
 });

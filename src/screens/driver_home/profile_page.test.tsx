@@ -139,16 +139,16 @@ test('the list in its order and look', async () => {
 describe('the entries', () => {
   test('the GPS switch goes through the home and shows what it was allowed', async () => {
     const { platform } = await openProfile();
-    const gps = () => screen.getByLabelText('Передавать геолокацию на смене');
-    expect(gps().props.value).toBe(false);
-    fireEvent(gps(), 'valueChange', true);
+    const gps = () => screen.getByLabelText('Передавать GPS на смене');
+    expect(gps()).not.toBeChecked();
+    fireEvent.press(gps());
     await flush();
     expect(await platform.preferences.getBool('driver_gps_enabled')).toBe(true);
-    expect(gps().props.value).toBe(true);
+    expect(gps()).toBeChecked();
     platform.location.current = 'denied';
-    fireEvent(gps(), 'valueChange', true);
+    fireEvent.press(gps());
     await flush();
-    expect(gps().props.value).toBe(false);
+    expect(gps()).not.toBeChecked();
   });
 
   test('the dispatcher is dialled from the service phone', async () => {
@@ -188,7 +188,7 @@ describe('the entries', () => {
 
   test('the push check opens the driver panel with the service row', async () => {
     const { calls } = await openProfile();
-    await press('Обновить токен уведомлений');
+    await press('Обновить push-токен. Проверить регистрацию уведомлений');
     expect(screen.getByText('Проверка приложения')).toBeOnTheScreen();
     expect(screen.getByText('Фоновая служба смены')).toBeOnTheScreen();
     await press('ПРОВЕРИТЬ ЗВУК');

@@ -1,9 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Icon, List, Switch, Text } from 'react-native-paper';
+import { Divider, Icon, List, Text } from 'react-native-paper';
 
 import type { DriverIdentity } from '../../core/vehicles';
 import { colors } from '../../theme';
+import { SwitchRow } from '../../widgets/controls';
 
 /** What the profile's entries do; the home wires each to its service. */
 export interface ProfileActions {
@@ -20,17 +21,13 @@ export interface ProfileActions {
 
 const AVATAR_RADIUS = 38;
 
-/*
- * Two texts carry Latin words ("GPS", "push"); a screen reader speaking Russian stumbles over
- * them, so their controls are named in Russian words.
- */
-export const GPS_SWITCH_LABEL = 'Передавать геолокацию на смене';
-export const PUSH_CHECK_LABEL = 'Обновить токен уведомлений';
+/** A voice user says what he sees: the switch is named by its visible words. */
+export const GPS_SWITCH_LABEL = 'Передавать GPS на смене';
 
+/** An entry is named by its visible title, then its description. */
 function Entry({
   icon,
   title,
-  label = title,
   description,
   onPress,
   color,
@@ -38,7 +35,6 @@ function Entry({
 }: {
   icon: string;
   title: string;
-  label?: string;
   description?: string;
   onPress(): void;
   color?: string;
@@ -49,6 +45,8 @@ function Entry({
   );
   return (
     <List.Item
+      descriptionNumberOfLines={0}
+      titleNumberOfLines={0}
       title={title}
       description={description}
       left={left}
@@ -57,7 +55,7 @@ function Entry({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={description ? `${title}. ${description}` : title}
       accessibilityState={{ disabled: disabled === true }}
     />
   );
@@ -67,7 +65,7 @@ function Entry({
  * The profile tab: the driver's identity between his tools. It keeps no state of its own
  * beyond the pressed sign-out, and redraws from the home's last load.
  */
-export const _ProfilePage = function ProfilePage({
+export const ProfilePage = function ProfilePage({
   identity,
   gpsEnabled,
   actions,
@@ -81,15 +79,11 @@ export const _ProfilePage = function ProfilePage({
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Entry icon="phone" title="Позвонить диспетчеру" onPress={actions.callDispatcher} />
-      <List.Item
-        title="Передавать GPS на смене"
-        right={() => (
-          <Switch
-            value={gpsEnabled}
-            onValueChange={actions.toggleGps}
-            accessibilityLabel={GPS_SWITCH_LABEL}
-          />
-        )}
+      <SwitchRow
+        label={GPS_SWITCH_LABEL}
+        value={gpsEnabled}
+        onValueChange={actions.toggleGps}
+        style={styles.switch}
       />
       <Text style={styles.heading} accessibilityRole="header">
         Водитель
@@ -115,7 +109,6 @@ export const _ProfilePage = function ProfilePage({
       <Entry
         icon="bell-ring"
         title="Обновить push-токен"
-        label={PUSH_CHECK_LABEL}
         description="Проверить регистрацию уведомлений"
         onPress={actions.pushDiagnostics}
       />
@@ -141,6 +134,7 @@ export const _ProfilePage = function ProfilePage({
 };
 
 const styles = StyleSheet.create({
+  switch: { paddingHorizontal: 16 },
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 20 },
   heading: { fontSize: 30, fontWeight: '900', color: colors.nearBlack },

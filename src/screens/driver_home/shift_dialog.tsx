@@ -1,7 +1,9 @@
 import { useState } from 'react';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { customShiftHours } from '../../core/driver_shift';
+import { AppButton } from '../../widgets/controls';
+import { AppDialog } from '../../widgets/dialog';
 
 /**
  * The custom shift length: a whole number of hours from 5 to 24. Anything else keeps the
@@ -10,22 +12,13 @@ import { customShiftHours } from '../../core/driver_shift';
 export function ShiftHoursDialog({ close }: { close: (hours: number | null) => void }) {
   const [text, setText] = useState('5');
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => close(null)}>
-        <Dialog.Title>Длительность смены</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            label="От 5 до 24 часов"
-            accessibilityLabel="От 5 до 24 часов"
-            keyboardType="number-pad"
-            value={text}
-            onChangeText={setText}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(null)}>Назад</Button>
-          <Button
+    <AppDialog
+      title="Длительность смены"
+      onDismiss={() => close(null)}
+      actions={
+        <>
+          <AppButton onPress={() => close(null)}>Назад</AppButton>
+          <AppButton
             mode="contained"
             onPress={() => {
               const hours = customShiftHours(text);
@@ -33,9 +26,18 @@ export function ShiftHoursDialog({ close }: { close: (hours: number | null) => v
             }}
           >
             Отправить заявку
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+          </AppButton>
+        </>
+      }
+    >
+      <TextInput
+        mode="outlined"
+        label="От 5 до 24 часов"
+        accessibilityLabel="От 5 до 24 часов"
+        keyboardType="number-pad"
+        value={text}
+        onChangeText={setText}
+      />
+    </AppDialog>
   );
 }

@@ -16,11 +16,12 @@ function useSecondTicks(): void {
 }
 
 /** How long the driver has been free and in the queue. */
-export const _QueueTimer = function QueueTimer({ queuedSince }: { queuedSince: Date }) {
+export function QueueTimer({ queuedSince }: { queuedSince: Date }) {
   useSecondTicks();
   // Each redraw reads the clock afresh, so a late tick never adds up to an error.
+  // eslint-disable-next-line react-hooks/purity
   return <Text style={styles.queue}>{queueTimerText(queuedSince, new Date(Date.now()))}</Text>;
-};
+}
 
 /** Seconds left until the server accepts the assignment on the driver's behalf. */
 export function AutoAcceptCountdown({ deadline }: { deadline: Date }) {

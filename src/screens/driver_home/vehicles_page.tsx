@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
 import type { ApiClient } from '../../core/api';
@@ -25,6 +26,8 @@ export function DriverVehiclesPage({ client }: { client: ApiClient }) {
           const title = carLine(vehicle);
           return (
             <List.Item
+              descriptionNumberOfLines={0}
+              titleNumberOfLines={0}
               key={`${textOf(vehicle.slot)}-${index}`}
               title={title}
               right={active ? ({ style }) => <List.Icon style={style} icon="check" /> : undefined}
@@ -34,6 +37,7 @@ export function DriverVehiclesPage({ client }: { client: ApiClient }) {
               accessibilityLabel={title}
               aria-checked={active}
               aria-disabled={busy}
+              style={styles.entry}
             />
           );
         })
@@ -41,3 +45,7 @@ export function DriverVehiclesPage({ client }: { client: ApiClient }) {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  entry: { minHeight: 48, justifyContent: 'center' },
+});

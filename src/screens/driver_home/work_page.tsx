@@ -1,26 +1,27 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../../core/api';
 import { shiftEndable } from '../../core/driver_shift';
 import type { SessionPhase } from '../../core/session';
 import { colors } from '../../theme';
+import { AppIconButton } from '../../widgets/controls';
 import { SheetArea } from '../../widgets/sheet_area';
 import { VkMapView } from '../../widgets/vk_map';
-import { _Brand } from '../passenger_home/brand';
+import { Brand } from '../passenger_home/brand';
 import type { DriverHomeState } from './home_state';
-import { _IdleCard, type IdleCardActions } from './idle_card';
-import { _OrderCard, type OrderCardActions } from './order_card';
+import { IdleCard, type IdleCardActions } from './idle_card';
+import { OrderCard, type OrderCardActions } from './order_card';
 
 export const MAP_CENTER = { centerLat: 47.2698, centerLon: 39.8626, zoom: 13 };
 
 /** "На связи" while the session holds, "Восстановление" while it is offline. */
-export const _ConnectionPill = function ConnectionPill({ phase }: { phase: SessionPhase }) {
+export const ConnectionPill = function ConnectionPill({ phase }: { phase: SessionPhase }) {
   const offline = phase === 'offline';
   return (
-    <View style={styles.pill}>
+    <View style={styles.pill} accessibilityLiveRegion="polite" aria-live="polite">
       <View style={[styles.dot, { backgroundColor: offline ? colors.warning : colors.success }]} />
       <Text style={styles.pillText}>{offline ? 'Восстановление' : 'На связи'}</Text>
     </View>
@@ -44,7 +45,7 @@ function PreordersButton({ onPress }: { onPress(): void }) {
   }, [hint]);
   return (
     <View>
-      <IconButton
+      <AppIconButton
         icon="calendar-check"
         mode="contained"
         containerColor={colors.white}
@@ -71,7 +72,7 @@ function PreordersButton({ onPress }: { onPress(): void }) {
 }
 
 /** The work page: the map under everything, the top bar over it, the card at the bottom. */
-export const _WorkPage = function WorkPage({
+export const WorkPage = function WorkPage({
   state,
   client,
   phase,
@@ -91,14 +92,14 @@ export const _WorkPage = function WorkPage({
     <View style={styles.page}>
       <VkMapView client={client} points={state.mapPoints} height={height} {...MAP_CENTER} />
       <SafeAreaView edges={['top']} style={styles.topBar} pointerEvents="box-none">
-        <_Brand onTap={() => state.tapBrand()} />
+        <Brand onTap={() => state.tapBrand()} />
         <View style={styles.grow} pointerEvents="none" />
         <PreordersButton onPress={openPreorders} />
-        <_ConnectionPill phase={phase} />
+        <ConnectionPill phase={phase} />
       </SafeAreaView>
       <SheetArea>
         {order ? (
-          <_OrderCard
+          <OrderCard
             order={order}
             busy={view.busy}
             notice={view.notice}
@@ -107,7 +108,7 @@ export const _WorkPage = function WorkPage({
             endShift={shiftEndable(view.shift) ? actions.endShift : undefined}
           />
         ) : (
-          <_IdleCard view={view} offers={state.freeOrders} actions={actions} />
+          <IdleCard view={view} offers={state.freeOrders} actions={actions} />
         )}
       </SheetArea>
     </View>
@@ -122,9 +123,12 @@ const styles = StyleSheet.create({
     left: 16,
     right: 16,
     flexDirection: 'row',
+    // At a large font the pill goes onto a line of its own rather than off the screen.
+    flexWrap: 'wrap',
     alignItems: 'center',
+    gap: 8,
   },
-  grow: { flex: 1 },
+  grow: { flexGrow: 1 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -133,6 +137,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    minHeight: 40,
     shadowColor: '#000',
     shadowOpacity: 0.1,
     shadowRadius: 8,

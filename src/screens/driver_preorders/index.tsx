@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, List, ProgressBar, Text } from 'react-native-paper';
+import { Card, List, ProgressBar, Text } from 'react-native-paper';
 
 import type { ApiClient, JsonMap } from '../../core/api';
 import { claimOrder, driverOrders, type ClaimAction } from '../../core/driver_orders';
@@ -9,11 +9,11 @@ import { integerOf, textOf } from '../../core/json';
 import { usePages } from '../../pages';
 import { colors } from '../../theme';
 import { TitleBar } from '../../widgets/form_parts';
-import { Busy } from '../../widgets/guards';
+import { Busy, ScreenStore, useScreenStore } from '../../widgets/state';
 import { useScreenContext, type ScreenContext } from '../../widgets/overlays';
 import { confirmAction } from '../../widgets/screen_actions';
-import { ScreenStore, useScreenStore } from '../../widgets/screen_store';
 import { preorderButton, preorderLines, preorderLists, preorderTitle } from './preorder_tile';
+import { AppButton } from '../../widgets/controls';
 
 /**
  * The preorders page's state. One guard covers loads, confirmations and changes, so a second
@@ -95,8 +95,9 @@ export function DriverPreorders({ client }: DriverPreordersProps) {
     return (
       <Card key={`${textOf(order.id)}-${index}`} style={styles.card}>
         <List.Item
+          descriptionNumberOfLines={0}
           title={preorderTitle(order)}
-          titleNumberOfLines={3}
+          titleNumberOfLines={0}
           description={() => (
             <View>
               {preorderLines(order, mine).map((line, at) => (
@@ -109,13 +110,13 @@ export function DriverPreorders({ client }: DriverPreordersProps) {
         />
         {button ? (
           <Card.Actions>
-            <Button
+            <AppButton
               mode="text"
               disabled={busy}
               onPress={() => void state.change(order, button.code, button.text)}
             >
               {button.text}
-            </Button>
+            </AppButton>
           </Card.Actions>
         ) : null}
       </Card>

@@ -106,7 +106,7 @@ describe('the acceptance mode', () => {
     const server = profileServer(true, {});
     await open(server.client, true);
     fireEvent.press(modeField());
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Только вручную' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Только вручную' }));
     expect(modeField()).toHaveAccessibleName('Принятие заказа: Только вручную');
     await save();
     expect(posted(server)[0].assignment_accept_mode).toBe('manual');
@@ -116,7 +116,9 @@ describe('the acceptance mode', () => {
 describe('the switches', () => {
   const allOff = Object.fromEntries(DRIVER_SWITCHES.map((s) => [s.key, false]));
   const onOf = () =>
-    DRIVER_SWITCHES.filter((s) => switchOf(s.label).props.value).map((s) => s.label);
+    DRIVER_SWITCHES.filter((s) => switchOf(s.label).props.accessibilityState?.checked).map(
+      (s) => s.label,
+    );
 
   test.each([
     [
@@ -154,9 +156,9 @@ describe('the switches', () => {
   test('toggling "Дети в Ростов" shown through the fallback writes its own key', async () => {
     const server = profileServer(true, { takes_child_outcity: true });
     await open(server.client, true);
-    fireEvent(switchOf('Дети в Ростов'), 'valueChange', false);
-    expect(switchOf('Дети в Ростов').props.value).toBe(false);
-    fireEvent(switchOf('Город'), 'valueChange', false);
+    fireEvent.press(switchOf('Дети в Ростов'));
+    expect(switchOf('Дети в Ростов')).not.toBeChecked();
+    fireEvent.press(switchOf('Город'));
     await save();
     expect(posted(server)[0]).toMatchObject({
       takes_child_rostov: false,

@@ -14,7 +14,7 @@ import {
   type PhotoKind,
 } from '../../core/profile';
 import { ImagePickerUnavailable, type ImagePicker } from '../../platform/image_picker/types';
-import { ScreenStore } from '../../widgets/screen_store';
+import { ScreenStore } from '../../widgets/state';
 
 export const SAVED_TEXT = 'Профиль сохранён';
 export const PHOTO_SAVED_TEXT = 'Фотография сохранена';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import type { ApiClient } from '../../core/api';
 import { ACCEPT_MODES, DRIVER_SWITCHES, labels, PHOTO_KINDS } from '../../core/profile';
@@ -14,7 +14,8 @@ import {
   MessageLine,
   TitleBar,
 } from '../../widgets/form_parts';
-import { useScreenStore } from '../../widgets/screen_store';
+import { useScreenStore } from '../../widgets/state';
+import { SwitchRow } from '../../widgets/controls';
 import { ProfileEditor } from './editor';
 
 export interface EditProfileProps {
@@ -77,16 +78,13 @@ export function EditProfile({ client, driver }: EditProfileProps) {
               <>
                 <View style={styles.switches}>
                   {DRIVER_SWITCHES.map((item) => (
-                    <View key={item.key} style={styles.switchRow}>
-                      <Text style={styles.switchLabel}>{item.label}</Text>
-                      <Switch
-                        accessibilityLabel={item.label}
-                        accessibilityState={{ checked: item.isOn(settings), disabled: saving }}
-                        value={item.isOn(settings)}
-                        disabled={saving}
-                        onValueChange={(on) => editor.setSwitch(item.key, on)}
-                      />
-                    </View>
+                    <SwitchRow
+                      key={item.key}
+                      label={item.label}
+                      value={item.isOn(settings)}
+                      disabled={saving}
+                      onValueChange={(on) => editor.setSwitch(item.key, on)}
+                    />
                   ))}
                 </View>
                 <DropDownField
@@ -129,13 +127,5 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 12, paddingBottom: 32 },
   spinner: { marginTop: 48 },
   switches: { marginTop: 4 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 48,
-    gap: 12,
-  },
-  switchLabel: { flex: 1, fontSize: 16, color: colors.nearBlack },
   save: { marginTop: 8 },
 });

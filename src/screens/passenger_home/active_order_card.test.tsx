@@ -77,7 +77,8 @@ test.each([
   expect(has('Позвонить водителю')).toBe(contact);
   expect(has('Чат с водителем')).toBe(contact);
   expect(screen.queryByLabelText('Фото машины') !== null).toBe(contact);
-  expect(has('Большая Садовая, 47  →  Аксай, Ленина, 15')).toBe(true);
+  expect(has('Откуда: Большая Садовая, 47')).toBe(true);
+  expect(has('Куда: Аксай, Ленина, 15')).toBe(true);
 });
 
 test('the driver row, and the waiting clock once the car has arrived', async () => {

@@ -1,18 +1,20 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, Icon, Portal, Text } from 'react-native-paper';
+import { Icon, Portal, Text } from 'react-native-paper';
 
 import { isLoopback } from '../../config';
 import type { ApiClient, JsonMap } from '../../core/api';
 import { decimalOf, integerOf, mapOf, textOf } from '../../core/json';
 import { shownPrice, wholeRoubles } from '../../core/money';
-import { _statusLabel } from '../../core/order_status';
+import { passengerStatusLabel } from '../../core/order_status';
 import { usePages } from '../../pages';
 import { colors } from '../../theme';
 import { OrderWaiting } from '../../widgets/order_waiting';
 import { useScreenContext } from '../../widgets/overlays';
 import { callOrder, confirmAction } from '../../widgets/screen_actions';
 import type { Cancellation } from './cancellation';
+import { AppButton } from '../../widgets/controls';
+import { LiveText } from '../../widgets/form_parts';
 
 const CANCELLABLE = new Set(['new', 'assigned', 'on_way', 'arrived']);
 const WITH_DRIVER = new Set(['assigned', 'on_way', 'arrived', 'in_trip']);
@@ -116,12 +118,18 @@ export function ActiveOrderCard({ order, liveMap, client, home }: ActiveOrderCar
 
   return (
     <View style={styles.card}>
-      <Text style={styles.heading}>{_statusLabel(status)}</Text>
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        <Text style={styles.heading} accessibilityRole="header">
+          {passengerStatusLabel(status)}
+        </Text>
+      </View>
       {eta ? <Text style={styles.line}>{eta}</Text> : null}
       {status === 'arrived' ? <OrderWaiting arrival order={order} /> : null}
-      <Text style={styles.route} numberOfLines={2} ellipsizeMode="tail">
-        {`${textOf(order.pickup)}  →  ${textOf(order.destination)}`}
-      </Text>
+      {/* Each address on a line of its own: a long pickup never pushes the destination out. */}
+      <View style={styles.routeBox}>
+        <Text style={styles.route}>{`Откуда: ${textOf(order.pickup)}`}</Text>
+        <Text style={styles.route}>{`Куда: ${textOf(order.destination)}`}</Text>
+      </View>
       {driver ? (
         <View style={styles.driverRow}>
           <View style={styles.avatar}>
@@ -139,38 +147,38 @@ export function ActiveOrderCard({ order, liveMap, client, home }: ActiveOrderCar
       <View style={styles.priceRow}>
         {price ? <Text style={styles.price}>{price}</Text> : <View />}
         {CANCELLABLE.has(status) ? (
-          <Button
+          <AppButton
             mode="text"
             icon="close"
             disabled={home.cancellation.running || orderId === null}
             onPress={() => void cancelOrder(orderId!)}
           >
             Отменить
-          </Button>
+          </AppButton>
         ) : null}
       </View>
       {withDriver ? (
         <>
-          <Button
+          <AppButton
             mode="outlined"
             icon="phone"
             style={styles.action}
             onPress={() => void callOrder(context, client, orderId!, false)}
           >
             Позвонить водителю
-          </Button>
-          <Button
+          </AppButton>
+          <AppButton
             mode="outlined"
             icon="chat"
             style={styles.action}
             onPress={() => pages.open('orderChat', { orderId: orderId!, driver: false })}
           >
             Чат с водителем
-          </Button>
+          </AppButton>
           {carPhoto ? <Photo uri={carPhoto} style={styles.carPhoto} label="Фото машины" /> : null}
         </>
       ) : null}
-      {home.message ? <Text style={styles.error}>{home.message}</Text> : null}
+      <LiveText text={home.message} textStyle={styles.error} />
       {/* The transient bar belongs at the bottom of the screen, not of the card. */}
       <Portal>{overlays}</Portal>
     </View>
@@ -206,7 +214,13 @@ const styles = StyleSheet.create({
   avatarPhoto: { position: 'absolute', width: 48, height: 48 },
   driverText: { flex: 1 },
   driverName: { fontWeight: '700', fontSize: 16, color: colors.nearBlack },
-  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  priceRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  routeBox: { gap: 2 },
   price: { fontSize: 22, fontWeight: '700', color: colors.nearBlack },
   action: { borderRadius: 18 },
   carPhoto: { height: 100, width: '100%', resizeMode: 'contain' },

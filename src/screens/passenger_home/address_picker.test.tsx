@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { memoryApi, OFFLINE } from '../../testing/api_routes';
 import { deferred } from '../../testing/time';
 import { AddressValue } from './address';
-import { _AddressPicker, SEARCH_DELAY_MS } from './address_picker';
+import { AddressPicker, SEARCH_DELAY_MS } from './address_picker';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -16,7 +16,7 @@ function setUp(answer: (query: string) => unknown) {
   const onClose = jest.fn();
   render(
     <PaperProvider>
-      <_AddressPicker client={api.client} title="Откуда" onClose={onClose} />
+      <AddressPicker client={api.client} title="Откуда" onClose={onClose} />
     </PaperProvider>,
   );
   const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Введите адрес'), text);

@@ -12,7 +12,6 @@ import {
   ActivityIndicator,
   Divider,
   Icon,
-  IconButton,
   Text,
   TextInput,
   TouchableRipple,
@@ -23,27 +22,33 @@ import type { ApiClient, JsonMap } from '../../core/api';
 import { textOf } from '../../core/json';
 import { addressSuggestions } from '../../core/trip_planning';
 import { colors } from '../../theme';
+import { AppIconButton } from '../../widgets/controls';
 import { useSettled } from '../../widgets/settle';
 import { FormField } from '../../widgets/form_parts';
-import { useLatest } from '../../widgets/guards';
+import { useLatest } from '../../widgets/state';
 import { AddressValue } from './address';
 
 export const SEARCH_DELAY_MS = 350;
 const SWIPE_CLOSE_PX = 80;
 
-/** One row of the order sheet: an icon, the address or its placeholder, and a chevron. */
+/**
+ * One row of the order sheet: an icon, the row's name ("Откуда", "Куда") and, once chosen,
+ * the address under it, and a chevron. A filled row is named "Откуда: " and the address, so a
+ * screen reader says which row it is.
+ */
 export function AddressTile({
   icon,
   color,
-  text,
+  kind,
+  address,
   onTap,
 }: {
   icon: string;
   color: string;
-  text: string;
+  kind: string;
+  address: string | null;
   onTap: () => void;
 }) {
-  const placeholder = text === 'Откуда' || text === 'Куда';
   const settled = useSettled();
   return (
     <TouchableRipple
@@ -51,17 +56,14 @@ export function AddressTile({
       borderless
       style={styles.tile}
       accessibilityRole="button"
-      accessibilityLabel={text}
+      accessibilityLabel={address === null ? kind : `${kind}: ${address}`}
     >
       <View style={styles.tileRow}>
         <Icon source={icon} size={24} color={color} />
-        <Text
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          style={[styles.tileText, { fontWeight: placeholder ? '700' : '500' }]}
-        >
-          {text}
-        </Text>
+        <View style={styles.tileTexts}>
+          <Text style={address === null ? styles.tileKind : styles.tileKindSmall}>{kind}</Text>
+          {address === null ? null : <Text style={styles.tileText}>{address}</Text>}
+        </View>
         <Icon source="chevron-right" size={24} color="#9AA0A6" />
       </View>
     </TouchableRipple>
@@ -69,7 +71,7 @@ export function AddressTile({
 }
 
 /** The search sheet's content: heading, search field, suggestions. */
-export const _AddressPicker = function AddressPicker({
+export const AddressPicker = function AddressPicker({
   client,
   title,
   onClose,
@@ -116,8 +118,10 @@ export const _AddressPicker = function AddressPicker({
   return (
     <View style={styles.picker}>
       <View style={styles.header}>
-        <Text style={styles.title}>{title}</Text>
-        <IconButton icon="close" accessibilityLabel="Закрыть" onPress={() => onClose(null)} />
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <AppIconButton icon="close" accessibilityLabel="Закрыть" onPress={() => onClose(null)} />
       </View>
       <FormField
         autoFocus
@@ -191,6 +195,9 @@ export function AddressPickerSheet({
       transparent
       animationType="slide"
       onRequestClose={() => onClose(null)}
+      // Named by its heading, as the app's dialogs are.
+      accessibilityLabel={title ?? undefined}
+      aria-label={title ?? undefined}
     >
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <Pressable
@@ -204,7 +211,7 @@ export function AddressPickerSheet({
             <View style={styles.handle} />
           </View>
           {title !== null ? (
-            <_AddressPicker client={client} title={title} onClose={onClose} />
+            <AddressPicker client={client} title={title} onClose={onClose} />
           ) : null}
         </SafeAreaView>
       </KeyboardAvoidingView>
@@ -214,13 +221,16 @@ export function AddressPickerSheet({
 
 const styles = StyleSheet.create({
   tile: { borderRadius: 14 },
-  tileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 13 },
-  tileText: { flex: 1, fontSize: 17, marginLeft: 14, color: colors.nearBlack },
+  tileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 13, minHeight: 48 },
+  tileTexts: { flex: 1, marginLeft: 14 },
+  tileKind: { fontSize: 17, fontWeight: '700', color: colors.nearBlack },
+  tileKindSmall: { fontSize: 13, color: colors.muted },
+  tileText: { fontSize: 17, fontWeight: '500', color: colors.nearBlack },
   picker: { paddingHorizontal: 18, paddingTop: 14, paddingBottom: 18, flex: 1 },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 4 },
   handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: '#D0D3D8' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 24, fontWeight: '700', color: colors.nearBlack },
+  title: { flexShrink: 1, fontSize: 24, fontWeight: '700', color: colors.nearBlack },
   list: { marginTop: 10, flex: 1 },
   suggestion: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 12 },
   suggestionText: { flex: 1, fontSize: 16 },

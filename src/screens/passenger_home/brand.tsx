@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { colors } from '../../theme';
+import { AppIconButton } from '../../widgets/controls';
 
 /** The brand header of both work pages; taps count towards the diagnostics panel. */
-export function _Brand({ onTap }: { onTap: () => void }) {
+export function Brand({ onTap }: { onTap: () => void }) {
   return (
     <TouchableRipple
       onPress={onTap}
@@ -22,7 +23,7 @@ export function _Brand({ onTap }: { onTap: () => void }) {
 }
 
 /** A white round button holding one icon. */
-export function _CircleButton({
+export function CircleButton({
   icon,
   label,
   onPressed,
@@ -33,7 +34,7 @@ export function _CircleButton({
 }) {
   return (
     <View style={styles.circle}>
-      <IconButton icon={icon} accessibilityLabel={label} onPress={onPressed} />
+      <AppIconButton icon={icon} accessibilityLabel={label} onPress={onPressed} />
     </View>
   );
 }
@@ -54,6 +55,7 @@ const styles = StyleSheet.create({
     gap: 7,
     paddingHorizontal: 14,
     paddingVertical: 10,
+    minHeight: 48,
   },
   brandText: { fontWeight: '700', fontSize: 17, color: colors.nearBlack },
   circle: { backgroundColor: colors.white, borderRadius: 999, ...shadow },

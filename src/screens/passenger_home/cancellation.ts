@@ -1,6 +1,6 @@
 import { failureText } from '../../core/failure';
 import { cancelPassengerOrder } from '../../core/passenger_orders';
-import { Busy } from '../../widgets/guards';
+import { Busy } from '../../widgets/state';
 import type { HomeHost } from './home_host';
 import type { OrdersFeed } from './orders_feed';
 

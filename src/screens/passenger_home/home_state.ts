@@ -4,7 +4,7 @@ import { integerOf, textOf } from '../../core/json';
 import type { SessionPhase } from '../../core/session';
 import type { AppLifecycle } from '../../platform';
 import type { Pages } from '../../pages';
-import { ScreenStore } from '../../widgets/screen_store';
+import { ScreenStore } from '../../widgets/state';
 import { Settle } from '../../widgets/settle';
 import type { MapPoint } from '../../widgets/vk_map';
 import { AddressValue } from './address';

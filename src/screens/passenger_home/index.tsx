@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppPush } from '../../core/push';
@@ -14,12 +13,12 @@ import { colors } from '../../theme';
 import { SettleArea, useSettleOn } from '../../widgets/settle';
 import { useScreenContext } from '../../widgets/overlays';
 import { showPushDiagnostics } from '../../widgets/push_diagnostics';
-import { useScreenStore } from '../../widgets/screen_store';
+import { useScreenStore } from '../../widgets/state';
 import { SheetArea } from '../../widgets/sheet_area';
 import { VkMapView } from '../../widgets/vk_map';
 import type { AddressValue } from './address';
 import { AddressPickerSheet } from './address_picker';
-import { _Brand, _CircleButton } from './brand';
+import { Brand, CircleButton } from './brand';
 import { PassengerHomeState, type PassengerHomeView } from './home_state';
 import { OrderSheet } from './order_sheet';
 import { ActiveOrderCard } from './active_order_card';
@@ -27,9 +26,10 @@ import { PickupTimePicker } from './pickup_time';
 import { WalletPage } from '../wallet';
 import { ProfileTab } from './profile_tab';
 import { TripsTab } from './trips_tab';
+import { HomeTabBar } from '../../widgets/tab_bar';
 
 export { AddressValue } from './address';
-export { _Brand, _CircleButton } from './brand';
+export { Brand, CircleButton } from './brand';
 export { PassengerHomeState } from './home_state';
 
 export const MAP_CENTER = { centerLat: 47.2698, centerLon: 39.8626, zoom: 13 };
@@ -129,15 +129,7 @@ export function PassengerHome({ client, session, push, background }: PassengerHo
             </SafeAreaView>
           )}
         </View>
-        <BottomNavigation.Bar
-          navigationState={{ index: state.tab, routes: TABS }}
-          onTabPress={({ route }) =>
-            state.selectTab(TABS.findIndex((tab) => tab.key === route.key))
-          }
-          getLabelText={({ route }) => route.title}
-          style={styles.bar}
-          testID="tabs"
-        />
+        <HomeTabBar tabs={TABS} index={state.tab} onSelect={(index) => state.selectTab(index)} />
         <AddressPickerSheet client={client} title={picker?.title ?? null} onClose={closePicker} />
         <PickupTimePicker
           open={timePicker !== null}
@@ -160,8 +152,8 @@ function MapPage({ state }: { state: PassengerHomeView }) {
     <View style={styles.mapPage}>
       <VkMapView client={state.client} points={state.mapPoints} height={height} {...MAP_CENTER} />
       <SafeAreaView edges={['top']} style={styles.topRow} pointerEvents="box-none">
-        <_Brand onTap={() => state.tapBrand()} />
-        <_CircleButton
+        <Brand onTap={() => state.tapBrand()} />
+        <CircleButton
           icon="bell-outline"
           label="Проверка уведомлений"
           onPressed={() => state.openDiagnostics()}

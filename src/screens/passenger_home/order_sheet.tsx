@@ -1,18 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Divider,
-  HelperText,
-  IconButton,
-  SegmentedButtons,
-  Switch,
-  Text,
-} from 'react-native-paper';
+import { ActivityIndicator, Divider, HelperText, Text } from 'react-native-paper';
 
 import { colors } from '../../theme';
 import { useSettled } from '../../widgets/settle';
-import { DropDownField, FormField } from '../../widgets/form_parts';
+import { DropDownField, FormField, LiveText } from '../../widgets/form_parts';
 import { AddressTile } from './address_picker';
 import { isConnectionMessage } from '../../core/failure';
 import { textOf } from '../../core/json';
@@ -20,6 +11,7 @@ import { wholeRoubles } from '../../core/money';
 import { formatLocal } from '../../core/time';
 import type { ChildTripType, PaymentMethod } from '../../core/trip_planning';
 import type { PassengerHomeView } from './home_state';
+import { AppButton, AppIconButton, RadioGroup, SwitchRow } from '../../widgets/controls';
 
 const CHILD_TRIP_TYPES: { value: ChildTripType; label: string }[] = [
   { value: 'city', label: 'По городу' },
@@ -31,9 +23,8 @@ const DESTINATION_COLOR = '#16A34A';
 
 /** The one message line: connection problems in orange, everything else in red. */
 export function SheetMessage({ message }: { message: string }) {
-  if (message === '') return null;
   const color = isConnectionMessage(message) ? colors.warning : colors.sheetError;
-  return <Text style={[styles.message, { color }]}>{message}</Text>;
+  return <LiveText text={message} textStyle={[styles.message, { color }]} />;
 }
 
 /** The order sheet: addresses, options, payment and the order button. */
@@ -56,28 +47,27 @@ export function OrderSheet({ state }: { state: PassengerHomeView }) {
       <View style={styles.grip} />
       {(
         [
-          ['radiobox-marked', PICKUP_COLOR, trip.pickup?.value ?? 'Откуда', trip.choosePickup],
-          [
-            'map-marker',
-            DESTINATION_COLOR,
-            trip.destination?.value ?? 'Куда',
-            trip.chooseDestination,
-          ],
+          ['radiobox-marked', PICKUP_COLOR, 'Откуда', trip.pickup, trip.choosePickup],
+          ['map-marker', DESTINATION_COLOR, 'Куда', trip.destination, trip.chooseDestination],
         ] as const
-      ).map(([icon, color, text, choose], index) => (
+      ).map(([icon, color, kind, address, choose], index) => (
         <View key={icon}>
           {index > 0 ? <Divider style={styles.indented} /> : null}
-          <AddressTile icon={icon} color={color} text={text} onTap={() => void choose.call(trip)} />
+          <AddressTile
+            icon={icon}
+            color={color}
+            kind={kind}
+            address={address?.value ?? null}
+            onTap={() => void choose.call(trip)}
+          />
         </View>
       ))}
       {both ? (
         <>
           {trip.waypoints.map((stop, index) => (
             <View key={index} style={styles.stop}>
-              <Text style={styles.stopText} numberOfLines={2}>
-                {stop.value}
-              </Text>
-              <IconButton
+              <Text style={styles.stopText}>{stop.value}</Text>
+              <AppIconButton
                 icon="close"
                 size={20}
                 disabled={sending}
@@ -87,17 +77,17 @@ export function OrderSheet({ state }: { state: PassengerHomeView }) {
             </View>
           ))}
           <View style={styles.row}>
-            <Button
+            <AppButton
               mode="text"
               icon="plus"
               disabled={sending}
               {...settled(() => void trip.addStop())}
             >
               Добавить остановку
-            </Button>
+            </AppButton>
           </View>
           <View style={styles.row}>
-            <Button
+            <AppButton
               mode="text"
               icon="clock-outline"
               disabled={sending}
@@ -106,22 +96,19 @@ export function OrderSheet({ state }: { state: PassengerHomeView }) {
               {trip.scheduledAt
                 ? formatLocal(trip.scheduledAt, 'dd.MM HH:mm')
                 : 'Заказать ко времени'}
-            </Button>
+            </AppButton>
             {trip.scheduledAt ? (
-              <Button mode="text" {...settled(() => trip.clearPickupTime())}>
+              <AppButton mode="text" {...settled(() => trip.clearPickupTime())}>
                 Подать сейчас
-              </Button>
+              </AppButton>
             ) : null}
           </View>
-          <View style={styles.switchRow}>
-            <Text style={styles.switchLabel}>Детский тариф</Text>
-            <Switch
-              value={trip.childTariff}
-              disabled={sending}
-              accessibilityLabel="Детский тариф"
-              onValueChange={(on) => void trip.setChildTariff(on)}
-            />
-          </View>
+          <SwitchRow
+            label="Детский тариф"
+            value={trip.childTariff}
+            disabled={sending}
+            onValueChange={(on) => void trip.setChildTariff(on)}
+          />
           {trip.childTariff ? (
             <DropDownField
               icon="human-child"
@@ -166,15 +153,14 @@ export function OrderSheet({ state }: { state: PassengerHomeView }) {
               />
             ))}
           </View>
-          <SegmentedButtons
+          <RadioGroup
+            label="Способ оплаты"
+            layout="row"
             style={styles.payments}
             value={payment.method}
-            onValueChange={(value) => void payment.setMethod(value as PaymentMethod)}
-            buttons={payments.map((payment) => ({
-              ...payment,
-              disabled: sending,
-              accessibilityLabel: payment.label,
-            }))}
+            choices={payments}
+            disabled={sending}
+            onChoose={(method) => void payment.setMethod(method)}
           />
           {payment.method === 'organization' ? (
             <DropDownField
@@ -191,7 +177,7 @@ export function OrderSheet({ state }: { state: PassengerHomeView }) {
               onChoose={(employeeId) => void payment.setEmployeeId(employeeId)}
             />
           ) : null}
-          <Button
+          <AppButton
             mode="contained"
             style={styles.order}
             contentStyle={styles.orderContent}
@@ -206,7 +192,7 @@ export function OrderSheet({ state }: { state: PassengerHomeView }) {
             ) : (
               'РАССЧИТЫВАЕМ…'
             )}
-          </Button>
+          </AppButton>
         </>
       ) : null}
       <SheetMessage message={state.message} />
@@ -240,17 +226,10 @@ const styles = StyleSheet.create({
   stop: { flexDirection: 'row', alignItems: 'center', paddingLeft: 38 },
   stopText: { flex: 1, fontSize: 15 },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 4,
-  },
-  switchLabel: { fontSize: 16 },
-  fields: { flexDirection: 'row', gap: 10, marginVertical: 8 },
-  field: { flex: 1 },
+  fields: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginVertical: 8 },
+  field: { flexGrow: 1, flexBasis: 130 },
   payments: { marginVertical: 8 },
   order: { marginTop: 8 },
-  orderContent: { height: 56 },
+  orderContent: { minHeight: 56 },
   message: { textAlign: 'center', marginTop: 10 },
 });

@@ -6,7 +6,7 @@ import { decimalOf, listOf, mapOf, sameJson, textOf } from '../../core/json';
 import { passengerLiveMap, passengerOrders } from '../../core/passenger_orders';
 import type { TripPlace } from '../../core/trip_planning';
 import type { AppLifecycle } from '../../platform';
-import { Busy } from '../../widgets/guards';
+import { Busy } from '../../widgets/state';
 import { MapPoint } from '../../widgets/vk_map';
 import type { HomeHost } from './home_host';
 

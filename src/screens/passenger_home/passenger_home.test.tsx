@@ -58,7 +58,8 @@ async function pick(tile: string, query: string) {
   fireEvent.changeText(await screen.findByLabelText('Введите адрес'), query);
   const value = String(SUGGESTIONS[query].value);
   fireEvent.press(await screen.findByText(value));
-  await screen.findByLabelText(value);
+  // A filled row says which it is.
+  await screen.findByLabelText(`${tile}: ${value}`);
 }
 
 test('a passenger picks two addresses, sees the price on the button and orders', async () => {
@@ -83,7 +84,7 @@ test('a passenger picks two addresses, sees the price on the button and orders',
   // While the order goes out the options are locked; the entrance and comment are not.
   expect(await screen.findByLabelText('Заказ отправляется')).toBeDisabled();
   expect(screen.getByText('Добавить остановку')).toBeDisabled();
-  fireEvent(screen.getByLabelText('Детский тариф'), 'valueChange', true);
+  fireEvent.press(screen.getByLabelText('Детский тариф'));
   expect(api.calls('POST', '/api/mobile/quote')).toHaveLength(1);
   expect(screen.getByLabelText('Комментарий')).not.toBeDisabled();
   ordered.resolve(null);
@@ -134,7 +135,7 @@ test('closing the picker by its cross or by pulling it down leaves the trip as i
     await screen.findByLabelText('Введите адрес');
     close();
     await waitFor(() => expect(screen.queryByLabelText('Введите адрес')).toBeNull());
-    expect(screen.getByLabelText(String(SUGGESTIONS.Пушкинская.value))).toBeTruthy();
+    expect(screen.getByLabelText(`Откуда: ${SUGGESTIONS.Пушкинская.value}`)).toBeTruthy();
     expect(screen.getByLabelText('Куда')).toBeTruthy();
   }
   expect(api.calls('POST', '/api/mobile/quote')).toHaveLength(0);

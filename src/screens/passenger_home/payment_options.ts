@@ -4,7 +4,7 @@ import { decimalOf, integerOf, jsonMap, textOf } from '../../core/json';
 import { passengerOrganizations, type LinkedOrganization } from '../../core/organizations';
 import { passengerRewards } from '../../core/rewards';
 import type { PaymentMethod } from '../../core/trip_planning';
-import { Latest } from '../../widgets/guards';
+import { Latest } from '../../widgets/state';
 import type { HomeHost } from './home_host';
 
 /**

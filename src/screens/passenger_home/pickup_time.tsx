@@ -1,10 +1,11 @@
 import { lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { colors } from '../../theme';
 import { AppDialog } from '../../widgets/dialog';
 import { FormField } from '../../widgets/form_parts';
+import { AppButton } from '../../widgets/controls';
 
 // The calendar comes with the first opening: most visits to the home never show it.
 const DatePickerModal = lazy(() => import('./date_modal'));
@@ -113,10 +114,10 @@ function TimeOfDayDialog({
       onDismiss={onDismiss}
       actions={
         <>
-          <Button onPress={onDismiss}>Отмена</Button>
-          <Button disabled={!valid} onPress={() => valid && onConfirm(hours, minutes)}>
+          <AppButton onPress={onDismiss}>Отмена</AppButton>
+          <AppButton disabled={!valid} onPress={() => valid && onConfirm(hours, minutes)}>
             Готово
-          </Button>
+          </AppButton>
         </>
       }
     >

@@ -7,7 +7,7 @@ import type { SessionController } from '../../core/session';
 import { signOut } from '../../core/sign_out';
 import { useOnReturn, usePages } from '../../pages';
 import { colors } from '../../theme';
-import { useBusy } from '../../widgets/guards';
+import { useBusy } from '../../widgets/state';
 import type { ScreenContext } from '../../widgets/overlays';
 import { callDispatcher } from '../../widgets/screen_actions';
 
@@ -43,13 +43,17 @@ export function ProfileTab({ client, context, session, push, openDiagnostics }: 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="profile">
       <List.Item
+        descriptionNumberOfLines={0}
+        titleNumberOfLines={0}
         accessibilityRole="button"
         accessibilityLabel="Позвонить диспетчеру"
         title="Позвонить диспетчеру"
         left={(props) => <List.Icon {...props} icon="phone" />}
         onPress={() => void callDispatcher(context, client)}
       />
-      <Text style={styles.heading}>Профиль</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        Профиль
+      </Text>
       <View style={styles.person}>
         <Avatar.Text
           size={72}
@@ -63,14 +67,18 @@ export function ProfileTab({ client, context, session, push, openDiagnostics }: 
         <Text style={styles.phone}>{textOf(profile.phone)}</Text>
       </View>
       <List.Item
+        descriptionNumberOfLines={0}
+        titleNumberOfLines={0}
         accessibilityRole="button"
-        accessibilityLabel="Проверить пуш-уведомления. Повторно зарегистрировать этот телефон"
+        accessibilityLabel="Проверить push-уведомления. Повторно зарегистрировать этот телефон"
         title="Проверить push-уведомления"
         description="Повторно зарегистрировать этот телефон"
         left={(props) => <List.Icon {...props} icon="bell-outline" />}
         onPress={openDiagnostics}
       />
       <List.Item
+        descriptionNumberOfLines={0}
+        titleNumberOfLines={0}
         accessibilityRole="button"
         accessibilityLabel="Изменить имя, телефон и адреса"
         title="Изменить имя, телефон и адреса"
@@ -82,6 +90,8 @@ export function ProfileTab({ client, context, session, push, openDiagnostics }: 
         }}
       />
       <List.Item
+        descriptionNumberOfLines={0}
+        titleNumberOfLines={0}
         accessibilityRole="button"
         accessibilityLabel="Стать водителем"
         title="Стать водителем"
@@ -90,6 +100,8 @@ export function ProfileTab({ client, context, session, push, openDiagnostics }: 
       />
       <Divider style={styles.divider} />
       <List.Item
+        descriptionNumberOfLines={0}
+        titleNumberOfLines={0}
         accessibilityRole="button"
         accessibilityLabel="Выйти"
         title="Выйти"

@@ -3,7 +3,7 @@ import { failureText } from '../../core/failure';
 import { decimalOf, textOf } from '../../core/json';
 import { placeOrder } from '../../core/passenger_orders';
 import { quoteTrip, type TripChoice } from '../../core/trip_planning';
-import { Busy, Latest } from '../../widgets/guards';
+import { Busy, Latest } from '../../widgets/state';
 import type { HomeHost } from './home_host';
 import type { OrdersFeed } from './orders_feed';
 import type { PaymentOptions } from './payment_options';

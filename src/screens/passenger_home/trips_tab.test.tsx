@@ -65,7 +65,8 @@ async function openTrips(history: unknown[]) {
 
 test('each past order shows its route, time, status and price to repeat it at', async () => {
   await openTrips([WITH_PLACES, BY_PHONE, 'not an order', ESTIMATED_ONLY]);
-  expect(await screen.findByText('Пушкинская, 148 → Аксай, Ленина, 1')).toBeOnTheScreen();
+  expect(await screen.findByText('Пушкинская, 148')).toBeOnTheScreen();
+  expect(screen.getByText('→ Аксай, Ленина, 1')).toBeOnTheScreen();
   expect(screen.getByText('05.03.2026 07:40 · Завершено')).toBeOnTheScreen();
   expect(screen.getByText('350 ₽ · повторить')).toBeOnTheScreen();
   expect(screen.getByText(' · Заказ отменён диспетчером')).toBeOnTheScreen();
@@ -103,10 +104,10 @@ test.each([
   'a tap repeats a trip %s: the order page, a fresh quote',
   async (_name, order, ends, markers) => {
     const { api, map } = await openTrips([order]);
-    fireEvent.press(await screen.findByText(`${order.pickup} → ${order.destination}`));
+    fireEvent.press(await screen.findByText(`→ ${order.destination}`));
     expect(await screen.findByText('ЗАКАЗАТЬ · 512 ₽')).toBeOnTheScreen();
-    expect(screen.getByLabelText(order.pickup)).toBeOnTheScreen();
-    expect(screen.getByLabelText(order.destination)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`Откуда: ${order.pickup}`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`Куда: ${order.destination}`)).toBeOnTheScreen();
     const [quote] = api.calls('POST', '/api/mobile/quote');
     expect(quote.body).toMatchObject({
       pickup: order.pickup,
@@ -120,7 +121,7 @@ test.each([
 
 test('a repeat empties the entrance and the comment and replaces the quote', async () => {
   const { api } = await openTrips([WITH_PLACES]);
-  fireEvent.press(await screen.findByText(`${WITH_PLACES.pickup} → ${WITH_PLACES.destination}`));
+  fireEvent.press(await screen.findByText(`→ ${WITH_PLACES.destination}`));
   await screen.findByText('ЗАКАЗАТЬ · 512 ₽');
   fireEvent.changeText(screen.getByLabelText('Подъезд'), '3');
   fireEvent.changeText(screen.getByLabelText('Комментарий'), 'у шлагбаума');
@@ -130,7 +131,7 @@ test('a repeat empties the entrance and the comment and replaces the quote', asy
   // A person's next repeat comes well after the order page has settled.
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   fireEvent.press(screen.getByLabelText('Поездки'));
-  fireEvent.press(await screen.findByText(`${WITH_PLACES.pickup} → ${WITH_PLACES.destination}`));
+  fireEvent.press(await screen.findByText(`→ ${WITH_PLACES.destination}`));
   // The old price is gone while the new one is asked for.
   expect(await screen.findByText('РАССЧИТЫВАЕМ…')).toBeOnTheScreen();
   expect(screen.getByLabelText('Подъезд').props.value).toBe('');
@@ -142,7 +143,7 @@ test('a repeat empties the entrance and the comment and replaces the quote', asy
 
 test('the second tap of a double tap on a trip does not land on the order page', async () => {
   await openTrips([WITH_PLACES]);
-  fireEvent.press(await screen.findByText(`${WITH_PLACES.pickup} → ${WITH_PLACES.destination}`));
+  fireEvent.press(await screen.findByText(`→ ${WITH_PLACES.destination}`));
   await screen.findByText('ЗАКАЗАТЬ · 512 ₽');
   // The order page now stands under the finger: the stop button there ignores the second tap.
   fireEvent.press(screen.getByText('Добавить остановку'));

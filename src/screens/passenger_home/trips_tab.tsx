@@ -1,13 +1,13 @@
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../core/api';
 import { mapsOf, textOf } from '../../core/json';
 import { shownPrice, wholeRoubles } from '../../core/money';
 import { localTimeText } from '../../core/time';
-import { _statusLabel } from '../../core/order_status';
-import { useMounted } from '../../widgets/guards';
+import { passengerStatusLabel } from '../../core/order_status';
+import { useShown } from '../../widgets/state';
 import { colors } from '../../theme';
 import { useSettled } from '../../widgets/settle';
 import type { PassengerHomeView } from './home_state';
@@ -18,7 +18,7 @@ export function historyTile(order: JsonMap): { title: string; subtitle: string; 
   const price = shownPrice(order);
   return {
     title: `${textOf(order.pickup)} → ${textOf(order.destination)}`,
-    subtitle: `${when} · ${_statusLabel(textOf(order.status), order.cancelled_by)}`,
+    subtitle: `${when} · ${passengerStatusLabel(textOf(order.status), order.cancelled_by)}`,
     price: price === null ? '' : `${wholeRoubles(price)} · повторить`,
   };
 }
@@ -27,7 +27,7 @@ export function historyTile(order: JsonMap): { title: string; subtitle: string; 
 export function TripsTab({ state }: { state: Pick<PassengerHomeView, 'feed' | 'repeatTrip'> }) {
   const history = mapsOf(state.feed.all?.history);
   const settled = useSettled();
-  const mounted = useMounted();
+  const mounted = useShown();
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -47,7 +47,11 @@ export function TripsTab({ state }: { state: Pick<PassengerHomeView, 'feed' | 'r
       testID="trips"
       refreshing={refreshing}
       onRefresh={() => void refresh()}
-      ListHeaderComponent={<Text style={styles.heading}>Поездки</Text>}
+      ListHeaderComponent={
+        <Text style={styles.heading} accessibilityRole="header">
+          Поездки
+        </Text>
+      }
       ListEmptyComponent={<Text style={styles.empty}>История поездок пока пуста</Text>}
       ItemSeparatorComponent={Gap}
       renderItem={({ item }) => {
@@ -59,18 +63,13 @@ export function TripsTab({ state }: { state: Pick<PassengerHomeView, 'feed' | 'r
             android_ripple={{ color: RIPPLE }}
             style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
           >
-            <Card.Title
-              title={tile.title}
-              titleNumberOfLines={2}
-              titleStyle={styles.title}
-              subtitle={tile.subtitle}
-              subtitleNumberOfLines={2}
-              subtitleStyle={styles.subtitle}
-              right={
-                tile.price === '' ? undefined : () => <Text style={styles.price}>{tile.price}</Text>
-              }
-              rightStyle={styles.right}
-            />
+            {/* Every part on lines of its own: at a large font nothing is cut or split. */}
+            <View style={styles.tile}>
+              <Text style={styles.title}>{textOf(item.pickup)}</Text>
+              <Text style={styles.title}>{`→ ${textOf(item.destination)}`}</Text>
+              <Text style={styles.subtitle}>{tile.subtitle}</Text>
+              {tile.price === '' ? null : <Text style={styles.price}>{tile.price}</Text>}
+            </View>
           </Pressable>
         );
       }}
@@ -91,9 +90,9 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center', marginTop: 80, color: colors.muted },
   card: { backgroundColor: colors.cardFill, borderRadius: 18, overflow: 'hidden' },
   pressed: { backgroundColor: '#ECECEE' },
-  title: { fontWeight: '700', lineHeight: 22 },
+  tile: { paddingHorizontal: 16, paddingVertical: 12, gap: 2 },
+  title: { fontWeight: '700', fontSize: 16, lineHeight: 22, color: colors.nearBlack },
   subtitle: { color: colors.muted },
-  right: { marginRight: 16, maxWidth: '40%' },
   price: { fontWeight: '700', color: colors.nearBlack, textAlign: 'right' },
   gap: { height: 10 },
 });

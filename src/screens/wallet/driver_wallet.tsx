@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Divider, List, Text } from 'react-native-paper';
+import { Divider, List, Text } from 'react-native-paper';
 
 import type { ApiClient, JsonMap } from '../../core/api';
 import { ARCHIVE_PATH } from '../../core/driver_history';
@@ -31,6 +31,7 @@ import {
   shiftOrders,
 } from '../driver_history';
 import { FeaturePage, type Perform } from '../feature_page';
+import { AppButton } from '../../widgets/controls';
 import { TakingsChart } from './takings_chart';
 
 /** Opens the settlement page of a shift record; the wallet's rows and its archive share it. */
@@ -54,12 +55,16 @@ export function DriverWallet({ client }: { client: ApiClient }) {
         return (
           <>
             <List.Item
+              descriptionNumberOfLines={0}
+              titleNumberOfLines={0}
               title="Внутренний баланс"
               right={Chevron}
               accessibilityRole="button"
               onPress={() => pages.open('walletBalance')}
             />
             <List.Item
+              descriptionNumberOfLines={0}
+              titleNumberOfLines={0}
               title="Подтвердить выплату"
               right={Chevron}
               accessibilityRole="button"
@@ -77,6 +82,8 @@ export function DriverWallet({ client }: { client: ApiClient }) {
               />
             ))}
             <List.Item
+              descriptionNumberOfLines={0}
+              titleNumberOfLines={0}
               title="Архив смен"
               right={Chevron}
               accessibilityRole="button"
@@ -141,6 +148,8 @@ export function ShiftSettlementPage({ client, shift }: { client: ApiClient; shif
           <Text>{settlementStateText(data.status)}</Text>
           <Divider />
           <List.Item
+            descriptionNumberOfLines={0}
+            titleNumberOfLines={0}
             title="Заказы этой смены"
             description={`${historyDate(shift.start_time)} — ${historyDate(shift.end_time)}`}
           />
@@ -149,14 +158,14 @@ export function ShiftSettlementPage({ client, shift }: { client: ApiClient; shif
           ))}
           {payoutOffered(data)
             ? PAYOUT_CHOICES.map((choice) => (
-                <Button
+                <AppButton
                   key={choice.key}
                   mode="contained"
                   disabled={busy}
                   onPress={() => void choosePayout(context, shift, data, choice, perform)}
                 >
                   {choice.button}
-                </Button>
+                </AppButton>
               ))
             : null}
         </>

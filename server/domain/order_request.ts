@@ -1,5 +1,5 @@
 import type { Accounts, Passenger } from './accounts';
-import type { SimRecord } from './order';
+import type { SimRecord } from './order_record';
 import { decimal, integer, text } from './values';
 
 /** What an order body must hold, checked and reduced to what the order record keeps. */

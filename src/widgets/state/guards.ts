@@ -55,7 +55,7 @@ export class Busy {
 }
 
 /** Tells an asynchronous result whether its screen is still shown. */
-export function useMounted(): { readonly current: boolean } {
+export function useShown(): { readonly current: boolean } {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -68,7 +68,7 @@ export function useMounted(): { readonly current: boolean } {
 
 /** A `Latest` of this screen: answers stop counting once it is gone. */
 export function useLatest(): Latest {
-  const mounted = useMounted();
+  const mounted = useShown();
   return useMemo(() => new Latest(() => mounted.current), [mounted]);
 }
 
@@ -77,7 +77,7 @@ export function useLatest(): Latest {
  * answers at once.
  */
 export function useBusy(): { busy: boolean; running(): boolean; run: Busy['run'] } {
-  const mounted = useMounted();
+  const mounted = useShown();
   const [busy, setBusy] = useState(false);
   const guard = useMemo(() => {
     const made: Busy = new Busy(() => {

@@ -1,20 +1,12 @@
-import { DEMO_DRIVER, DEMO_PASSENGER, type Driver } from './accounts';
-import { ManualClock } from './clock';
-import { Simulation } from './simulation';
-import { SERVICE_MS } from './timing';
-import type { Actor } from './transitions';
+import type { Driver } from '../domain/accounts';
+import { ManualClock } from '../domain/clock';
+import { Simulation } from '../domain/simulation';
+import { SERVICE_MS } from '../domain/timing';
+import type { Actor } from '../domain/transitions';
+import { DEMO_DRIVER, DEMO_PASSENGER } from './accounts';
+import { TRIP } from './trip';
 
 export const T0 = Date.parse('2026-05-04T10:00:00.000Z');
-
-export const TRIP = {
-  pickup: 'Ростов-на-Дону, Большая Садовая улица, 47',
-  pickup_lat: 47.2221,
-  pickup_lon: 39.7104,
-  destination: 'Аксай, проспект Ленина, 1',
-  destination_lat: 47.2697,
-  destination_lon: 39.8651,
-  payment_method: 'cash',
-};
 
 /** A simulation on a hand-moved clock with two person-driven drivers and two passengers. */
 export function world() {

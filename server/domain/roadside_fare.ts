@@ -1,4 +1,4 @@
-import type { SimRecord } from './order';
+import type { SimRecord } from './order_record';
 import { TARIFF } from './trip_planning';
 import { decimal } from './values';
 

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 
 /**
  * The state of a screen kept outside React: it tells its views to redraw and knows whether the
@@ -39,4 +39,23 @@ export class ScreenStore {
 export function useScreenStore(store: ScreenStore): void {
   const subscribe = useCallback((listener: () => void) => store.subscribe(listener), [store]);
   useSyncExternalStore(subscribe, () => store.version);
+}
+
+/**
+ * What the calling component draws of `store`: it redraws only when `select` reads something
+ * else than before (by `same`, identity unless told), not on every change of the store.
+ */
+export function useSlice<S extends ScreenStore, T>(
+  store: S,
+  select: (store: S) => T,
+  same: (a: T, b: T) => boolean = Object.is,
+): T {
+  const held = useRef<{ value: T } | null>(null);
+  const subscribe = useCallback((listener: () => void) => store.subscribe(listener), [store]);
+  const snapshot = () => {
+    const next = select(store);
+    if (held.current === null || !same(held.current.value, next)) held.current = { value: next };
+    return held.current.value;
+  };
+  return useSyncExternalStore(subscribe, snapshot);
 }

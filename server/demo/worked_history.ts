@@ -1,24 +1,15 @@
-import { createSimulator } from './app';
-import { DEMO_DRIVER, DEMO_PASSENGER } from './domain/accounts';
-import { ManualClock } from './domain/clock';
-import { Simulation } from './domain/simulation';
-import { SERVICE_MS } from './domain/timing';
+import { createSimulator } from '../app';
+import { ManualClock } from '../domain/clock';
+import { Simulation } from '../domain/simulation';
+import { SERVICE_MS } from '../domain/timing';
+import { DEMO_DRIVER, DEMO_PASSENGER } from './accounts';
+import { TRIP } from './trip';
 
 /*
  * A simulator whose demo driver has already worked: `past` orders finished over shifts he has
  * ended, then a shift open now with `current` finished orders in it. The size test and the
  * benchmark compare it with one that has no past.
  */
-
-export const TRIP = {
-  pickup: 'Ростов-на-Дону, Большая Садовая улица, 47',
-  pickup_lat: 47.2221,
-  pickup_lon: 39.7104,
-  destination: 'Аксай, проспект Ленина, 1',
-  destination_lat: 47.2697,
-  destination_lon: 39.8651,
-  payment_method: 'cash',
-};
 
 const ORDERS_PER_SHIFT = 20;
 const START = Date.parse('2026-12-20T06:00:00.000Z');

@@ -7,7 +7,7 @@ import {
   type OrderStatus,
   type SimOrder,
   type SimRecord,
-} from './order';
+} from './order_record';
 import { PREORDER_LEAD_MS, SCRIPT_MS } from './timing';
 import {
   applyMove,
