@@ -9,14 +9,10 @@ import type { Launched } from './launch_types';
  * screen is drawn.
  */
 export function registerRoot(start: () => Promise<Launched>): void {
-  // Started at once rather than from the root's first effect, which waits for a frame to be
-  // drawn: the session check overlaps the mounting of the root. (A page, unlike the phone,
-  // never runs the bundle without showing it.)
-  const starting = start();
   function Launch() {
     const [launched, setLaunched] = useState<Launched | null>(null);
     useEffect(() => {
-      starting.then(setLaunched);
+      start().then(setLaunched);
     }, []);
     useEffect(() => {
       if (!launched) return;
