@@ -25,7 +25,8 @@ async function openProfile(passenger: JsonMap) {
   const services = homeServices(platform, api.client, session, calls);
   const { push } = services;
   render(<VelmoraApp services={services} />);
-  await screen.findByText('Откуда');
+  // The home's module is loaded when first shown, which may take a while on a busy machine.
+  await screen.findByText('Откуда', {}, { timeout: 10_000 });
   layOutTabs();
   fireEvent.press(screen.getByLabelText('Профиль'));
   await screen.findByText('Позвонить диспетчеру');

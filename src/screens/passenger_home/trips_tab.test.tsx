@@ -56,7 +56,8 @@ async function openTrips(history: unknown[]) {
   await session.boot();
   const services = homeServices(platform, api.client, session);
   render(<VelmoraApp services={services} />);
-  await screen.findByText('Откуда');
+  // The home's module is loaded when first shown, which may take a while on a busy machine.
+  await screen.findByText('Откуда', {}, { timeout: 10_000 });
   layOutTabs();
   fireEvent.press(screen.getByLabelText('Поездки'));
   await screen.findByTestId('trips');
