@@ -1,12 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { clearFailures, recentFailures } from '../core/diagnostics';
-import { LAST_ROLE_KEY } from '../core/session';
-import { fakeLinks, memorySecureStore } from '../testing/fakes';
-import { handWritten, reply, socketApi, type Route, type SocketApi } from '../testing/api_routes';
-import { NETWORK_FAULTS } from '../testing/network_faults';
-import { deferred, driveUntil, driveUntilSettled } from '../testing/time';
-import { appRequests, renderApp } from '../testing/app_harness';
+import { clearFailures, recentFailures } from '../../core/diagnostics';
+import { LAST_ROLE_KEY } from '../../core/session';
+import { fakeLinks, memorySecureStore } from '../../testing/fakes';
+import {
+  handWritten,
+  reply,
+  socketApi,
+  type Route,
+  type SocketApi,
+} from '../../testing/api_routes';
+import { NETWORK_FAULTS } from '../../testing/network_faults';
+import { deferred, driveUntil, driveUntilSettled } from '../../testing/time';
+import { appRequests, renderApp } from '../../testing/app_harness';
 
 let service: SocketApi;
 afterEach(() => service.close());
