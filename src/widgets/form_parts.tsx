@@ -43,18 +43,27 @@ export function BrandTile({
   );
 }
 
+/** A button of a page's own in its title bar, before the refresh (a menu, say). */
+export interface BarAction {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}
+
 /**
- * A page's title bar: the back arrow when there is a page to go back to, the title, and the
- * refresh button of a page that loads, disabled while it is busy.
+ * A page's title bar: the back arrow when there is a page to go back to, the title, the
+ * page's own buttons, and the refresh button of a page that loads, disabled while it is busy.
  */
 export function TitleBar({
   title,
   onBack,
+  actions = [],
   onRefresh,
   busy = false,
 }: {
   title?: string;
   onBack?: () => void;
+  actions?: readonly BarAction[];
   onRefresh?: () => void;
   busy?: boolean;
 }) {
@@ -64,6 +73,15 @@ export function TitleBar({
         <Appbar.BackAction accessibilityLabel="Назад" onPress={onBack} style={styles.barAction} />
       ) : null}
       {title ? <PageTitle title={title} /> : null}
+      {actions.map((action) => (
+        <Appbar.Action
+          key={action.label}
+          icon={action.icon}
+          accessibilityLabel={action.label}
+          onPress={action.onPress}
+          style={styles.barAction}
+        />
+      ))}
       {onRefresh ? (
         <Appbar.Action
           icon="refresh"
