@@ -18,6 +18,7 @@ import {
   type TextInputProps,
 } from 'react-native-paper';
 
+import { isConnectionMessage } from '../core/failure';
 import { colors, RADIUS } from '../theme';
 import { AppButton, moveFocusTo, RadioGroup, spaceToggles, TOUCH_MIN } from './controls';
 import { AppDialog } from './dialog';
@@ -206,21 +207,37 @@ export function ConsentBox({
   );
 }
 
-/** One centred message line: red for errors, green for information from the server. */
+/** What a message line says: a problem, an operation that worked, or neither. */
+export type MessageTone = 'error' | 'success' | 'info';
+
+/**
+ * The one colour rule of the message lines: a connection problem in orange (it passes once
+ * the server answers), any other problem in red, success and information as the theme has them.
+ */
+export function messageColor(text: string, tone: MessageTone): string {
+  if (tone === 'success') return colors.success;
+  if (tone === 'info') return colors.info;
+  return isConnectionMessage(text) ? colors.warning : colors.error;
+}
+
+/**
+ * A page's one centred message line, read out by a screen reader as it changes; nothing is
+ * drawn while it is empty.
+ */
 export function MessageLine({
   text,
-  tone,
+  tone = 'error',
   style,
 }: {
   text: string;
-  tone: 'error' | 'info';
+  tone?: MessageTone;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
     <LiveText
       text={text}
       style={style}
-      textStyle={[styles.message, { color: tone === 'error' ? colors.error : colors.success }]}
+      textStyle={[styles.message, { color: messageColor(text, tone) }]}
     />
   );
 }

@@ -58,7 +58,7 @@ export function EditProfile({ client, driver }: EditProfileProps) {
         keyboardShouldPersistTaps="handled"
       >
         <MessageLine text={error} tone="error" />
-        <MessageLine text={notice} tone="info" />
+        <MessageLine text={notice} tone="success" />
         {!settings && error === '' ? (
           <ActivityIndicator accessibilityLabel="Загрузка" style={styles.spinner} />
         ) : null}

@@ -202,7 +202,7 @@ export function PassengerRegisterScreen({
             />
           )}
         </View>
-        <MessageLine text={view.message} tone="info" style={entryStyles.message} />
+        <MessageLine text={view.message} tone="success" style={entryStyles.message} />
         <MessageLine text={view.error} tone="error" style={entryStyles.message} />
       </ScrollView>
     </View>
