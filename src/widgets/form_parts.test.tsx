@@ -21,7 +21,8 @@ describe('the message line', () => {
     const { rerender } = render(<MessageLine text="" />);
     expect(screen.queryByText(/./)).toBeNull();
     const region = screen.UNSAFE_root.findAll(
-      (node) => node.props.accessibilityLiveRegion === 'polite',
+      (node: { props: { accessibilityLiveRegion?: string } }) =>
+        node.props.accessibilityLiveRegion === 'polite',
     );
     expect(region.length).toBeGreaterThan(0);
     rerender(<MessageLine text="Неверный код" />);

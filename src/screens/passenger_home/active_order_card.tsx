@@ -14,7 +14,7 @@ import { useScreenContext } from '../../widgets/overlays';
 import { callOrder, confirmAction } from '../../widgets/screen_actions';
 import type { Cancellation } from './cancellation';
 import { AppButton } from '../../widgets/controls';
-import { LiveText } from '../../widgets/form_parts';
+import { MessageLine } from '../../widgets/form_parts';
 
 const CANCELLABLE = new Set(['new', 'assigned', 'on_way', 'arrived']);
 const WITH_DRIVER = new Set(['assigned', 'on_way', 'arrived', 'in_trip']);
@@ -178,7 +178,7 @@ export function ActiveOrderCard({ order, liveMap, client, home }: ActiveOrderCar
           {carPhoto ? <Photo uri={carPhoto} style={styles.carPhoto} label="Фото машины" /> : null}
         </>
       ) : null}
-      <LiveText text={home.message} textStyle={styles.error} />
+      <MessageLine text={home.message} />
       {/* The transient bar belongs at the bottom of the screen, not of the card. */}
       <Portal>{overlays}</Portal>
     </View>
@@ -224,5 +224,4 @@ const styles = StyleSheet.create({
   price: { fontSize: 22, fontWeight: '700', color: colors.nearBlack },
   action: { borderRadius: 18 },
   carPhoto: { height: 100, width: '100%', resizeMode: 'contain' },
-  error: { color: colors.error },
 });
