@@ -44,7 +44,7 @@ gradle.taskGraph.whenReady { graph ->
         throw new GradleException(
             "A release build of Velmora is signed with the service's own key only. Set " +
             velmoraReleaseKeyMissing.join(', ') +
-            " (see \\"Building for Android\\" in the README).")
+            " (see docs/android.md).")
     }
 }
 `;

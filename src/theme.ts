@@ -26,6 +26,17 @@ export const colors = {
   muted: '#6B6F76',
   /** Icons and lines that carry no text of their own. */
   outline: '#9AA0A6',
+  /** Behind a warning's text box. */
+  warningFill: '#FFF3CD',
+  /** Dims the screen under a sheet. */
+  scrim: 'rgba(0,0,0,0.32)',
+  /** A sheet's drag handle. */
+  handle: '#C4C6CC',
+  /** The map's points, also drawn beside the addresses they mark. */
+  pickup: '#e53935',
+  destination: '#16a34a',
+  driverMarker: '#1769ff',
+  otherMarker: '#f59e0b',
 } as const;
 
 /** Corner radius of text fields, filled buttons and cards. */

@@ -224,9 +224,9 @@ export class ApiClient implements JsonApi {
       const cookie = await this.cookies.cookieHeader(url);
       if (cookie) headers.Cookie = cookie;
       const response = await this.exchange(url, { method, headers, body });
-      return this._decodeMap(response.status, response.body);
+      return this.decodeMap(response.status, response.body);
     } catch (error) {
-      if (error instanceof TransportFailure) throw this._fromTransportFailure(error);
+      if (error instanceof TransportFailure) throw this.fromTransportFailure(error);
       throw error;
     }
   }
@@ -271,14 +271,14 @@ export class ApiClient implements JsonApi {
     return { status, body: body === BROKEN_JSON ? text : body };
   }
 
-  _decodeMap(status: number | undefined, body: unknown): JsonMap {
+  private decodeMap(status: number | undefined, body: unknown): JsonMap {
     const map = mapOf(body) ?? { data: body };
     const code = status ?? 500;
     if (code >= 200 && code <= 299) return map;
     throw new ApiException(serverErrorField(map) ?? SERVER_ERROR_TEXT, code);
   }
 
-  private _fromTransportFailure(failure: TransportFailure): ApiException {
+  private fromTransportFailure(failure: TransportFailure): ApiException {
     if (!failure.response) {
       if (failure.fault === 'too_large') return new ApiException(TOO_LARGE_TEXT);
       return new ApiException(

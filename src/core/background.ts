@@ -316,6 +316,7 @@ export async function runServiceEntry(
       // A stop that arrived while the check ran wins over its answer.
       if (stopped) return;
       shiftActive = active;
+      // The service acts on the answer it has; the screens write the preference again too.
       await context.preferences.setBool(SHIFT_ACTIVE_KEY, active).catch(() => {});
       if (!active) stop();
     }, SHIFT_CHECK_PERIOD_MS),

@@ -66,6 +66,7 @@ export async function exchange(
   const failed = new Promise<never>((_, reject) => {
     failNow = reject;
   });
+  // Raced below; unraced, its rejection would be reported as unhandled.
   failed.catch(() => {});
   const give = (why: ExchangeFault) => {
     if (fault) return;
@@ -137,6 +138,7 @@ async function readCapped(
     count += chunk.value.byteLength;
     if (count > maxBytes) {
       give('too_large');
+      // The answer is refused already; a body that will not cancel changes nothing.
       void reader.cancel().catch(() => {});
       return '';
     }

@@ -49,16 +49,16 @@ interface VerifyCheck {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Waits for `work` at most `ms`; its failure and its lateness are both ignored. */
+/**
+ * Waits for `work` at most `ms`; its lateness and the server's failures are ignored, a fault
+ * of the app goes to the log.
+ */
 function briefly(work: () => Promise<unknown>, ms: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
   const done = Promise.resolve()
     .then(work)
-    .then(
-      () => {},
-      () => {},
-    );
+    .then(() => {}, recordIfBug);
   return Promise.race([done, late]).finally(() => clearTimeout(timer));
 }
 
@@ -112,11 +112,11 @@ export class SessionController {
     const lastRole = await this.stores.preferences.getString(LAST_ROLE_KEY);
     if (await this.client.credentials.restore()) {
       this.role = 'driver';
-      if (await this._verifyDriverWithRetry()) return;
+      if (await this.verifyDriverWithRetry()) return;
     }
     if (lastRole === 'passenger' || lastRole === null) {
       this.role = 'passenger';
-      if (await this._verifyPassengerWithRetry()) return;
+      if (await this.verifyPassengerWithRetry()) return;
     }
     this.role = undefined;
     this.profile = undefined;
@@ -131,10 +131,10 @@ export class SessionController {
   }
 
   private async check(): Promise<void> {
-    if (this.role === 'driver') await this._verifyDriverWithRetry();
+    if (this.role === 'driver') await this.verifyDriverWithRetry();
     else if (this.role === 'passenger') {
       const { phase, epoch } = this;
-      const kept = await this._verifyPassengerWithRetry();
+      const kept = await this.verifyPassengerWithRetry();
       // A session the server no longer knows leaves nothing to work with: sign in again.
       if (!kept && epoch === this.epoch && sessionHolds(phase) && sessionHolds(this.phase)) {
         this.phase = 'signedOut';
@@ -162,8 +162,8 @@ export class SessionController {
     }
   }
 
-  async _verifyDriverWithRetry(): Promise<boolean> {
-    const outcome = await this._verifyWithRetry({
+  private async verifyDriverWithRetry(): Promise<boolean> {
+    const outcome = await this.verifyWithRetry({
       role: 'driver',
       ask: () => account.driverMe(this.client.forDriver()),
       confirmed: (me) => (me.role === 'driver' ? me : null),
@@ -177,15 +177,15 @@ export class SessionController {
     return false;
   }
 
-  async _verifyPassengerWithRetry(): Promise<boolean> {
-    const outcome = await this._verifyWithRetry({
+  private async verifyPassengerWithRetry(): Promise<boolean> {
+    const outcome = await this.verifyWithRetry({
       role: 'passenger',
       ask: () => account.passengerMe(this.client),
       confirmed: (me) =>
         me.authenticated === true && mapOf(me.passenger) ? jsonMap(me.passenger) : null,
       placeholder: { name: 'Пассажир' },
       // Without a session cookie there is nothing to stay signed in with.
-      mayStayOffline: () => this._hasPassengerCookie(),
+      mayStayOffline: () => this.hasPassengerCookie(),
     });
     return outcome === 'confirmed' || outcome === 'offline';
   }
@@ -195,7 +195,7 @@ export class SessionController {
    * finished storing, so it is asked again after a pause; an unconfirming answer is asked again
    * at once. An unreachable server keeps the session, offline, when it may stay so.
    */
-  private async _verifyWithRetry(
+  private async verifyWithRetry(
     check: VerifyCheck,
   ): Promise<'confirmed' | 'offline' | 'unconfirmed' | 'stale'> {
     const epoch = this.epoch;
@@ -208,7 +208,7 @@ export class SessionController {
         this.profile = profile;
         this.placeholder = false;
         this.phase = 'ready';
-        await this._rememberRole(check.role);
+        await this.rememberRole(check.role);
         this.notify();
         return 'confirmed';
       } catch (error) {
@@ -238,7 +238,7 @@ export class SessionController {
     this.role = 'driver';
     this.profile = await account.driverMe(this.client.forDriver());
     this.phase = 'ready';
-    await this._rememberRole('driver');
+    await this.rememberRole('driver');
     this.notify();
   }
 
@@ -250,7 +250,7 @@ export class SessionController {
     this.role = 'passenger';
     this.profile = jsonMap(me.passenger);
     this.phase = 'ready';
-    await this._rememberRole('passenger');
+    await this.rememberRole('passenger');
     this.notify();
   }
 
@@ -312,7 +312,7 @@ export class SessionController {
     this.role = role;
     this.profile = undefined;
     this.phase = 'signedOut';
-    await this._rememberRole(role);
+    await this.rememberRole(role);
     this.notify();
   }
 
@@ -323,11 +323,11 @@ export class SessionController {
     this.notify();
   }
 
-  async _hasPassengerCookie(): Promise<boolean> {
+  private async hasPassengerCookie(): Promise<boolean> {
     return this.client.cookies.hasHostCookie(this.client.baseUrl, 'passenger_session');
   }
 
-  async _rememberRole(role: AppRole): Promise<void> {
+  private async rememberRole(role: AppRole): Promise<void> {
     await this.stores.preferences.setString(LAST_ROLE_KEY, role);
   }
 }

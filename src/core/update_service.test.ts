@@ -248,7 +248,7 @@ describe('startUpdate', () => {
     ['https://cdn.velmora.test/download?file=velmora.apk', false],
     ['https://cdn.velmora.test/velmora.apk.html', false],
   ])('%s is an APK: %s', (url, apk) => {
-    expect(subject().service._looksLikeApk(url)).toBe(apk);
+    expect(subject().service.looksLikeApk(url)).toBe(apk);
   });
 
   test('an APK address goes to the host with the expected package and build, before any page', async () => {

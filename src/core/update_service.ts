@@ -85,7 +85,7 @@ export class UpdateService {
   }
 
   private async offered(): Promise<AppUpdateInfo | null> {
-    const installed = await this._appInfo();
+    const installed = await this.appInfo();
     const installedPackage = textOf(installed.packageName).trim();
     const currentBuild = integerOf(installed.versionCode) ?? CLIENT_BUILD;
 
@@ -99,8 +99,8 @@ export class UpdateService {
     const minimum = integerOf(release.min_version_code) ?? 0;
     if (currentBuild >= versionCode) return null;
 
-    const directUrl = this._uri(release.direct_url);
-    const storeUrl = this._uri(release.store_url);
+    const directUrl = this.releaseUri(release.direct_url);
+    const storeUrl = this.releaseUri(release.store_url);
     if (!directUrl && !storeUrl) return null;
 
     const required = release.force_update === true || currentBuild < minimum;
@@ -130,7 +130,7 @@ export class UpdateService {
    * `UpdateFailure` when it cannot start.
    */
   async startUpdate(info: AppUpdateInfo): Promise<string> {
-    if (info.directUrl && this._looksLikeApk(info.directUrl)) {
+    if (info.directUrl && this.looksLikeApk(info.directUrl)) {
       let result: string;
       try {
         result = await this.host.appUpdate.downloadAndInstallApk({
@@ -175,7 +175,7 @@ export class UpdateService {
    * shares the base URL's scheme, which is https except for a development server on this
    * machine.
    */
-  _uri(value: unknown): string | null {
+  private releaseUri(value: unknown): string | null {
     const text = textOf(value).trim();
     if (text === '') return null;
     const relative = text.startsWith('/');
@@ -187,12 +187,12 @@ export class UpdateService {
     return null;
   }
 
-  _looksLikeApk(url: string): boolean {
+  looksLikeApk(url: string): boolean {
     return (parseAddress(url)?.path ?? '').toLowerCase().endsWith('.apk');
   }
 
   /** "packageName", "versionName" and "versionCode" of the installed app. */
-  async _appInfo(): Promise<JsonMap> {
+  private async appInfo(): Promise<JsonMap> {
     try {
       const info = mapOf(await this.host.appUpdate.getAppInfo());
       return info ?? OWN_IDENTITY;

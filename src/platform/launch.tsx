@@ -9,6 +9,7 @@ import type { Launched } from './launch_types';
  * element it returns is drawn and the launch screen hidden.
  */
 export function registerRoot(start: () => Promise<Launched>): void {
+  // A launch screen that cannot be held or hidden only shows a moment longer or shorter.
   SplashScreen.preventAutoHideAsync().catch(() => {});
   function Launch() {
     const [launched, setLaunched] = useState<Launched | null>(null);

@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 12,
   },
-  subtitle: { fontSize: 17, color: '#757575', textAlign: 'center' },
+  subtitle: { fontSize: 17, color: colors.muted, textAlign: 'center' },
   centred: { alignSelf: 'center' },
   first: { marginTop: 28 },
   // The light grey #BDBDBD reads at under 2:1 on white; the theme's grey keeps the tone.

@@ -309,5 +309,5 @@ const styles = StyleSheet.create({
   price: { fontSize: 32, fontWeight: '700' },
   finished: { backgroundColor: colors.cardFill, borderRadius: RADIUS, padding: 14, gap: 4 },
   finishedTitle: { fontWeight: '700', color: colors.success },
-  reason: { color: '#6B7280' },
+  reason: { color: colors.muted },
 });

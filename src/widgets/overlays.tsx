@@ -151,7 +151,7 @@ export function presentSheet(host: OverlayHost, content: SheetContent): Promise<
 
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.32)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   sheet: {
     backgroundColor: colors.white,
     borderTopLeftRadius: 28,
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
     width: 32,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#C4C6CC',
+    backgroundColor: colors.handle,
     marginTop: 12,
   },
   content: { padding: 24, gap: 12 },

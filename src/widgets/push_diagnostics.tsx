@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   rowText: { flex: 1 },
   rowTitle: { fontWeight: '700' },
-  detail: { color: '#5F6368' },
-  errorBox: { backgroundColor: '#FFF3CD', borderRadius: 12, padding: 12 },
+  detail: { color: colors.muted },
+  errorBox: { backgroundColor: colors.warningFill, borderRadius: 12, padding: 12 },
   errorText: { fontWeight: '600', color: colors.nearBlack },
 });

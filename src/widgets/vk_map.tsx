@@ -8,6 +8,7 @@ import { failureText } from '../core/failure';
 import { mapsPublicKey } from '../core/maps';
 import { cspHash } from '../core/sha256';
 import type { MapChannel } from '../platform';
+import { colors } from '../theme';
 import { usePlatform } from '../platform/context';
 import { useShown } from './state';
 
@@ -121,9 +122,9 @@ html, body, #map { margin: 0; width: 100%; height: 100%; overflow: hidden; backg
 var TOKEN = ${scriptJson(publicKey)};
 var map = null;
 var markers = [];
-var COLORS = { driver: '#1769ff', pickup: '#e53935', destination: '#16a34a' };
+var COLORS = ${scriptJson({ driver: colors.driverMarker, pickup: colors.pickup, destination: colors.destination })};
 function colorOf(kind) {
-  return Object.prototype.hasOwnProperty.call(COLORS, kind) ? COLORS[kind] : '#f59e0b';
+  return Object.prototype.hasOwnProperty.call(COLORS, kind) ? COLORS[kind] : ${scriptJson(colors.otherMarker)};
 }
 function coordinate(value) {
   if (typeof value === 'number') return value;
@@ -298,7 +299,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   placeholder: {
     flex: 1,
-    backgroundColor: '#F1F2F4',
+    backgroundColor: colors.mapFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

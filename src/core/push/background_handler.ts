@@ -8,6 +8,7 @@ export function velmoraFirebaseBackgroundHandler(
   messaging: Pick<PushMessaging, 'initializeApp'>,
 ): (message: PushMessage) => Promise<void> {
   return async () => {
+    // Without a messaging project the system still shows the message's own notification.
     await messaging.initializeApp().catch(() => {});
   };
 }

@@ -228,7 +228,7 @@ describe('foreground messages', () => {
     ],
   ])('%s', async (_name, data, channelId, sound) => {
     const { push, notifications } = await makeService();
-    await push._showForeground({ data });
+    await push.showForeground({ data });
     const [shown] = notifications.shown;
     expect(shown.channel.id).toBe(channelId);
     expect(shown.channel).toMatchObject({ description: 'Вельмора', importance: 'max' });
@@ -249,14 +249,14 @@ describe('foreground messages', () => {
     ['notification part first', { title: 'Т', body: 'Б' }, { title: 'Заказ', body: 'x' }, 'Т', 'Б'],
   ])('title and body: %s', async (_name, notification, data, title, body) => {
     const { push, notifications } = await makeService();
-    await push._showForeground({ notification, data });
+    await push.showForeground({ notification, data });
     expect(notifications.shown[0]).toMatchObject({ title, body });
   });
 
   test('ids come from the clock and the payload names role, order and type', async () => {
     const { push, notifications } = await makeService({ now: () => 1_740_816_930_250 });
-    await push._showForeground({ data: { role: 'driver', order_id: 512, type: 'order_chat' } });
-    await push._showForeground({ data: { type: 'queued' } });
+    await push.showForeground({ data: { role: 'driver', order_id: 512, type: 'order_chat' } });
+    await push.showForeground({ data: { type: 'queued' } });
     expect(notifications.shown.map((n) => [n.id, n.payload])).toEqual([
       [1_740_816_930_250 % 2147483647, 'driver|512|order_chat'],
       [1_740_816_930_250 % 2147483647, '||queued'],
@@ -430,9 +430,9 @@ describe('spoken chat messages', () => {
   test('a passenger message pushed twice is spoken once; a driver message never', async () => {
     await platform.preferences.setBool('driver_chat_voice', true);
     const { push } = await makeService();
-    await push._showForeground(chatPush(9));
-    await push._showForeground(chatPush(9));
-    await push._showForeground(chatPush(10));
+    await push.showForeground(chatPush(9));
+    await push.showForeground(chatPush(9));
+    await push.showForeground(chatPush(10));
     await settle();
     expect(spoken).toEqual(['Сообщение от пассажира. Я у второго подъезда']);
     expect(chatRequests().map((r) => r.url)).toEqual([
@@ -448,7 +448,7 @@ describe('spoken chat messages', () => {
   ] as const)('no chat request when %s', async (_name, role, voice) => {
     if (voice) await platform.preferences.setString('driver_chat_voice', voice);
     const { push } = await makeService({ role });
-    await push._showForeground(chatPush(9));
+    await push.showForeground(chatPush(9));
     await settle();
     expect(chatRequests()).toHaveLength(0);
     expect(spoken).toEqual([]);

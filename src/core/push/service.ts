@@ -7,6 +7,7 @@ import type {
 } from '../../platform';
 import { sideApi, type ApiClient, type JsonApi, type Side } from '../api';
 import { registerPushToken, removePushToken } from '../device';
+import { recordIfBug } from '../failure';
 import { textOf } from '../json';
 import { sessionHolds, type SessionController } from '../session';
 import {
@@ -100,7 +101,7 @@ export class PushService implements AppPush {
   async initialize(): Promise<void> {
     await this.notifications.initialize({
       smallIcon: SMALL_ICON,
-      onTap: (payload) => this._onTap(payload),
+      onTap: (payload) => this.handleTap(payload),
     });
     for (const [kind] of NOTIFICATION_KINDS) {
       await this.notifications.createChannel(kindChannel(kind));
@@ -133,7 +134,8 @@ export class PushService implements AppPush {
       }
       await this.messaging.setForegroundPresentation();
       this.messaging.onMessage((message) => {
-        this._showForeground(message).catch(() => {});
+        // A notification that could not be shown has nobody to tell; a fault goes to the log.
+        this.showForeground(message).catch(recordIfBug);
       });
       this.messaging.onNotificationOpenedApp((message) => this.onOpen?.({ ...message.data }));
       this.messaging.onTokenRefresh((token) => {
@@ -149,7 +151,7 @@ export class PushService implements AppPush {
     }
   }
 
-  _onTap(payload: string | null): void {
+  private handleTap(payload: string | null): void {
     const onOpen = this.onOpen;
     if (!payload || !onOpen) return;
     const parts = payload.split('|');
@@ -201,7 +203,8 @@ export class PushService implements AppPush {
       await removePushToken(api, token);
       await this.preferences.remove(TOKEN_REMOVAL_PENDING_KEY);
     } catch {
-      // Sign-out goes on whatever the server says.
+      // Sign-out goes on whatever the server says; a mark that cannot be stored only costs
+      // the make-up at the next start.
       await this.preferences.setBool(TOKEN_REMOVAL_PENDING_KEY, true).catch(() => {});
     }
   }
@@ -217,7 +220,7 @@ export class PushService implements AppPush {
     }
   }
 
-  async _showForeground(message: PushMessage): Promise<void> {
+  async showForeground(message: PushMessage): Promise<void> {
     const data = message.data;
     const silent = textOf(data.silent) === 'true';
     const soundKey = textOf(data.sound_key).trim();

@@ -66,6 +66,7 @@ export function serviceControl(host: ServiceHost): ServiceControl {
 
   const enqueue = <T>(step: () => Promise<T>): Promise<T> => {
     const result = queue.then(step);
+    // The queue goes on after a refused step; the step's own caller hears of the refusal.
     queue = result.catch(() => {});
     return result;
   };

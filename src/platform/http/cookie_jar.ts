@@ -111,6 +111,7 @@ export class PersistentCookieJar implements CookieStage {
       const file = { format: SEALED, jar: { ...serialized, cookies } };
       await this.files.writeText(this.filePath, JSON.stringify(file));
     });
+    // The chain of writes goes on after a failed one; the caller of that write hears of it.
     this.writing = next.catch(() => {});
     return next;
   }

@@ -65,7 +65,7 @@ export function CashConfirmations({ client }: { client: ApiClient }) {
                   descriptionNumberOfLines={0}
                   title={cashDocumentTitle(document)}
                   description={cashDocumentSubtitle(document)}
-                  titleNumberOfLines={2}
+                  titleNumberOfLines={0}
                   right={(props) => <List.Icon {...props} icon="chevron-right" />}
                   accessibilityRole="button"
                   accessibilityLabel={cashDocumentSpoken(document)}

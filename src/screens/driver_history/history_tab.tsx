@@ -60,7 +60,7 @@ export function HistoryTab({ orders, reload, openArchive }: HistoryTabProps) {
         <List.Item
           descriptionNumberOfLines={0}
           title={hasShift ? 'В этой смене ещё нет завершённых заказов' : 'Нет открытой смены'}
-          titleNumberOfLines={2}
+          titleNumberOfLines={0}
         />
       ) : null}
       {shown.map((order, index) => (

@@ -15,7 +15,7 @@ export function HistoryOrderPage({ order }: { order: JsonMap }) {
           key={title}
           title={title}
           description={value}
-          descriptionNumberOfLines={4}
+          descriptionNumberOfLines={0}
         />
       ))}
     </HistoryPageFrame>

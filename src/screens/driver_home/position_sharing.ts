@@ -21,7 +21,7 @@ export class PositionSharing {
   }
 
   async toggleGps(value: boolean): Promise<void> {
-    if (value) await this._ensureLocation();
+    if (value) await this.ensureLocation();
     const granted = await this.granted();
     const enabled = value && granted;
     await this.preferences.setBool(GPS_ENABLED_KEY, enabled);
@@ -46,7 +46,7 @@ export class PositionSharing {
    * fresh while-in-use answer is followed by one more request. Denied forever or always asks
    * nothing.
    */
-  async _ensureLocation(): Promise<void> {
+  private async ensureLocation(): Promise<void> {
     try {
       let permission = await this.location.permission();
       if (permission === 'denied') permission = await this.location.requestPermission();
