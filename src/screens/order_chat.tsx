@@ -17,8 +17,6 @@ import { FormField, MessageLine, TitleBar } from '../widgets/form_parts';
 import { useScreenStore } from '../widgets/state';
 import { MAX_MESSAGE_LENGTH, OrderChatState, type OrderChatView } from './order_chat_state';
 
-export { MAX_MESSAGE_LENGTH, uuid } from './order_chat_state';
-
 export const CHAT_POLL_MS = 4_000;
 
 export interface OrderChatProps {
