@@ -54,11 +54,22 @@ function filesIn(folder: string): string[] {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-/** The scripts the page loads, in bytes. */
-function webBundleBytes(out: string): number {
-  return filesIn(path.join(out, '_expo', 'static', 'js', 'web'))
-    .filter((file) => file.endsWith('.js'))
-    .reduce((sum, file) => sum + statSync(file).size, 0);
+/**
+ * The scripts the page loads (those its index.html names), and apart from them those loaded
+ * on demand later (a home, a page, the calendar), in bytes.
+ */
+function webBundleBytes(out: string): { first: number; onDemand: number } {
+  const html = readFileSync(path.join(out, 'index.html'), 'utf8');
+  const named = new Set(
+    [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => path.basename(match[1])),
+  );
+  const bytes = { first: 0, onDemand: 0 };
+  for (const file of filesIn(path.join(out, '_expo', 'static', 'js', 'web'))) {
+    if (!file.endsWith('.js')) continue;
+    bytes[named.has(path.basename(file)) ? 'first' : 'onDemand'] += statSync(file).size;
+  }
+  if (bytes.first === 0) throw new Error(`no script named in ${out}/index.html`);
+  return bytes;
 }
 
 /** The Android bundle, and whether Hermes compiled it to bytecode. */
@@ -217,7 +228,12 @@ async function main() {
         ratio(screen.app, screen.bare),
         '≤ 1.15',
       ],
-      ['web bundle', `${kib(web.app)} / ${kib(web.bare)}`, ratio(web.app, web.bare), '≤ 1.25'],
+      [
+        'web bundle, first load',
+        `${kib(web.app.first)} / ${kib(web.bare.first)}`,
+        ratio(web.app.first, web.bare.first),
+        '≤ 1.25',
+      ],
       [
         `Android bundle, ${kind}`,
         `${kib(android.app.bytes)} / ${kib(android.bare.bytes)}`,
@@ -239,6 +255,9 @@ async function main() {
     console.log(
       `first screen runs, ms: app ${screens.app.map((t) => t.toFixed(0)).join(' ')}; ` +
         `bare ${screens.bare.map((t) => t.toFixed(0)).join(' ')}`,
+    );
+    console.log(
+      `web scripts loaded on demand: app ${kib(web.app.onDemand)}, bare ${kib(web.bare.onDemand)}`,
     );
     console.log(
       `driver poll p50 ${p50.worked.toFixed(2)} / ${p50.fresh.toFixed(2)} ms; ` +

@@ -1,5 +1,6 @@
 import {
   Component,
+  Suspense,
   useEffect,
   useMemo,
   useSyncExternalStore,
@@ -24,13 +25,23 @@ import { PlatformProvider } from './platform/context';
 import { pageScreens } from './page_table';
 import { pageLinking, Stack } from './pages';
 import { DriverLoginScreen, PassengerLoginScreen } from './screens/login_screens';
-import { DriverHome } from './screens/driver_home';
-import { PassengerHome } from './screens/passenger_home';
 import { RoleScreen } from './screens/role_screen';
 import { colors, theme } from './theme';
 import { ConnectionProvider } from './widgets/connection';
+import { onDemand } from './widgets/on_demand';
 import { UpdateGate } from './widgets/update_gate';
 import { AppButton } from './widgets/controls';
+
+// The homes are loaded when first shown, the largest part of the app: a start on the role
+// screen or a sign-in does not wait for them.
+const DriverHome = onDemand(
+  () => import('./screens/driver_home'),
+  (module) => module.DriverHome,
+);
+const PassengerHome = onDemand(
+  () => import('./screens/passenger_home'),
+  (module) => module.PassengerHome,
+);
 
 /**
  * Verifies the session again on each return to the foreground. A return while a sync runs
@@ -111,7 +122,12 @@ export const Root = function Root({ services }: { services: AppServices }) {
       content = <PassengerLoginScreen session={session} push={push} />;
       break;
   }
-  return content;
+  // Keyed by the screen, so that the screen left is gone while the next one loads.
+  return (
+    <Suspense key={screen} fallback={<Splash />}>
+      {content}
+    </Suspense>
+  );
 };
 
 /**

@@ -1,18 +1,47 @@
-import type { ComponentType, ReactElement } from 'react';
+import { Suspense, type ComponentType, type ReactElement } from 'react';
 
 import type { ApiClient } from './core/api';
 import type { SessionController } from './core/session';
 import { Stack, type PageName, type PageParams } from './pages';
-import { CashConfirmations, CashDetail } from './screens/cash_confirmations';
-import { DriverApplication } from './screens/driver_application';
-import { DriverVehiclesPage } from './screens/driver_home/vehicles_page';
-import { HistoryOrderPage, HistoryShiftPage, ShiftArchive } from './screens/driver_history';
-import { DriverPreorders } from './screens/driver_preorders';
-import { EditProfile } from './screens/edit_profile';
 import { PassengerRegisterScreen } from './screens/login_screens';
-import { OrderChat } from './screens/order_chat';
-import { TaximeterPage } from './screens/taximeter';
-import { DriverBalancePage, ShiftSettlementPage, WalletArchive } from './screens/wallet';
+import { onDemand } from './widgets/on_demand';
+
+// Each page is loaded when first opened.
+const cashConfirmations = () => import('./screens/cash_confirmations');
+const CashConfirmations = onDemand(cashConfirmations, (module) => module.CashConfirmations);
+const CashDetail = onDemand(cashConfirmations, (module) => module.CashDetail);
+const DriverApplication = onDemand(
+  () => import('./screens/driver_application'),
+  (module) => module.DriverApplication,
+);
+const DriverVehiclesPage = onDemand(
+  () => import('./screens/driver_home/vehicles_page'),
+  (module) => module.DriverVehiclesPage,
+);
+const driverHistory = () => import('./screens/driver_history');
+const HistoryOrderPage = onDemand(driverHistory, (module) => module.HistoryOrderPage);
+const HistoryShiftPage = onDemand(driverHistory, (module) => module.HistoryShiftPage);
+const ShiftArchive = onDemand(driverHistory, (module) => module.ShiftArchive);
+const DriverPreorders = onDemand(
+  () => import('./screens/driver_preorders'),
+  (module) => module.DriverPreorders,
+);
+const EditProfile = onDemand(
+  () => import('./screens/edit_profile'),
+  (module) => module.EditProfile,
+);
+const OrderChat = onDemand(
+  () => import('./screens/order_chat'),
+  (module) => module.OrderChat,
+);
+const TaximeterPage = onDemand(
+  () => import('./screens/taximeter'),
+  (module) => module.TaximeterPage,
+);
+const wallet = () => import('./screens/wallet');
+const DriverBalancePage = onDemand(wallet, (module) => module.DriverBalancePage);
+const ShiftSettlementPage = onDemand(wallet, (module) => module.ShiftSettlementPage);
+const WalletArchive = onDemand(wallet, (module) => module.WalletArchive);
 
 /** The shared objects pages are built with. */
 export interface PageServices {
@@ -60,7 +89,11 @@ export function pageScreens(services: PageServices): ReactElement[] {
     const Page = PAGES[name] as ComponentType<{ params: unknown; services: PageServices }>;
     return (
       <Stack.Screen key={name} name={name}>
-        {({ route }) => <Page params={route.params} services={services} />}
+        {({ route }) => (
+          <Suspense fallback={null}>
+            <Page params={route.params} services={services} />
+          </Suspense>
+        )}
       </Stack.Screen>
     );
   });

@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './library_parts';
 
 import type { ChannelSpec, Importance, LocalNotification, LocalNotifications } from './types';
 

@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './library_parts';
 
 import { fakeLocalNotifications } from '../../testing/fake_push';
 import { createLocalNotifications } from './index';
@@ -13,8 +13,8 @@ import type { ChannelSpec, LocalNotification, LocalNotifications } from './types
 type MockResponse = { notification: { request: { identifier: string; content: unknown } } };
 type MockResponder = (response: MockResponse) => void;
 
-jest.mock('expo-notifications', () => {
-  const actual = jest.requireActual('expo-notifications');
+jest.mock('./library_parts', () => {
+  const actual = jest.requireActual('./library_parts');
   const phone = {
     granted: true,
     userGrants: true,

@@ -14,6 +14,19 @@ import { NETWORK_FAULTS } from '../../testing/network_faults';
 import { deferred, driveUntil, driveUntilSettled } from '../../testing/time';
 import { appRequests, renderApp } from '../../testing/app_harness';
 
+/*
+ * These tests end where a sign-in reaches the home: the homes stand in as their names, and
+ * their own tests draw them.
+ */
+jest.mock('./passenger_home', () => {
+  const { Text } = jest.requireActual('react-native-paper');
+  return { PassengerHome: () => <Text>Главная пассажира</Text> };
+});
+jest.mock('./driver_home', () => {
+  const { Text } = jest.requireActual('react-native-paper');
+  return { DriverHome: () => <Text>Главная водителя</Text> };
+});
+
 let service: SocketApi;
 afterEach(() => service.close());
 
@@ -95,10 +108,9 @@ describe('passenger sign-in', () => {
     await waitFor(() => expect(calls).toEqual(['registerToken']));
     expect(session.phase).toBe('ready');
     expect(session.role).toBe('passenger');
+    expect(await screen.findByText('Главная пассажира')).toBeTruthy();
     expect(screen.queryByText('Вход пассажира')).toBeNull();
     expect(bodies('POST', '/api/passenger/login')).toHaveLength(1);
-    // The home goes on loading over real HTTP; closing it now drops those answers.
-    screen.unmount();
   });
 
   test('says so when the browser cannot open a page', async () => {
@@ -148,6 +160,7 @@ describe('driver sign-in', () => {
     press('ВОЙТИ');
     await waitFor(() => expect(calls).toEqual(['registerToken', 'startIfShiftActive']));
     expect(session.phase).toBe('ready');
+    expect(await screen.findByText('Главная водителя')).toBeTruthy();
     expect(bodies('POST', '/api/auth/login')).toEqual([
       { login: 'позывной7', password: 'пароль', required_role: 'driver' },
     ]);
@@ -317,6 +330,7 @@ describe('passenger registration', () => {
       await waitFor(() => expect(calls).toEqual(['registerToken']));
       await act(async () => {});
       expect(screen.queryByText('Регистрация')).toBeNull();
+      expect(await screen.findByText('Главная пассажира')).toBeTruthy();
       expect(session.phase).toBe('ready');
       expect(bodies('POST', '/api/passenger/register').at(-1)).toMatchObject({
         action: 'verify_code',

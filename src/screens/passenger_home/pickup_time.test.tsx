@@ -3,8 +3,32 @@ import { PaperProvider } from 'react-native-paper';
 
 import { PickupTimePicker } from './pickup_time';
 
+let mockCalendarLoads = 0;
+jest.mock('./date_modal', () => {
+  mockCalendarLoads += 1;
+  return jest.requireActual('./date_modal');
+});
+
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 19, 10, 15, 30) }));
 afterEach(() => jest.useRealTimers());
+
+// First in the file: a module once loaded stays loaded for the tests after it.
+test('the calendar is loaded on the first opening and is not there while closed', async () => {
+  const view = (open: boolean) => (
+    <PaperProvider>
+      <PickupTimePicker open={open} onDone={() => {}} />
+    </PaperProvider>
+  );
+  const { rerender } = render(view(false));
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect(mockCalendarLoads).toBe(0);
+
+  rerender(view(true));
+  expect(await screen.findByText('Дата подачи')).toBeVisible();
+  rerender(view(false));
+  expect(screen.queryByText('Дата подачи')).toBeNull();
+  expect(mockCalendarLoads).toBe(1);
+});
 
 test('a confirmed day and time give that local moment; dismissing either gives none', async () => {
   const onDone = jest.fn();

@@ -1,17 +1,14 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-// The library's index brings every picker and language; only the date modal and Russian are used.
-import DatePickerModal from 'react-native-paper-dates/lib/module/Date/DatePickerModal';
-import ru from 'react-native-paper-dates/lib/module/translations/ru';
-import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
 import { colors } from '../../theme';
 import { AppDialog } from '../../widgets/dialog';
 import { FormField } from '../../widgets/form_parts';
 import { AppButton } from '../../widgets/controls';
 
-registerTranslation('ru', ru);
+// The calendar comes with the first opening: most visits to the home never show it.
+const DatePickerModal = lazy(() => import('./date_modal'));
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -40,25 +37,29 @@ export function PickupTimePicker({
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   return (
     <>
-      <DatePickerModal
-        locale="ru"
-        mode="single"
-        startWeekOnMonday
-        visible={open && day === null}
-        date={now}
-        validRange={{ startDate: today, endDate: new Date(now.getTime() + 30 * DAY_MS) }}
-        label="Дата подачи"
-        // The typed-date mode names its format in Latin letters and parses only those.
-        allowEditing={false}
-        saveLabel="Далее"
-        onDismiss={() => onDone(null)}
-        onConfirm={({ date }) => {
-          if (date) {
-            setTimeShownAt(new Date());
-            setDay(date);
-          } else onDone(null);
-        }}
-      />
+      {open && day === null ? (
+        <Suspense fallback={null}>
+          <DatePickerModal
+            locale="ru"
+            mode="single"
+            startWeekOnMonday
+            visible
+            date={now}
+            validRange={{ startDate: today, endDate: new Date(now.getTime() + 30 * DAY_MS) }}
+            label="Дата подачи"
+            // The typed-date mode names its format in Latin letters and parses only those.
+            allowEditing={false}
+            saveLabel="Далее"
+            onDismiss={() => onDone(null)}
+            onConfirm={({ date }) => {
+              if (date) {
+                setTimeShownAt(new Date());
+                setDay(date);
+              } else onDone(null);
+            }}
+          />
+        </Suspense>
+      ) : null}
       {open && day !== null ? (
         <TimeOfDayDialog
           // A fresh dialog per showing starts at the time of day it is shown.
