@@ -18,11 +18,11 @@ import { appRequests, renderApp } from '../../testing/app_harness';
  * These tests end where a sign-in reaches the home: the homes stand in as their names, and
  * their own tests draw them.
  */
-jest.mock('./passenger_home', () => {
+jest.mock('../passenger_home', () => {
   const { Text } = jest.requireActual('react-native-paper');
   return { PassengerHome: () => <Text>Главная пассажира</Text> };
 });
-jest.mock('./driver_home', () => {
+jest.mock('../driver_home', () => {
   const { Text } = jest.requireActual('react-native-paper');
   return { DriverHome: () => <Text>Главная водителя</Text> };
 });
