@@ -275,7 +275,7 @@ export class ApiClient implements JsonApi {
     const map = mapOf(body) ?? { data: body };
     const code = status ?? 500;
     if (code >= 200 && code <= 299) return map;
-    throw new ApiException(errorText(map) ?? SERVER_ERROR_TEXT, code);
+    throw new ApiException(serverErrorField(map) ?? SERVER_ERROR_TEXT, code);
   }
 
   private fromTransportFailure(failure: TransportFailure): ApiException {
@@ -286,7 +286,7 @@ export class ApiClient implements JsonApi {
       );
     }
     const map = mapOf(failure.response.body);
-    const message = (map && errorText(map)) ?? SERVER_ERROR_TEXT;
+    const message = (map && serverErrorField(map)) ?? SERVER_ERROR_TEXT;
     return new ApiException(message, failure.response.status);
   }
 }
@@ -309,7 +309,8 @@ function decodeBody(response: Response, text: string): unknown {
   }
 }
 
-function errorText(map: JsonMap): string | null {
+/** The server's own words in a refusal: its "error" field, else its "message"; null for neither. */
+function serverErrorField(map: JsonMap): string | null {
   for (const key of ['error', 'message']) {
     const value = map[key];
     if (value !== undefined && value !== null) return textOf(value);

@@ -1,4 +1,5 @@
 import type { ApiClient, JsonMap } from './api';
+import { integerOf } from './json';
 
 /* Becoming a user: a passenger's registration by a call with a code, a driver's application. */
 
@@ -10,6 +11,38 @@ export interface RegistrationForm {
   password: string;
   personalDataConsent: boolean;
   userAgreementAccepted: boolean;
+}
+
+/**
+ * What keeps the form from being sent, as the user reads it; "" when nothing does. The phone
+ * counts its digits only, so any spacing and brackets pass.
+ */
+export function registrationProblem(form: RegistrationForm): string {
+  if (form.phone.replace(/\D/g, '').length !== 11) return 'Введите корректный номер телефона.';
+  if (form.password.length < 4) return 'Пароль должен содержать минимум 4 символа.';
+  if (!form.personalDataConsent || !form.userAgreementAccepted) {
+    return 'Нужно принять соглашение и согласие на обработку данных.';
+  }
+  return '';
+}
+
+/** The code from the call: exactly four digits once trimmed; "" when it is one. */
+export function verificationCodeProblem(code: string): string {
+  return /^\d{4}$/.test(code.trim()) ? '' : 'Введите код из 4 цифр.';
+}
+
+/** "retry_after" as whole seconds, number or text; 60 when missing or not a whole number. */
+export function retryAfterSeconds(answer: JsonMap): number {
+  const seconds = integerOf(answer.retry_after);
+  // A negative wait would leave the repeat button disabled for good.
+  return seconds === null ? 60 : Math.max(0, seconds);
+}
+
+/** What "send_code" says to do next; the server's own words when it has any. */
+export function sentCodeText(answer: JsonMap): string {
+  const said = answer.message;
+  if (said === undefined || said === null) return 'Ответьте на звонок и введите 4 цифры.';
+  return typeof said === 'string' ? said : JSON.stringify(said);
 }
 
 /** Both stages send the whole form; the code goes last, with "verify_code" only. */

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import type { ApiClient, JsonMap } from '../core/api';
@@ -11,7 +11,7 @@ import { usePages } from '../pages';
 import { usePlatform } from '../platform/context';
 import { colors } from '../theme';
 import { useConnection } from '../widgets/connection';
-import { TitleBar } from '../widgets/form_parts';
+import { MessageLine, TitleBar } from '../widgets/form_parts';
 import { Busy, Latest, ScreenStore, useScreenStore } from '../widgets/state';
 import { useScreenContext, type ScreenContext } from '../widgets/overlays';
 
@@ -169,7 +169,7 @@ export function FeaturePage(props: FeaturePageProps) {
         busy={busy}
       />
       <ScrollView contentContainerStyle={styles.content}>
-        {error !== '' ? <Text style={styles.error}>{error}</Text> : null}
+        <MessageLine text={error} />
         {!data && error === '' ? (
           <ActivityIndicator accessibilityLabel="Загрузка" style={styles.spinner} />
         ) : null}
@@ -183,6 +183,5 @@ export function FeaturePage(props: FeaturePageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 16, gap: 12 },
-  error: { color: colors.error },
   spinner: { marginTop: 48 },
 });

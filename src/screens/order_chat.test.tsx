@@ -5,7 +5,8 @@ import { fakePlatform } from '../testing/fakes';
 import { memoryApi, OFFLINE, reply, type Route } from '../testing/api_routes';
 import { renderWithPages } from '../testing/render';
 import { advance, deferred, flush as settle } from '../testing/time';
-import { OrderChat, uuid } from './order_chat';
+import { OrderChat } from './order_chat';
+import { uuid } from './order_chat_state';
 
 const CHAT = '/api/mobile/order-chat';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -18,6 +18,7 @@ import {
   type TextInputProps,
 } from 'react-native-paper';
 
+import { isConnectionMessage } from '../core/failure';
 import { colors, RADIUS } from '../theme';
 import { AppButton, moveFocusTo, RadioGroup, spaceToggles, TOUCH_MIN } from './controls';
 import { AppDialog } from './dialog';
@@ -43,18 +44,27 @@ export function BrandTile({
   );
 }
 
+/** A button of a page's own in its title bar, before the refresh (a menu, say). */
+export interface BarAction {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}
+
 /**
- * A page's title bar: the back arrow when there is a page to go back to, the title, and the
- * refresh button of a page that loads, disabled while it is busy.
+ * A page's title bar: the back arrow when there is a page to go back to, the title, the
+ * page's own buttons, and the refresh button of a page that loads, disabled while it is busy.
  */
 export function TitleBar({
   title,
   onBack,
+  actions = [],
   onRefresh,
   busy = false,
 }: {
   title?: string;
   onBack?: () => void;
+  actions?: readonly BarAction[];
   onRefresh?: () => void;
   busy?: boolean;
 }) {
@@ -64,6 +74,15 @@ export function TitleBar({
         <Appbar.BackAction accessibilityLabel="Назад" onPress={onBack} style={styles.barAction} />
       ) : null}
       {title ? <PageTitle title={title} /> : null}
+      {actions.map((action) => (
+        <Appbar.Action
+          key={action.label}
+          icon={action.icon}
+          accessibilityLabel={action.label}
+          onPress={action.onPress}
+          style={styles.barAction}
+        />
+      ))}
       {onRefresh ? (
         <Appbar.Action
           icon="refresh"
@@ -188,21 +207,37 @@ export function ConsentBox({
   );
 }
 
-/** One centred message line: red for errors, green for information from the server. */
+/** What a message line says: a problem, an operation that worked, or neither. */
+export type MessageTone = 'error' | 'success' | 'info';
+
+/**
+ * The one colour rule of the message lines: a connection problem in orange (it passes once
+ * the server answers), any other problem in red, success and information as the theme has them.
+ */
+export function messageColor(text: string, tone: MessageTone): string {
+  if (tone === 'success') return colors.success;
+  if (tone === 'info') return colors.info;
+  return isConnectionMessage(text) ? colors.warning : colors.error;
+}
+
+/**
+ * A page's one centred message line, read out by a screen reader as it changes; nothing is
+ * drawn while it is empty.
+ */
 export function MessageLine({
   text,
-  tone,
+  tone = 'error',
   style,
 }: {
   text: string;
-  tone: 'error' | 'info';
+  tone?: MessageTone;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
     <LiveText
       text={text}
       style={style}
-      textStyle={[styles.message, { color: tone === 'error' ? colors.error : colors.success }]}
+      textStyle={[styles.message, { color: messageColor(text, tone) }]}
     />
   );
 }

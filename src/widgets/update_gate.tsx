@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { downloadPercent, progressText, type ApkDownload } from '../platform/app
 import { usePlatform } from '../platform/context';
 import { colors } from '../theme';
 import { AppDialog } from './dialog';
-import { useShown } from './state';
+import { Busy, ScreenStore, useScreenStore, useSlice } from './state';
 import { AppButton } from './controls';
 
 /** A return to the foreground this soon after the last check starts none. */
@@ -34,25 +34,6 @@ const stepLine = (state: ApkDownload) =>
 const openingLine = (state: ApkDownload) =>
   state.phase === 'downloading' ? STATUS_LINES.already_downloading : undefined;
 
-/**
- * The APK download as the dialog shows it, and the line for each step it sees. A download
- * already running when the dialog opens is said so; how an earlier one ended is not news.
- * `onLine` stays the same (a state setter).
- */
-function useDownload(updateService: UpdateService, onLine: (line: string) => void) {
-  const [download, setDownload] = useState<ApkDownload>({ phase: 'idle' });
-  useEffect(() => {
-    let opening = true;
-    return updateService.watchDownload((state) => {
-      setDownload(state);
-      const line = opening ? openingLine(state) : stepLine(state);
-      opening = false;
-      if (line) onLine(line);
-    });
-  }, [updateService, onLine]);
-  return download;
-}
-
 /** The dialog's status line for a result of `startUpdate`. */
 export function statusLine(result: string): string {
   return Object.hasOwn(STATUS_LINES, result) ? STATUS_LINES[result] : 'Обновление запущено.';
@@ -62,6 +43,60 @@ export function statusLine(result: string): string {
 export function failureLine(error: unknown): string {
   const message = error instanceof UpdateFailure ? error.message : failureText(error);
   return `Не удалось начать обновление: ${message}`;
+}
+
+interface Offer {
+  info: AppUpdateInfo;
+  /** Closes the dialog; the next check may then run. */
+  dismiss: () => void;
+}
+
+/**
+ * When to check and what is offered. One guard covers a check and the dialog it opens, so
+ * nothing is checked while either runs.
+ */
+class UpdateGateState extends ScreenStore {
+  offer: Offer | null = null;
+  private readonly checks = new Busy();
+  private lastCheck: number | null = null;
+  private dismissShown: (() => void) | null = null;
+
+  constructor(private readonly updateService: UpdateService) {
+    super();
+  }
+
+  check = async (): Promise<void> => {
+    if (!this.shown()) return;
+    await this.checks.run(async () => {
+      this.lastCheck = Date.now();
+      const info = await this.updateService.check();
+      if (!this.shown() || !info) return;
+      if (info.currentBuild >= info.versionCode) return;
+      if (!info.directUrl && !info.storeUrl) return;
+      await new Promise<void>((resolve) => {
+        const dismiss = () => {
+          this.dismissShown = null;
+          this.offer = null;
+          this.redraw();
+          resolve();
+        };
+        this.dismissShown = dismiss;
+        this.offer = { info, dismiss };
+        this.redraw();
+      });
+    });
+  };
+
+  /** A return to the foreground checks again unless the last check is recent. */
+  resumed = (): void => {
+    if (this.lastCheck !== null && Date.now() - this.lastCheck <= RECHECK_AFTER_MS) return;
+    void this.check();
+  };
+
+  override close(): void {
+    super.close();
+    this.dismissShown?.();
+  }
 }
 
 /**
@@ -77,59 +112,89 @@ export function UpdateGate({
   children: ReactNode;
 }) {
   const { lifecycle } = usePlatform();
-  const [offer, setOffer] = useState<{ info: AppUpdateInfo; close: () => void } | null>(null);
-  const gate = useRef({ checking: false, showing: false, lastCheck: null as number | null });
-  const mounted = useShown();
+  const [gate] = useState(() => new UpdateGateState(updateService));
+  const offer = useSlice(gate, (state) => state.offer);
 
   useEffect(() => {
-    const state = gate.current;
-    let closeShown: (() => void) | null = null;
-
-    async function check() {
-      if (state.checking || state.showing || !mounted.current) return;
-      state.checking = true;
-      state.lastCheck = Date.now();
-      try {
-        const info = await updateService.check();
-        if (!mounted.current || !info) return;
-        if (info.currentBuild >= info.versionCode) return;
-        if (!info.directUrl && !info.storeUrl) return;
-        state.showing = true;
-        await new Promise<void>((resolve) => {
-          closeShown = () => {
-            closeShown = null;
-            if (mounted.current) setOffer(null);
-            resolve();
-          };
-          setOffer({ info, close: closeShown });
-        });
-      } finally {
-        state.checking = false;
-        state.showing = false;
-      }
-    }
-
+    gate.open();
     // Effects run once the first frame is on screen.
-    void check();
+    void gate.check();
     const stop = lifecycle.onChange((resumed) => {
-      if (!resumed) return;
-      if (state.lastCheck !== null && Date.now() - state.lastCheck <= RECHECK_AFTER_MS) return;
-      void check();
+      if (resumed) gate.resumed();
     });
     return () => {
       stop();
-      (closeShown as (() => void) | null)?.();
+      gate.close();
     };
-  }, [updateService, lifecycle, mounted]);
+  }, [gate, lifecycle]);
 
   return (
     <>
       {children}
       {offer ? (
-        <UpdateDialog key={offer.info.versionCode} {...offer} updateService={updateService} />
+        <UpdateDialog
+          key={offer.info.versionCode}
+          info={offer.info}
+          close={offer.dismiss}
+          updateService={updateService}
+        />
       ) : null}
     </>
   );
+}
+
+/** What the dialog draws. */
+interface UpdateDialogView {
+  readonly busy: boolean;
+  readonly status: string | null;
+  readonly download: ApkDownload;
+}
+
+/**
+ * The open dialog: the install it starts, one at a time, and the APK download as it sees it,
+ * with a line for each step. A download already running when the dialog opens is said so;
+ * how an earlier one ended is not news.
+ */
+class UpdateDialogState extends ScreenStore implements UpdateDialogView {
+  status: string | null = null;
+  download: ApkDownload = { phase: 'idle' };
+  private readonly installs = new Busy(this.redraw);
+
+  constructor(
+    private readonly updateService: UpdateService,
+    private readonly info: AppUpdateInfo,
+  ) {
+    super();
+  }
+
+  get busy(): boolean {
+    return this.installs.running;
+  }
+
+  watch(): () => void {
+    let opening = true;
+    return this.updateService.watchDownload((state) => {
+      this.download = state;
+      const line = opening ? openingLine(state) : stepLine(state);
+      opening = false;
+      if (line) this.status = line;
+      this.redraw();
+    });
+  }
+
+  install = async (): Promise<void> => {
+    if (this.busy) return;
+    this.status = 'Подготавливаем обновление…';
+    await this.installs.run(async () => {
+      let line: string;
+      try {
+        line = statusLine(await this.updateService.startUpdate(this.info));
+      } catch (error) {
+        line = failureLine(error);
+      }
+      if (this.shown()) this.status = line;
+    });
+  };
 }
 
 function UpdateDialog({
@@ -141,28 +206,19 @@ function UpdateDialog({
   close: () => void;
   updateService: UpdateService;
 }) {
-  const mounted = useShown();
-  const installing = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const [status, setStatus] = useState<string | null>(null);
-  const download = useDownload(updateService, setStatus);
+  const [dialog] = useState(() => new UpdateDialogState(updateService, info));
+  useScreenStore(dialog);
+  const view: UpdateDialogView = dialog;
+  const { busy, status, download } = view;
 
-  const install = async () => {
-    if (installing.current) return;
-    installing.current = true;
-    setBusy(true);
-    setStatus('Подготавливаем обновление…');
-    let line: string;
-    try {
-      line = statusLine(await updateService.startUpdate(info));
-    } catch (error) {
-      line = failureLine(error);
-    }
-    installing.current = false;
-    if (!mounted.current) return;
-    setBusy(false);
-    setStatus(line);
-  };
+  useEffect(() => {
+    dialog.open();
+    const stop = dialog.watch();
+    return () => {
+      stop();
+      dialog.close();
+    };
+  }, [dialog]);
 
   const later = async () => {
     // Closed even when the choice could not be stored: the next check then asks again.
@@ -187,7 +243,7 @@ function UpdateDialog({
             icon="update"
             loading={busy}
             disabled={busy}
-            onPress={() => void install()}
+            onPress={() => void dialog.install()}
           >
             Обновить
           </AppButton>

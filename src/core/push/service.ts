@@ -5,7 +5,7 @@ import type {
   PushMessage,
   PushMessaging,
 } from '../../platform';
-import { ApiException, sideApi, type ApiClient, type JsonApi, type Side } from '../api';
+import { sideApi, type ApiClient, type JsonApi, type Side } from '../api';
 import { registerPushToken, removePushToken } from '../device';
 import { recordIfBug } from '../failure';
 import { textOf } from '../json';
@@ -30,10 +30,9 @@ const MIN_TOKEN_LENGTH = 40;
 /** Set when sign-out could not take the device token off the server. */
 export const TOKEN_REMOVAL_PENDING_KEY = 'push_token_removal_pending';
 
-function errorText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof Error) return error.message;
-  return String(error);
+/** A failure as the diagnostics panel lists it: its own message, not the user's text. */
+function diagnosticDetail(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 export interface PushHealth {
@@ -123,7 +122,7 @@ export class PushService implements AppPush {
         this.firebaseReady = true;
       } else {
         this.firebaseReady = false;
-        this.lastError = `Firebase: ${errorText(error)}`;
+        this.lastError = `Firebase: ${diagnosticDetail(error)}`;
       }
     }
     if (!this.firebaseReady) return;
@@ -148,7 +147,7 @@ export class PushService implements AppPush {
         setTimeout(() => this.onOpen?.({ ...initial.data }), INITIAL_OPEN_DELAY_MS);
       }
     } catch (error) {
-      this.lastError = `Push init: ${errorText(error)}`;
+      this.lastError = `Push init: ${diagnosticDetail(error)}`;
     }
   }
 
@@ -186,7 +185,7 @@ export class PushService implements AppPush {
       await this.preferences.remove(TOKEN_REMOVAL_PENDING_KEY);
     } catch (error) {
       this.tokenRegistered = false;
-      this.lastError = `Регистрация push: ${errorText(error)}`;
+      this.lastError = `Регистрация push: ${diagnosticDetail(error)}`;
     }
   }
 
@@ -217,7 +216,7 @@ export class PushService implements AppPush {
       await this.messaging.deleteToken();
       await this.preferences.remove(TOKEN_REMOVAL_PENDING_KEY);
     } catch (error) {
-      this.lastError = `Удаление push-токена: ${errorText(error)}`;
+      this.lastError = `Удаление push-токена: ${diagnosticDetail(error)}`;
     }
   }
 
@@ -266,7 +265,7 @@ export class PushService implements AppPush {
       try {
         this.lastToken = await this.messaging.getToken();
       } catch (error) {
-        if (!this.lastError) this.lastError = `FCM token: ${errorText(error)}`;
+        if (!this.lastError) this.lastError = `FCM token: ${diagnosticDetail(error)}`;
       }
     }
     return {

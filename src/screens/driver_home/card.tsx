@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { colors } from '../../theme';
-import { NOTICE_ERROR, noticeColor, type NoticeOutcome } from './notice';
+import { MessageLine } from '../../widgets/form_parts';
+import { noticeTone, type NoticeOutcome } from './notice';
 
 /** The white bottom card of the work page; it is only as tall as its content. */
 export function WorkCard({ children }: { children: ReactNode }) {
@@ -11,24 +11,21 @@ export function WorkCard({ children }: { children: ReactNode }) {
 }
 
 /**
- * The home's one message line at the foot of the card; nothing when there is none. The idle
- * card tells connection failures apart by colour, the order card draws every failure in red;
- * both draw an operation's outcome (the shift ended, or its end deferred) in its own colour.
+ * The home's one message line at the foot of the card: an operation's outcome (the shift
+ * ended, or its end deferred) in its own colour while it is the notice, a failure otherwise.
  */
 export function NoticeLine({
   notice,
   outcome,
   gap,
-  alwaysRed = false,
 }: {
   notice: string;
   outcome: NoticeOutcome | null;
   gap: number;
-  alwaysRed?: boolean;
 }) {
-  if (!notice) return null;
-  const color = alwaysRed && outcome?.text !== notice ? NOTICE_ERROR : noticeColor(notice, outcome);
-  return <Text style={[styles.notice, { marginTop: gap, color }]}>{notice}</Text>;
+  return (
+    <MessageLine text={notice} tone={noticeTone(notice, outcome)} style={{ marginTop: gap }} />
+  );
 }
 
 const styles = StyleSheet.create({
@@ -43,5 +40,4 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 8 },
     elevation: 8,
   },
-  notice: { textAlign: 'center', fontWeight: '600' },
 });

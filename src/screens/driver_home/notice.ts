@@ -1,5 +1,5 @@
-import { isConnectionMessage } from '../../core/failure';
 import { colors } from '../../theme';
+import { messageColor, type MessageTone } from '../../widgets/form_parts';
 
 /** A notice that reports how an operation went rather than a failure, with the text it set. */
 export interface NoticeOutcome {
@@ -7,19 +7,18 @@ export interface NoticeOutcome {
   readonly tone: 'success' | 'info';
 }
 
-/**
- * An operation's outcome in its own colour while its text is the notice; otherwise dark
- * orange for the connection failures and red for the rest.
- */
+/** An operation's outcome while its text is the notice; otherwise a failure. */
+export function noticeTone(notice: string, outcome: NoticeOutcome | null = null): MessageTone {
+  return outcome !== null && outcome.text === notice ? outcome.tone : 'error';
+}
+
+/** The notice's colour by the message lines' one rule. */
 export function noticeColor(notice: string, outcome: NoticeOutcome | null = null): string {
-  if (outcome !== null && outcome.text === notice) {
-    return outcome.tone === 'success' ? NOTICE_SUCCESS : NOTICE_INFO;
-  }
-  return isConnectionMessage(notice) ? NOTICE_CONNECTION : NOTICE_ERROR;
+  return messageColor(notice, noticeTone(notice, outcome));
 }
 
 // The theme's colours, all readable as small text on white.
 export const NOTICE_CONNECTION = colors.warning;
-export const NOTICE_ERROR = colors.sheetError;
+export const NOTICE_ERROR = colors.error;
 export const NOTICE_SUCCESS = colors.success;
 export const NOTICE_INFO = colors.info;

@@ -170,7 +170,7 @@ export const OrderCard = function OrderCard({
           Завершить смену
         </AppButton>
       ) : null}
-      <NoticeLine notice={notice} outcome={noticeOutcome} gap={8} alwaysRed />
+      <NoticeLine notice={notice} outcome={noticeOutcome} gap={8} />
     </WorkCard>
   );
 };

@@ -14,7 +14,7 @@ import {
   type PhotoKind,
 } from '../../core/profile';
 import { ImagePickerUnavailable, type ImagePicker } from '../../platform/image_picker/types';
-import { ScreenStore } from '../../widgets/state';
+import { Busy, ScreenStore } from '../../widgets/state';
 
 export const SAVED_TEXT = 'Профиль сохранён';
 export const PHOTO_SAVED_TEXT = 'Фотография сохранена';
@@ -26,18 +26,28 @@ export function saveFailureText(failure: unknown): string {
   return `${failureText(failure).replace(/[.\s]+$/, '')}. ${CONFLICT_ADVICE}`;
 }
 
+/** What the editor's views read; they change it through the editor's methods only. */
+export interface ProfileEditorView {
+  readonly settings: Readonly<JsonMap> | null;
+  readonly texts: ReadonlyMap<string, string>;
+  readonly saving: boolean;
+  readonly error: string;
+  readonly notice: string;
+  readonly assignmentMode: AcceptMode;
+}
+
 /**
- * The state of the profile editor. The guards are plain fields, so a second tap in the same
- * frame already sees a save running.
+ * The state of the profile editor. One guard covers saves and uploads, so a second tap in the
+ * same frame already sees one running.
  */
-export class ProfileEditor extends ScreenStore {
+export class ProfileEditor extends ScreenStore implements ProfileEditorView {
   /** The loaded settings object, changed in place by the switches and the mode. */
   settings: JsonMap | null = null;
   /** One text per field, made on the first load and refilled by every later one. */
   readonly texts = new Map<string, string>();
-  saving = false;
   error = '';
   notice = '';
+  private readonly guard = new Busy(this.redraw);
 
   constructor(
     private readonly client: ApiClient,
@@ -47,7 +57,11 @@ export class ProfileEditor extends ScreenStore {
     super();
   }
 
-  get _assignmentMode(): AcceptMode {
+  get saving(): boolean {
+    return this.guard.running;
+  }
+
+  get assignmentMode(): AcceptMode {
     return assignmentModeOf(this.settings ?? {});
   }
 
@@ -97,17 +111,17 @@ export class ProfileEditor extends ScreenStore {
 
   save = async (): Promise<void> => {
     if (this.saving || !this.settings) return;
-    this.begin();
-    try {
-      const answer = await saveProfile(this.client, this.driver, this.body());
-      if (this.shown()) {
-        this.accept(answer);
-        this.notice = SAVED_TEXT;
+    await this.run(async () => {
+      try {
+        const answer = await saveProfile(this.client, this.driver, this.body());
+        if (this.shown()) {
+          this.accept(answer);
+          this.notice = SAVED_TEXT;
+        }
+      } catch (failure) {
+        if (this.shown()) this.error = saveFailureText(failure);
       }
-    } catch (failure) {
-      if (this.shown()) this.error = saveFailureText(failure);
-    }
-    this.end();
+    });
   };
 
   /** The edits are saved first, so the reload after the upload keeps them. */
@@ -125,18 +139,18 @@ export class ProfileEditor extends ScreenStore {
     // The gallery covers the screen, so nothing can have started meanwhile but a back press.
     if (!picked || !this.shown() || this.saving) return this.redraw();
     if (picked.size > MAX_PHOTO_BYTES) return this.refuse(PHOTO_TOO_LARGE_TEXT);
-    this.begin();
-    try {
-      const answer = await saveProfile(this.client, true, this.body());
-      if (!this.shown()) return;
-      this.accept(answer);
-      await uploadProfilePhoto(this.client, kind, picked.path);
-      await this.load();
-      this.notice = PHOTO_SAVED_TEXT;
-    } catch (failure) {
-      if (this.shown()) this.error = failureText(failure);
-    }
-    this.end();
+    await this.run(async () => {
+      try {
+        const answer = await saveProfile(this.client, true, this.body());
+        if (!this.shown()) return;
+        this.accept(answer);
+        await uploadProfilePhoto(this.client, kind, picked.path);
+        await this.load();
+        this.notice = PHOTO_SAVED_TEXT;
+      } catch (failure) {
+        if (this.shown()) this.error = failureText(failure);
+      }
+    });
   };
 
   /** A new result replaces the last one: an earlier "saved" must not stand beside a refusal. */
@@ -146,15 +160,10 @@ export class ProfileEditor extends ScreenStore {
     this.redraw();
   }
 
-  private begin() {
-    this.saving = true;
+  /** A save or an upload: the last result goes as it starts, the guard redraws both ends. */
+  private run(task: () => Promise<void>): Promise<boolean> {
     this.error = '';
     this.notice = '';
-    this.redraw();
-  }
-
-  private end() {
-    this.saving = false;
-    this.redraw();
+    return this.guard.run(task);
   }
 }

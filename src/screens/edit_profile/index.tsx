@@ -16,7 +16,7 @@ import {
 } from '../../widgets/form_parts';
 import { useScreenStore } from '../../widgets/state';
 import { SwitchRow } from '../../widgets/controls';
-import { ProfileEditor } from './editor';
+import { ProfileEditor, type ProfileEditorView } from './editor';
 
 export interface EditProfileProps {
   client: ApiClient;
@@ -37,7 +37,8 @@ export function EditProfile({ client, driver }: EditProfileProps) {
     return () => editor.close();
   }, [editor]);
 
-  const { settings, saving, error, notice } = editor;
+  const view: ProfileEditorView = editor;
+  const { settings, saving, error, notice } = view;
   // The result of a save or an upload is written above the form, often out of view by then.
   const scroll = useRef<ScrollView>(null);
   useEffect(() => {
@@ -57,7 +58,7 @@ export function EditProfile({ client, driver }: EditProfileProps) {
         keyboardShouldPersistTaps="handled"
       >
         <MessageLine text={error} tone="error" />
-        <MessageLine text={notice} tone="info" />
+        <MessageLine text={notice} tone="success" />
         {!settings && error === '' ? (
           <ActivityIndicator accessibilityLabel="Загрузка" style={styles.spinner} />
         ) : null}
@@ -67,7 +68,7 @@ export function EditProfile({ client, driver }: EditProfileProps) {
               <FormField
                 key={field.key}
                 label={field.label}
-                value={editor.texts.get(field.key) ?? ''}
+                value={view.texts.get(field.key) ?? ''}
                 keyboardType={field.phone ? 'phone-pad' : 'default'}
                 autoComplete={field.phone ? 'tel' : undefined}
                 disabled={saving}
@@ -90,7 +91,7 @@ export function EditProfile({ client, driver }: EditProfileProps) {
                 <DropDownField
                   label="Принятие заказа"
                   icon="gesture-tap"
-                  value={editor._assignmentMode}
+                  value={view.assignmentMode}
                   options={ACCEPT_MODES}
                   disabled={saving}
                   onChoose={(mode) => editor.setMode(mode)}

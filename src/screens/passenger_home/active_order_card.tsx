@@ -16,7 +16,7 @@ import { useSlice, type ScreenStore } from '../../widgets/state';
 import type { Cancellation } from './cancellation';
 import type { OrdersFeed } from './orders_feed';
 import { AppButton } from '../../widgets/controls';
-import { LiveText } from '../../widgets/form_parts';
+import { MessageLine } from '../../widgets/form_parts';
 
 const CANCELLABLE = new Set(['new', 'assigned', 'on_way', 'arrived']);
 const WITH_DRIVER = new Set(['assigned', 'on_way', 'arrived', 'in_trip']);
@@ -232,7 +232,7 @@ function CardBody({
           {carPhoto ? <Photo uri={carPhoto} style={styles.carPhoto} label="Фото машины" /> : null}
         </>
       ) : null}
-      <LiveText text={message} textStyle={styles.error} />
+      <MessageLine text={message} />
       {/* The transient bar belongs at the bottom of the screen, not of the card. */}
       <Portal>{overlays}</Portal>
     </View>
@@ -278,5 +278,4 @@ const styles = StyleSheet.create({
   price: { fontSize: 22, fontWeight: '700', color: colors.nearBlack },
   action: { borderRadius: 18 },
   carPhoto: { height: 100, width: '100%', resizeMode: 'contain' },
-  error: { color: colors.error },
 });

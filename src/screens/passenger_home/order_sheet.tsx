@@ -3,9 +3,8 @@ import { ActivityIndicator, Divider, HelperText, Text } from 'react-native-paper
 
 import { colors } from '../../theme';
 import { useSettled } from '../../widgets/settle';
-import { DropDownField, FormField, LiveText } from '../../widgets/form_parts';
+import { DropDownField, FormField, MessageLine } from '../../widgets/form_parts';
 import { AddressTile } from './address_picker';
-import { isConnectionMessage } from '../../core/failure';
 import { textOf } from '../../core/json';
 import { wholeRoubles } from '../../core/money';
 import { formatLocal } from '../../core/time';
@@ -20,12 +19,6 @@ const CHILD_TRIP_TYPES: { value: ChildTripType; label: string }[] = [
 
 const PICKUP_COLOR = '#E53935';
 const DESTINATION_COLOR = '#16A34A';
-
-/** The one message line: connection problems in orange, everything else in red. */
-export function SheetMessage({ message }: { message: string }) {
-  const color = isConnectionMessage(message) ? colors.warning : colors.sheetError;
-  return <LiveText text={message} textStyle={[styles.message, { color }]} />;
-}
 
 /** The order sheet: addresses, options, payment and the order button. */
 export function OrderSheet({ state }: { state: PassengerHomeView }) {
@@ -195,7 +188,7 @@ export function OrderSheet({ state }: { state: PassengerHomeView }) {
           </AppButton>
         </>
       ) : null}
-      <SheetMessage message={state.message} />
+      <MessageLine text={state.message} style={styles.message} />
     </View>
   );
 }
@@ -231,5 +224,5 @@ const styles = StyleSheet.create({
   payments: { marginVertical: 8 },
   order: { marginTop: 8 },
   orderContent: { minHeight: 56 },
-  message: { textAlign: 'center', marginTop: 10 },
+  message: { marginTop: 10 },
 });

@@ -8,7 +8,6 @@ import { deferred } from '../../testing/time';
 import { fakeMap } from '../../testing/fake_map';
 import { homeServices, layOutTabs } from '../../testing/app_harness';
 import { fakePlatform } from '../../testing/fakes';
-import { SheetMessage } from './order_sheet';
 
 const SUGGESTIONS: Record<string, JsonMap> = {
   Пушкинская: { value: 'Ростов-на-Дону, Пушкинская улица, 148', lat: 47.2258, lon: 39.7283 },
@@ -191,14 +190,6 @@ test('a cancellation outlives a visit to another tab; its refusal reaches the or
   expect(message).toHaveStyle({ color: '#C62828' });
   expect(cancel()).toBeEnabled();
   expect(api.calls('POST', '/api/passenger/orders/cancel')).toHaveLength(1);
-});
-
-test.each([
-  ['Нет соединения с сервером. Сессия сохранена.', '#B45000'],
-  ['Маршрут не построен', '#D32F2F'],
-])('the message %j is drawn in %s', (message, color) => {
-  render(<SheetMessage message={message} />);
-  expect(screen.getByText(message)).toHaveStyle({ color });
 });
 
 test('a tap on a chat notification opens the chat of its order over the home', async () => {

@@ -1,22 +1,28 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { clearFailures, recentFailures } from '../core/diagnostics';
-import { LAST_ROLE_KEY } from '../core/session';
-import { fakeLinks, memorySecureStore } from '../testing/fakes';
-import { handWritten, reply, socketApi, type Route, type SocketApi } from '../testing/api_routes';
-import { NETWORK_FAULTS } from '../testing/network_faults';
-import { deferred, driveUntil, driveUntilSettled } from '../testing/time';
-import { appRequests, renderApp } from '../testing/app_harness';
+import { clearFailures, recentFailures } from '../../core/diagnostics';
+import { LAST_ROLE_KEY } from '../../core/session';
+import { fakeLinks, memorySecureStore } from '../../testing/fakes';
+import {
+  handWritten,
+  reply,
+  socketApi,
+  type Route,
+  type SocketApi,
+} from '../../testing/api_routes';
+import { NETWORK_FAULTS } from '../../testing/network_faults';
+import { deferred, driveUntil, driveUntilSettled } from '../../testing/time';
+import { appRequests, renderApp } from '../../testing/app_harness';
 
 /*
  * These tests end where a sign-in reaches the home: the homes stand in as their names, and
  * their own tests draw them.
  */
-jest.mock('./passenger_home', () => {
+jest.mock('../passenger_home', () => {
   const { Text } = jest.requireActual('react-native-paper');
   return { PassengerHome: () => <Text>Главная пассажира</Text> };
 });
-jest.mock('./driver_home', () => {
+jest.mock('../driver_home', () => {
   const { Text } = jest.requireActual('react-native-paper');
   return { DriverHome: () => <Text>Главная водителя</Text> };
 });
