@@ -17,7 +17,6 @@ function hue(hex: string): number {
 describe('text contrast', () => {
   test.each([
     ['sheet warning', colors.warning, colors.white],
-    ['sheet error', colors.sheetError, colors.white],
     ['error', colors.error, colors.white],
     ['success', colors.success, colors.white],
     ['muted text', colors.muted, colors.white],

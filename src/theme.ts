@@ -12,8 +12,6 @@ export const colors = {
   /** Map page behind the fallback text and the failed map box. */
   mapFill: '#F1F2F4',
   error: '#C62828',
-  /** Red of the order sheet's message line. */
-  sheetError: '#D32F2F',
   /**
    * Orange of connection problems. The usual #EF6C00 reaches only 3:1 on white; this is the
    * same hue darkened until small text reads at 4.5:1.
@@ -26,12 +24,21 @@ export const colors = {
   muted: '#6B6F76',
   /** Icons and lines that carry no text of their own. */
   outline: '#9AA0A6',
+  /** The colour shadows are cast in. */
+  shadow: '#000000',
+  /** Behind a driver's note on the order card. */
+  noteFill: '#FFF5CC',
+  /** A list row while it is pressed, and its ripple. */
+  pressedFill: '#ECECEE',
+  ripple: 'rgba(29, 29, 31, 0.08)',
   /** Behind a warning's text box. */
   warningFill: '#FFF3CD',
-  /** Dims the screen under a sheet. */
+  /** Dims the screen under a sheet or a dialog. */
   scrim: 'rgba(0,0,0,0.32)',
-  /** A sheet's drag handle. */
+  dialogScrim: 'rgba(29, 29, 31, 0.4)',
+  /** A sheet's drag handle: the page's sheets and the address sheet. */
   handle: '#C4C6CC',
+  searchHandle: '#D0D3D8',
   /** The map's points, also drawn beside the addresses they mark. */
   pickup: '#e53935',
   destination: '#16a34a',

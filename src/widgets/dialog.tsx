@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'center' },
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(29, 29, 31, 0.4)',
+    backgroundColor: colors.dialogScrim,
     zIndex: 0,
   },
   card: {

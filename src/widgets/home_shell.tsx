@@ -126,7 +126,7 @@ export function CircleButton({
 }
 
 const shadow = {
-  shadowColor: '#000',
+  shadowColor: colors.shadow,
   shadowOpacity: 0.1,
   shadowRadius: 8,
   shadowOffset: { width: 0, height: 2 },

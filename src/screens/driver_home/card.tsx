@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
     padding: 18,
     borderRadius: 28,
     backgroundColor: colors.white,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 8 },

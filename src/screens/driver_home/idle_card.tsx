@@ -225,9 +225,9 @@ function FreeOrders({
 const styles = StyleSheet.create({
   tile: { backgroundColor: colors.cardFill, borderRadius: 18, padding: 14, marginBottom: 14 },
   tileTitle: { fontWeight: '800', fontSize: 16, color: colors.nearBlack },
-  tileSubtitle: { color: '#5F6368', marginTop: 4 },
+  tileSubtitle: { color: colors.muted, marginTop: 4 },
   heading: { fontWeight: '900', fontSize: 22, color: colors.nearBlack },
-  line: { color: '#5F6368', marginTop: 4, marginBottom: 10 },
+  line: { color: colors.muted, marginTop: 4, marginBottom: 10 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   start: { alignSelf: 'flex-start', marginTop: 6 },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },

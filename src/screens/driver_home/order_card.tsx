@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
   addresses: { marginTop: 10 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 9, paddingVertical: 5 },
   lineText: { flex: 1, color: colors.nearBlack },
-  comment: { backgroundColor: '#FFF5CC', borderRadius: 14, padding: 12, marginTop: 8 },
+  comment: { backgroundColor: colors.noteFill, borderRadius: 14, padding: 12, marginTop: 8 },
   commentText: { fontWeight: '700', color: colors.nearBlack },
   primary: { marginTop: 14, borderRadius: 18 },
   primaryContent: { minHeight: 56 },

@@ -157,9 +157,9 @@ export const entryStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
   title: { fontSize: 30, fontWeight: '900', color: colors.nearBlack, marginTop: 18 },
-  subtitle: { fontSize: 16, color: '#757575', marginTop: 6 },
+  subtitle: { fontSize: 16, color: colors.muted, marginTop: 6 },
   form: { marginTop: 24, gap: 12 },
   links: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
-  note: { textAlign: 'center', color: '#616161', marginTop: 4 },
+  note: { textAlign: 'center', color: colors.muted, marginTop: 4 },
   message: { marginTop: 16 },
 });

@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
     margin: 12,
     padding: 18,
     gap: 8,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 4 },

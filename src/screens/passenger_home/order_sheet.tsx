@@ -17,8 +17,8 @@ const CHILD_TRIP_TYPES: { value: ChildTripType; label: string }[] = [
   { value: 'outside', label: 'За город' },
 ];
 
-const PICKUP_COLOR = '#E53935';
-const DESTINATION_COLOR = '#16A34A';
+const PICKUP_COLOR = colors.pickup;
+const DESTINATION_COLOR = colors.destination;
 
 /** The order sheet: addresses, options, payment and the order button. */
 export function OrderSheet({ state }: { state: PassengerHomeView }) {
@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingTop: 14,
     paddingBottom: 18,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 4 },
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 5,
     borderRadius: 3,
-    backgroundColor: '#D0D3D8',
+    backgroundColor: colors.searchHandle,
     alignSelf: 'center',
     marginBottom: 6,
   },

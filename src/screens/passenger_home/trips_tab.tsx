@@ -77,7 +77,7 @@ export function TripsTab({ state }: { state: PassengerHomeState }) {
   );
 }
 
-const RIPPLE = 'rgba(29, 29, 31, 0.08)';
+const RIPPLE = colors.ripple;
 
 function Gap() {
   return <View style={styles.gap} />;
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 30, fontWeight: '700', color: colors.nearBlack, marginBottom: 16 },
   empty: { textAlign: 'center', marginTop: 80, color: colors.muted },
   card: { backgroundColor: colors.cardFill, borderRadius: 18, overflow: 'hidden' },
-  pressed: { backgroundColor: '#ECECEE' },
+  pressed: { backgroundColor: colors.pressedFill },
   tile: { paddingHorizontal: 16, paddingVertical: 12, gap: 2 },
   title: { fontWeight: '700', fontSize: 16, lineHeight: 22, color: colors.nearBlack },
   subtitle: { color: colors.muted },
