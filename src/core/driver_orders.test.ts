@@ -4,14 +4,10 @@ import {
   autoAcceptDeadline,
   cancelledUnderDriver,
   claimOrder,
-  countdownText,
   currentOrder,
   driverOrders,
-  freeOrderLine,
   freeOrders,
   hasPassengerAccount,
-  primaryAction,
-  rideZoneLabel,
   sendOrderAction,
   waitingAction,
   waitingRuns,
@@ -65,19 +61,6 @@ describe('requests', () => {
     await expect(sendOrderAction(api, 7, action)).resolves.toEqual(answer);
     expect(calls()).toEqual([`POST ${path} {"order_id":7,"action":"${action}"}`]);
   });
-});
-
-test.each([
-  ['assigned', 'Принять', 'accept'],
-  ['on_way', 'На месте', 'arrived'],
-  ['arrived', 'Начать поездку', 'start_trip'],
-  ['in_trip', 'Завершить', 'complete'],
-])('%s offers %s', (status, text, code) => {
-  expect(primaryAction(status)).toEqual({ text, code });
-});
-
-test.each([['completed'], ['new'], ['toString'], [null]])('%p offers no button', (status) => {
-  expect(primaryAction(status)).toBeNull();
 });
 
 describe('the current order', () => {
@@ -174,28 +157,6 @@ describe("an action's answer written into the orders", () => {
   });
 });
 
-describe('offers', () => {
-  test.each([
-    ['rostov', 'Поездка в Ростов'],
-    ['intercity', 'Межгород'],
-    ['aksay', 'Поездка по Аксаю'],
-    ['city', null],
-    [undefined, null],
-  ])('ride zone %p', (zone, label) => {
-    expect(rideZoneLabel(zone)).toBe(label);
-  });
-
-  test.each([
-    [{ ride_zone: 'intercity', estimated_price: 850 }, 'Межгород · 850 ₽ · Взять'],
-    [{ final_price: 849.5, estimated_price: 700 }, '850 ₽ · Взять'],
-    [{ final_price: '', estimated_price: '699.4' }, '699 ₽ · Взять'],
-    [{ ride_zone: 'aksay' }, 'Поездка по Аксаю · Взять'],
-    [{}, 'Взять'],
-  ])('%j reads %s', (order, line) => {
-    expect(freeOrderLine(order)).toBe(line);
-  });
-});
-
 describe('order details', () => {
   test.each([
     [{ waiting_started_at: '2026-12-16T08:00:00Z' }, true],
@@ -216,19 +177,6 @@ describe('order details', () => {
 });
 
 describe('auto-accept countdown', () => {
-  const now = new Date('2026-12-16T08:00:00.000Z');
-  const at = (ms: number) => new Date(now.getTime() + ms);
-
-  test.each([
-    [30_400, 'Автопринятие через 31 с'],
-    [30_000, 'Автопринятие через 30 с'],
-    [1, 'Автопринятие через 1 с'],
-    [0, 'Подтверждаем заказ…'],
-    [-5_000, 'Подтверждаем заказ…'],
-  ])('%s ms ahead reads %s', (ms, text) => {
-    expect(countdownText(at(ms), now)).toBe(text);
-  });
-
   test.each([
     [{ status: 'assigned', auto_accept_at: '2026-12-16T08:00:30Z' }, true],
     [

@@ -1,6 +1,5 @@
 import type { DriverApi, JsonMap } from './api';
 import { integerOf, listOf, mapOf, mapsOf } from './json';
-import { shownPrice, wholeRoubles } from './money';
 import { timeOf } from './time';
 import { cancelledOrderLabel } from './order_status';
 
@@ -74,18 +73,6 @@ export function isWorkingStatus(status: unknown): boolean {
   return typeof status === 'string' && WORKING.has(status);
 }
 
-const PRIMARY: Readonly<Record<string, { text: string; code: OrderAction }>> = {
-  assigned: { text: 'Принять', code: 'accept' },
-  on_way: { text: 'На месте', code: 'arrived' },
-  arrived: { text: 'Начать поездку', code: 'start_trip' },
-  in_trip: { text: 'Завершить', code: 'complete' },
-};
-
-/** The one large button of the order card for a status; none outside the four. */
-export function primaryAction(status: unknown): { text: string; code: OrderAction } | null {
-  return typeof status === 'string' && Object.hasOwn(PRIMARY, status) ? PRIMARY[status] : null;
-}
-
 /** The driver's current order: a copy of the first active element, if that is an object. */
 export function currentOrder(orders: JsonMap | null | undefined): JsonMap | null {
   const first = mapOf(listOf(orders?.activeOrders)[0]);
@@ -135,28 +122,6 @@ export function withActionAnswer(
   return { ...orders, activeOrders: active };
 }
 
-const RIDE_ZONES: Readonly<Record<string, string>> = {
-  rostov: 'Поездка в Ростов',
-  intercity: 'Межгород',
-  aksay: 'Поездка по Аксаю',
-};
-
-export function rideZoneLabel(zone: unknown): string | null {
-  return typeof zone === 'string' && Object.hasOwn(RIDE_ZONES, zone) ? RIDE_ZONES[zone] : null;
-}
-
-/** The order's price in whole roubles ("850 ₽"); none when it has no price. */
-export function orderPriceText(order: JsonMap): string | null {
-  return wholeRoubles(shownPrice(order));
-}
-
-/** The bottom line of a free order's card: ride zone, price and "Взять". */
-export function freeOrderLine(order: JsonMap): string {
-  return [rideZoneLabel(order.ride_zone), orderPriceText(order), 'Взять']
-    .filter((part) => part !== null)
-    .join(' · ');
-}
-
 export function waitingRuns(order: JsonMap): boolean {
   return order.waiting_started_at !== undefined && order.waiting_started_at !== null;
 }
@@ -176,8 +141,3 @@ export function autoAcceptDeadline(order: JsonMap): Date | null {
   return timeOf(order.auto_accept_at);
 }
 
-/** The countdown line: whole seconds left, rounded up, until the server accepts. */
-export function countdownText(deadline: Date, now: Date): string {
-  const seconds = Math.ceil((deadline.getTime() - now.getTime()) / 1000);
-  return seconds < 1 ? 'Подтверждаем заказ…' : `Автопринятие через ${seconds} с`;
-}

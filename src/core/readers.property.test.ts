@@ -20,12 +20,8 @@ import {
   autoAcceptDeadline,
   cancelledUnderDriver,
   currentOrder,
-  freeOrderLine,
   freeOrders,
   hasPassengerAccount,
-  orderPriceText,
-  primaryAction,
-  rideZoneLabel,
   waitingRuns,
   withActionAnswer,
 } from './driver_orders';
@@ -196,12 +192,6 @@ test("the driver's answers: orders, actions, shift and line read without a failu
       );
       const merged = withActionAnswer(before, 7, { order });
       expect(merged === null || Array.isArray(merged.activeOrders)).toBe(true);
-      expect(
-        primaryAction(order.status) === null || primaryAction(order.status)?.text,
-      ).toBeTruthy();
-      expect(textOrNull(rideZoneLabel(order.ride_zone))).toBe(true);
-      expect(textOrNull(orderPriceText(order))).toBe(true);
-      expect(typeof freeOrderLine(order)).toBe('string');
       expect(typeof waitingRuns(order)).toBe('boolean');
       expect(typeof hasPassengerAccount(order)).toBe('boolean');
       expect(validTime(autoAcceptDeadline(order))).toBe(true);

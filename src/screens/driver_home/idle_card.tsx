@@ -2,7 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { JsonMap } from '../../core/api';
-import { freeOrderLine } from '../../core/driver_orders';
+
 import {
   lineActions,
   pauseText,
@@ -22,6 +22,7 @@ import type { DriverHomeView } from './driver_store';
 import type { DriverHomeState } from './home_state';
 import { QueueTimer } from './tickers';
 import { AppButton, ButtonRow, rowItem } from '../../widgets/controls';
+import { freeOrderLine } from './order_wording';
 
 /** The work page's card while there is no current order: the shift, the line and the offers. */
 /** What the card draws: it is drawn again only when one of these changes. */

@@ -6,9 +6,6 @@ import {
   autoAcceptDeadline,
   hasPassengerAccount,
   isWorkingStatus,
-  orderPriceText,
-  primaryAction,
-  rideZoneLabel,
   waitingRuns,
 } from '../../core/driver_orders';
 import { integerOf, textOf } from '../../core/json';
@@ -21,6 +18,7 @@ import type { DriverHomeState } from './home_state';
 import type { NoticeOutcome } from './notice';
 import { AutoAcceptCountdown } from './tickers';
 import { AppButton, ButtonRow, rowItem } from '../../widgets/controls';
+import { orderPriceText, primaryAction, rideZoneLabel } from './order_wording';
 
 /** One address row of the order card. */
 export function addressLine(icon: string, colour: string, text: string) {

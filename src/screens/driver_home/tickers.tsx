@@ -2,9 +2,9 @@ import { useEffect, useReducer } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { countdownText } from '../../core/driver_orders';
 import { queueTimerText } from '../../core/driver_shift';
 import { colors } from '../../theme';
+import { countdownText } from './order_wording';
 
 /** Redraws its component every second while it is shown. */
 function useSecondTicks(): void {

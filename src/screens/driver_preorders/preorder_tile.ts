@@ -3,8 +3,9 @@ import type { ClaimAction } from '../../core/driver_orders';
 import { mapsOf, textOf } from '../../core/json';
 import { rub } from '../../core/money';
 import { timeOf } from '../../core/time';
-import { rideZoneLabel } from '../../core/driver_orders';
+
 import { historyDate } from '../driver_history/history_date';
+import { rideZoneLabel } from '../driver_home/order_wording';
 
 /** The two lists of the preorders answer; anything but objects is skipped. */
 export function preorderLists(data: JsonMap): { mine: JsonMap[]; free: JsonMap[] } {
