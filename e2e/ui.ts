@@ -57,6 +57,24 @@ export function apiRequests(page: Page): { path: string; body: string }[] {
   return sent;
 }
 
+/** What counts as a control a person can touch, in the page's own selector syntax. */
+const CONTROL = [
+  'button',
+  'a[href]',
+  'input:not([type=hidden])',
+  'textarea',
+  'select',
+  '[role=button]',
+  '[role=link]',
+  '[role=checkbox]',
+  '[role=switch]',
+  '[role=tab]',
+  '[role=menuitem]',
+  '[role=radio]',
+  '[role=slider]',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
+
 export interface ControlProblem {
   problem: string;
   control: string;
@@ -71,7 +89,7 @@ export async function controlProblems(page: Page): Promise<ControlProblem[]> {
   const found: ControlProblem[] = [];
   for (const frame of page.frames()) {
     const problems = await frame
-      .evaluate(() => {
+      .evaluate((CONTROL: string) => {
         const ROLES_NAMED_BY_CONTENT = new Set([
           'button',
           'link',
@@ -82,22 +100,6 @@ export async function controlProblems(page: Page): Promise<ControlProblem[]> {
           'switch',
           'option',
         ]);
-        const CONTROL = [
-          'button',
-          'a[href]',
-          'input:not([type=hidden])',
-          'textarea',
-          'select',
-          '[role=button]',
-          '[role=link]',
-          '[role=checkbox]',
-          '[role=switch]',
-          '[role=tab]',
-          '[role=menuitem]',
-          '[role=radio]',
-          '[role=slider]',
-          '[tabindex]:not([tabindex="-1"])',
-        ].join(',');
         const NATIVE_ROLE: Record<string, string> = {
           BUTTON: 'button',
           A: 'link',
@@ -203,7 +205,7 @@ export async function controlProblems(page: Page): Promise<ControlProblem[]> {
           }
         }
         return out;
-      })
+      }, CONTROL)
       // A frame may go away while it is read; the page's own document may not.
       .catch((error: unknown) => {
         if (frame === page.mainFrame()) throw error;
@@ -312,23 +314,7 @@ async function measuredControls(page: Page) {
   }[] = [];
   for (const frame of page.frames()) {
     const found = await frame
-      .evaluate(() => {
-        const CONTROL = [
-          'button',
-          'a[href]',
-          'input:not([type=hidden])',
-          'textarea',
-          'select',
-          '[role=button]',
-          '[role=link]',
-          '[role=checkbox]',
-          '[role=switch]',
-          '[role=tab]',
-          '[role=menuitem]',
-          '[role=radio]',
-          '[role=slider]',
-          '[tabindex]:not([tabindex="-1"])',
-        ].join(',');
+      .evaluate((CONTROL: string) => {
         const shown = (element: Element) => {
           if (element.getClientRects().length === 0) return false;
           if (element.closest('[aria-hidden="true"]')) return false;
@@ -399,7 +385,7 @@ async function measuredControls(page: Page) {
           });
         }
         return out;
-      })
+      }, CONTROL)
       .catch((error: unknown) => {
         if (frame === page.mainFrame()) throw error;
         return [];
