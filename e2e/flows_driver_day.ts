@@ -2,6 +2,7 @@ import { SCRIPTED_DRIVER } from '../server/demo/accounts';
 import type { Flow } from './steps';
 import { button, check, colourOf, field, gone, see, checkDialog, tapWhenSettled, text } from './ui';
 import { driverHome, orderTrip, recordSpeech, signInDriver, signInPassengerOn } from './steps';
+import { TRIP } from '../server/demo/trip';
 
 /* The driver's day with a passenger on a second phone: a shift and an order, the taximeter, a preorder. */
 
@@ -205,13 +206,7 @@ export const flows: Flow[] = [
       // Placed for forty minutes ahead: dispatch opens in twenty-five, so it can only be held.
       const placed = await passenger.request.post(`${sim.url}/api/orders`, {
         data: {
-          pickup: 'Ростов-на-Дону, Большая Садовая улица, 47',
-          pickup_lat: 47.2221,
-          pickup_lon: 39.7104,
-          destination: 'Аксай, проспект Ленина, 1',
-          destination_lat: 47.2697,
-          destination_lon: 39.8651,
-          payment_method: 'cash',
+          ...TRIP,
           when_type: 'later',
           scheduled_at: new Date(Date.now() + 40 * 60_000).toISOString(),
         },

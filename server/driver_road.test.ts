@@ -4,20 +4,11 @@ import { ManualClock } from './domain/clock';
 import { DEFERRED_END_MESSAGE } from './domain/shifts';
 import { Simulation } from './domain/simulation';
 import { SERVICE_MS } from './domain/timing';
+import { TRIP } from './demo/trip';
 
 type Json = Record<string, any>;
 
 const T0 = Date.parse('2026-12-16T08:00:00.000Z');
-
-const TRIP = {
-  pickup: 'Ростов-на-Дону, Большая Садовая улица, 47',
-  pickup_lat: 47.2221,
-  pickup_lon: 39.7104,
-  destination: 'Аксай, проспект Ленина, 1',
-  destination_lat: 47.2697,
-  destination_lon: 39.8651,
-  payment_method: 'cash',
-};
 
 const SECOND_DRIVER = { login: 'petr', password: 'petr123' };
 
