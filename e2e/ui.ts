@@ -298,20 +298,24 @@ export const a11yTally = {
 /** Android's smallest touch target, in CSS pixels of the phone-sized page. */
 const TOUCH_MIN = 48;
 
+/** One control as the page draws it. */
+interface MeasuredControl {
+  role: string;
+  /** Inside the date picker's calendar, whose library draws its own sizes. */
+  calendar: boolean;
+  name: string;
+  visible: string;
+  width: number;
+  height: number;
+  html: string;
+}
+
 /**
  * Every control on the page and in its frames, measured: its role, its accessible name, its
  * visible words and its size. The same selection as `controlProblems`.
  */
 async function measuredControls(page: Page) {
-  const all: {
-    role: string;
-    calendar: boolean;
-    name: string;
-    visible: string;
-    width: number;
-    height: number;
-    html: string;
-  }[] = [];
+  const all: MeasuredControl[] = [];
   for (const frame of page.frames()) {
     const found = await frame
       .evaluate((CONTROL: string) => {
@@ -355,15 +359,7 @@ async function measuredControls(page: Page) {
           if (label && label.trim()) return label.trim();
           return words(element);
         };
-        const out: {
-          role: string;
-          calendar: boolean;
-          name: string;
-          visible: string;
-          width: number;
-          height: number;
-          html: string;
-        }[] = [];
+        const out: MeasuredControl[] = [];
         for (const element of Array.from(document.querySelectorAll(CONTROL))) {
           if (!shown(element)) continue;
           const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
