@@ -292,7 +292,6 @@ export const a11yTally = {
   distinct: new Set<string>(),
   dialogs: 0,
   labels: 0,
-  smallInCalendar: new Set<string>(),
 };
 
 /** Android's smallest touch target, in CSS pixels of the phone-sized page. */
@@ -301,8 +300,6 @@ const TOUCH_MIN = 48;
 /** One control as the page draws it. */
 interface MeasuredControl {
   role: string;
-  /** Inside the date picker's calendar, whose library draws its own sizes. */
-  calendar: boolean;
   name: string;
   visible: string;
   width: number;
@@ -370,9 +367,6 @@ async function measuredControls(page: Page) {
           const html = element.outerHTML.replace(/\s+/g, ' ');
           out.push({
             role,
-            // The date picker's calendar comes from a library that draws its grid with 46 px
-            // days and 40 px arrows; its small targets are counted apart, not hidden.
-            calendar: element.closest('[aria-label="Дата подачи"]') !== null,
             name: nameOf(element),
             visible: element.matches('input, textarea') ? '' : words(element),
             width: rect.width,
@@ -410,12 +404,6 @@ export async function touchAndNameProblems(
   for (const control of controls) {
     // Half a pixel of rounding is no smaller target.
     if (control.width < TOUCH_MIN - 0.5 || control.height < TOUCH_MIN - 0.5) {
-      if (control.calendar) {
-        a11yTally.smallInCalendar.add(
-          `${control.name} ${Math.round(control.width)}×${Math.round(control.height)}`,
-        );
-        continue;
-      }
       problems.push({
         problem: `меньше 48×48: ${Math.round(control.width)}×${Math.round(control.height)}`,
         control: control.html,
