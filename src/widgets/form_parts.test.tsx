@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { restoreFontScale, setFontScale } from '../testing/font_scale';
 import { colors } from '../theme';
 import { FormField, MessageLine, type MessageTone } from './form_parts';
 
@@ -32,15 +33,7 @@ describe('the message line', () => {
 });
 
 describe('the text field', () => {
-  const usual = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
-  const textSize = (fontScale: number) =>
-    act(() =>
-      Dimensions.set({
-        window: { ...usual.window, fontScale },
-        screen: { ...usual.screen, fontScale },
-      }),
-    );
-  afterEach(() => textSize(usual.window.fontScale));
+  afterEach(restoreFontScale);
 
   test.each([
     [1, true],
@@ -48,7 +41,7 @@ describe('the text field', () => {
     [1.3, false],
     [2, false],
   ])('at font scale %d its label floats in one line: %s', (scale, floats) => {
-    textSize(scale);
+    setFontScale(scale);
     render(
       <PaperProvider>
         <FormField label="Подъезд" value="" onChangeText={() => {}} />

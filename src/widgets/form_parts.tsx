@@ -29,6 +29,7 @@ import {
   useLargeText,
 } from './controls';
 import { AppDialog } from './dialog';
+import { HeaderText } from './header_text';
 
 /** The brand's yellow rounded tile with the black taxi. */
 export function BrandTile({
@@ -114,9 +115,9 @@ export function PageTitle({ title }: { title: string }) {
   }, []);
   return (
     <View ref={ref} style={styles.titleBox} tabIndex={-1} accessible>
-      <Text variant="titleLarge" accessibilityRole="header" style={styles.titleText}>
+      <HeaderText variant="titleLarge" style={styles.titleText}>
         {title}
-      </Text>
+      </HeaderText>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
 import type { JsonMap } from '../../core/api';
 import { recordIfBug } from '../../core/failure';
@@ -9,6 +9,7 @@ import { colors } from '../../theme';
 import { useShown } from '../../widgets/state';
 import { Chevron, HistoryOrderTile } from './order_tile';
 import { currentShiftOrders } from './shift_orders';
+import { HeaderText } from '../../widgets/header_text';
 
 export interface HistoryTabProps {
   /** The driver home's last orders answer; null before the first load has answered. */
@@ -45,9 +46,7 @@ export function HistoryTab({ orders, reload, openArchive }: HistoryTabProps) {
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
     >
-      <Text style={styles.heading} accessibilityRole="header">
-        История заказов
-      </Text>
+      <HeaderText style={styles.heading}>История заказов</HeaderText>
       {hasShift ? (
         <List.Item
           descriptionNumberOfLines={0}

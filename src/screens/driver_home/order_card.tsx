@@ -19,6 +19,7 @@ import type { NoticeOutcome } from './notice';
 import { AutoAcceptCountdown } from './tickers';
 import { AppButton, ButtonRow, rowItem } from '../../widgets/controls';
 import { orderPriceText, primaryAction, rideZoneLabel } from './order_wording';
+import { HeaderText } from '../../widgets/header_text';
 
 /** One address row of the order card. */
 export function addressLine(icon: string, colour: string, text: string) {
@@ -74,9 +75,9 @@ export const OrderCard = function OrderCard({
         </AppButton>
       ) : null}
       <View style={styles.headingRow} accessibilityLiveRegion="polite" aria-live="polite">
-        <Text style={[styles.heading, styles.grow]} accessibilityRole="header">
+        <HeaderText style={[styles.heading, styles.grow]}>
           {driverCardStatusLabel(status)}
-        </Text>
+        </HeaderText>
         {price ? <Text style={styles.heading}>{price}</Text> : null}
       </View>
       {payment ? <Text>{payment}</Text> : null}

@@ -9,6 +9,7 @@ import { useBusy } from '../../widgets/state';
 import type { ScreenContext } from '../../widgets/overlays';
 import { callDispatcher } from '../../widgets/screen_actions';
 import { useServices } from '../../widgets/services';
+import { HeaderText } from '../../widgets/header_text';
 
 /** The avatar's letter: the name's first character, upper-cased; "П" without a name. */
 export function avatarLetter(name: unknown): string {
@@ -48,9 +49,7 @@ export function ProfileTab({ context, openDiagnostics }: ProfileTabProps) {
         left={(props) => <List.Icon {...props} icon="phone" />}
         onPress={() => void callDispatcher(context, client)}
       />
-      <Text style={styles.heading} accessibilityRole="header">
-        Профиль
-      </Text>
+      <HeaderText style={styles.heading}>Профиль</HeaderText>
       <View style={styles.person}>
         <Avatar.Text
           size={72}
