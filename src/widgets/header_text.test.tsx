@@ -10,9 +10,9 @@ afterEach(restoreFontScale);
 // What the reader sees: the drawn size times the phone's scale.
 test.each([
   ['a title bar title at the usual size', 'titleLarge', undefined, 1, 22],
-  ['a title bar title at 200 %', 'titleLarge', undefined, 2, 26],
-  ['a dialog title at 130 %', 'headlineSmall', undefined, 1.3, 26],
-  ['a small header at 150 %', undefined, 16, 1.5, 24],
+  ['a title bar title at 200 %', 'titleLarge', undefined, 2, 24],
+  ['a dialog title at 200 %', 'headlineSmall', undefined, 2, 24],
+  ['a small header at 130 %', undefined, 16, 1.3, 16 * 1.3],
   ['a large header at 200 %', undefined, 30, 2, 30],
   ['a title at small text', 'titleLarge', undefined, 0.85, 22 * 0.85],
 ] as const)('%s', (_, variant, fontSize, scale, seen) => {

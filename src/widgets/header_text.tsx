@@ -5,12 +5,13 @@ import { Text, type MD3TypescaleKey } from 'react-native-paper';
 import { theme, useFontScale } from '../theme';
 
 /**
- * The most a header's letters grow to with the phone's text size, in dp. At 26 the longest
- * word of the app's headers ("Подтверждения") still fits a 320 dp screen between a title
- * bar's back and refresh buttons at 200 %, where a larger header broke it in the middle.
- * Body text keeps growing; a header drawn larger than this to begin with keeps its own size.
+ * The most a header's letters grow to with the phone's text size, in dp. At 24 the longest
+ * word of the app's headers ("Подтверждения", about 7.4 times the size wide in the plainest
+ * fallback face, less in Roboto) still fits the 192 dp a title bar leaves between its back and
+ * refresh buttons on a 320 dp screen; a larger header broke it in the middle. Body text keeps
+ * growing; a header drawn larger than this to begin with keeps its own size.
  */
-const HEADER_MAX_SIZE = 26;
+const HEADER_MAX_SIZE = 24;
 
 type Variant = `${MD3TypescaleKey}`;
 
