@@ -17,7 +17,7 @@ export const TOUCH_MIN = 48;
 
 /**
  * From this font scale on, the app lays out for large text: buttons that share a row stand
- * one under the other, field labels stand above their fields, page titles take a smaller size.
+ * one under the other and field labels stand above their fields.
  */
 const LARGE_FONT_SCALE = 1.3;
 

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { colors } from '../../theme';
 import { AppDialog } from '../../widgets/dialog';
 import { FormField } from '../../widgets/form_parts';
-import { AppButton, RadioGroup } from '../../widgets/controls';
+import { AppButton, RadioGroup, useLargeText } from '../../widgets/controls';
 
 /** How many days after today a pickup may be booked for. */
 const LAST_DAY = 30;
@@ -157,6 +157,8 @@ function TimeOfDayDialog({
   const hours = parsePart(hoursText, 23);
   const minutes = parsePart(minutesText, 59);
   const valid = hours !== null && minutes !== null;
+  // Side by side the labels above the two fields would break "Минуты" on a small phone.
+  const stacked = useLargeText();
   return (
     <AppDialog
       title="Время подачи"
@@ -170,7 +172,7 @@ function TimeOfDayDialog({
         </>
       }
     >
-      <View style={styles.row}>
+      <View style={stacked ? styles.stack : styles.row}>
         <FormField
           style={styles.part}
           label="Часы"
@@ -179,7 +181,7 @@ function TimeOfDayDialog({
           value={hoursText}
           onChangeText={setHours}
         />
-        <Text style={styles.colon}>:</Text>
+        {stacked ? null : <Text style={styles.colon}>:</Text>}
         <FormField
           style={styles.part}
           label="Минуты"
@@ -196,7 +198,8 @@ function TimeOfDayDialog({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  part: { flex: 1 },
+  stack: { gap: 8 },
+  part: { flexGrow: 1, flexBasis: 0 },
   colon: { fontSize: 28, fontWeight: '700' },
   error: { color: colors.error, marginTop: 8 },
 });
