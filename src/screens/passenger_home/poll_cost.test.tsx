@@ -129,6 +129,8 @@ describe('a poll answer that changes', () => {
   });
 });
 
+type Sheet = Awaited<ReturnType<typeof openHome>>;
+
 /** Bonuses the passenger may spend, up to the trip's price. */
 const bonuses = (balance: number) => ({
   settings: { bonuses_enabled: true, bonus_payment_enabled: true },
@@ -205,11 +207,7 @@ describe('the order sheet', () => {
     expect(drawn()).toEqual({ count: 0, roots: [] });
 
     await change(sheet);
-    const seen = drawn();
-    process.stdout.write(`MEASURE ${_name}: ${JSON.stringify(seen)}\n`);
-    expect(seen.roots).toEqual(roots);
+    expect(drawn().roots).toEqual(roots);
     if (text !== null) expect(screen.getByText(text)).toBeTruthy();
   });
 });
-
-type Sheet = Awaited<ReturnType<typeof openHome>>;
