@@ -1,14 +1,14 @@
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { List } from 'react-native-paper';
 
 import type { JsonMap } from '../../core/api';
 import { recordIfBug } from '../../core/failure';
 import { jsonMap, mapsOf, textOf } from '../../core/json';
 import { colors } from '../../theme';
 import { useShown } from '../../widgets/state';
-import { Chevron, HistoryOrderTile } from './order_tile';
+import { HistoryOrderTile } from './order_tile';
 import { currentShiftOrders } from './shift_orders';
+import { LinkRow, ListRow } from '../../widgets/list_row';
 import { HeaderText } from '../../widgets/header_text';
 
 export interface HistoryTabProps {
@@ -48,31 +48,20 @@ export function HistoryTab({ orders, reload, openArchive }: HistoryTabProps) {
     >
       <HeaderText style={styles.heading}>История заказов</HeaderText>
       {hasShift ? (
-        <List.Item
-          descriptionNumberOfLines={0}
-          titleNumberOfLines={0}
+        <ListRow
           title={`Текущая смена №${textOf(statistics.shift_id)}`}
           description={`Выполнено: ${count(statistics.completed)} · Отменено: ${count(statistics.cancelled)}`}
         />
       ) : null}
       {shown.length === 0 ? (
-        <List.Item
-          descriptionNumberOfLines={0}
+        <ListRow
           title={hasShift ? 'В этой смене ещё нет завершённых заказов' : 'Нет открытой смены'}
-          titleNumberOfLines={0}
         />
       ) : null}
       {shown.map((order, index) => (
         <HistoryOrderTile key={`${textOf(order.id)}-${index}`} order={order} />
       ))}
-      <List.Item
-        descriptionNumberOfLines={0}
-        titleNumberOfLines={0}
-        title="Архив смен"
-        right={Chevron}
-        accessibilityRole="button"
-        onPress={openArchive}
-      />
+      <LinkRow title="Архив смен" onPress={openArchive} />
     </ScrollView>
   );
 }
