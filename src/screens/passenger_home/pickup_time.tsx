@@ -174,7 +174,7 @@ function TimeOfDayDialog({
     >
       <View style={stacked ? styles.stack : styles.row}>
         <FormField
-          style={styles.part}
+          style={stacked ? undefined : styles.part}
           label="Часы"
           keyboardType="number-pad"
           maxLength={2}
@@ -183,7 +183,7 @@ function TimeOfDayDialog({
         />
         {stacked ? null : <Text style={styles.colon}>:</Text>}
         <FormField
-          style={styles.part}
+          style={stacked ? undefined : styles.part}
           label="Минуты"
           keyboardType="number-pad"
           maxLength={2}
@@ -199,7 +199,7 @@ function TimeOfDayDialog({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   stack: { gap: 8 },
-  part: { flexGrow: 1, flexBasis: 0 },
+  part: { flex: 1 },
   colon: { fontSize: 28, fontWeight: '700' },
   error: { color: colors.error, marginTop: 8 },
 });
