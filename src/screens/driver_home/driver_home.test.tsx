@@ -216,6 +216,7 @@ describe('the idle card', () => {
     expect(screen.getByRole('button', { name: 'Перерыв' })).toBeTruthy();
     expect(disabled('Перерыв')).toBe(false);
   });
+
   test.each([
     ['a shift field the card does not show', SHIFT, { status: 'active', opened_by: 7 }, [], null],
     ['a driver field the card does not show', ME, { ...ME_FREE, rating: 4.9 }, [], null],

@@ -38,6 +38,7 @@ export const IdleCard = function IdleCard({ home }: Part) {
   );
 };
 
+/** What the tile draws of the shift's figures. */
 const STATISTICS_FIELDS = ['has_shift', 'shift_id', 'earned', 'started_at', 'completed'];
 
 function StatisticsTile({ home }: Part) {
