@@ -2,6 +2,10 @@
  * The app under React Native's test preset; the simulator and the generated Android project
  * under plain Node.
  */
+const expoPreset = require('jest-expo/jest-preset');
+
+const SCRIPTS = '\\.[jt]sx?$';
+
 module.exports = {
   // A cold transform cache makes the first screen test of a run take many seconds.
   testTimeout: 60000,
@@ -15,10 +19,16 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup.ts'],
       // The bundles take the cookie jar's domain rule from here (metro.config.js): so do the tests.
       moduleNameMapper: { '^tldts$': '<rootDir>/src/platform/http/registrable_domain.ts' },
+      transform: {
+        [SCRIPTS]: ['<rootDir>/src/testing/jest_transformer.js', expoPreset.transform[SCRIPTS][1]],
+      },
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation))',
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
+        '/node_modules/react-native-(paper|safe-area-context|screens)/lib/commonjs/.*\\.js$',
+        '/node_modules/react-native/Libraries/Renderer/implementations/.*\\.js$',
+        '/node_modules/expo/virtual/streams\\.js$',
       ],
     },
     {
