@@ -3,10 +3,13 @@
  * jest has to transform are already compiled for an older engine and need much less: their
  * types stripped, JSX and modules turned into calls. The full preset also lowers classes,
  * async functions and spread for the phone's engine, which Node runs natively; on a cold cache
- * that lowering was most of the time the first screen test of a run took.
+ * that lowering, and babel-jest's work around it, was most of the time a screen test took.
  */
-const babelJest = require('babel-jest').default;
+const { createHash } = require('node:crypto');
+const fs = require('node:fs');
 
+const babel = require('@babel/core');
+const babelJest = require('babel-jest').default;
 const { lazyImports: expoEagerImports } = require('babel-preset-expo/build/configs/utils/expo-lazy-imports');
 const { lazyImports: reactNativeLazyImports } = require('babel-preset-expo/build/configs/utils/rn-lazy-imports');
 
@@ -15,56 +18,90 @@ const INSTALLED = /[/\\]node_modules[/\\]/;
 // As the preset does: React Native and its lazy set are required on first use, the rest at once.
 const lazy = (source) => !expoEagerImports.has(source) && reactNativeLazyImports.has(source);
 
-const installedPackageOptions = {
+const common = {
   babelrc: false,
   configFile: false,
   compact: true,
   comments: false,
+  sourceMaps: true,
+  // A package's own map of its build back to its sources costs a read and a merge per file,
+  // for stack frames inside that package only.
+  inputSourceMap: false,
   // The preset names Metro as its caller; some plugins ask.
   caller: { name: 'metro', bundler: 'metro', platform: 'ios' },
-  plugins: [
-    [require('babel-preset-expo/build/plugins/define-plugin'), { 'process.env.EXPO_OS': 'ios', 'process.env.EXPO_SERVER': false }],
-    require('@babel/plugin-syntax-dynamic-import'),
-    require('./import_on_demand'),
-    [require('@react-native/babel-plugin-codegen'), {}],
-    [require('@babel/plugin-transform-react-jsx'), { runtime: 'automatic', importSource: 'react' }],
-    require('babel-preset-expo/build/plugins/babel-plugin-transform-export-namespace-from').default,
-    require('@babel/plugin-proposal-export-default-from'),
-    [
-      require('@babel/plugin-transform-modules-commonjs'),
-      { strict: false, strictMode: false, allowTopLevelThis: true, lazy },
-    ],
+};
+
+const modulePlugins = [
+  [
+    require('babel-preset-expo/build/plugins/define-plugin'),
+    { 'process.env.EXPO_OS': 'ios', 'process.env.EXPO_SERVER': false },
   ],
-  overrides: [
-    {
-      test: /\.jsx?$/,
-      plugins: [
-        [require('babel-plugin-syntax-hermes-parser'), { parseLangTypes: 'flow' }],
-        require('@babel/plugin-transform-flow-strip-types'),
-        require('babel-plugin-transform-flow-enums'),
-      ],
-    },
-    { test: /\.ts$/, plugins: [[require('@babel/plugin-transform-typescript'), { allowNamespaces: true }]] },
-    {
-      test: /\.tsx$/,
-      plugins: [[require('@babel/plugin-transform-typescript'), { isTSX: true, allowNamespaces: true }]],
-    },
+  require('./import_on_demand'),
+  [require('@react-native/babel-plugin-codegen'), {}],
+  [require('@babel/plugin-transform-react-jsx'), { runtime: 'automatic', importSource: 'react' }],
+  require('babel-preset-expo/build/plugins/babel-plugin-transform-export-namespace-from').default,
+  require('@babel/plugin-proposal-export-default-from'),
+  [
+    require('@babel/plugin-transform-modules-commonjs'),
+    { strict: false, strictMode: false, allowTopLevelThis: true, lazy },
   ],
+];
+
+const typescript = (isTSX) => [
+  require('@babel/plugin-transform-typescript'),
+  { isTSX, allowNamespaces: true },
+];
+const flow = [
+  [require('babel-plugin-syntax-hermes-parser'), { parseLangTypes: 'flow' }],
+  require('@babel/plugin-transform-flow-strip-types'),
+  require('babel-plugin-transform-flow-enums'),
+];
+const byLanguage = [
+  [/\.ts$/, [typescript(false), ...modulePlugins]],
+  [/\.tsx$/, [typescript(true), ...modulePlugins]],
+  [/(?:)/, [...flow, ...modulePlugins]],
+];
+
+// jest.mock() in a package's own test helpers must still run before its imports.
+const hoisting = new Map(
+  byLanguage.map(([, plugins]) => [plugins, [require('babel-plugin-jest-hoist'), ...plugins]]),
+);
+
+const pluginsFor = (filename, source) => {
+  const [, plugins] = byLanguage.find(([pattern]) => pattern.test(filename));
+  return source.includes('jest.') ? hoisting.get(plugins) : plugins;
+};
+
+const installedVersion = createHash('sha1')
+  .update(fs.readFileSync(__filename))
+  .update(babel.version)
+  .digest('hex');
+
+const installed = {
+  getCacheKey: (source, filename, { configString, instrument }) =>
+    createHash('sha1')
+      .update(installedVersion)
+      .update(configString)
+      .update(instrument ? '\0instrument' : '\0')
+      .update(filename)
+      .update('\0')
+      .update(source)
+      .digest('hex'),
+  process(source, filename) {
+    const plugins = pluginsFor(filename, source);
+    const { code, map } = babel.transformSync(source, { ...common, filename, plugins });
+    return { code, map };
+  },
 };
 
 module.exports = {
   createTransformer(appOptions) {
     const app = babelJest.createTransformer(appOptions);
-    const installed = babelJest.createTransformer(installedPackageOptions);
     const pick = (filename) => (INSTALLED.test(filename) ? installed : app);
     return {
       canInstrument: true,
       getCacheKey: (source, filename, options) => pick(filename).getCacheKey(source, filename, options),
-      getCacheKeyAsync: (source, filename, options) =>
-        pick(filename).getCacheKeyAsync(source, filename, options),
       process: (source, filename, options) => pick(filename).process(source, filename, options),
-      processAsync: (source, filename, options) =>
-        pick(filename).processAsync(source, filename, options),
     };
   },
 };
