@@ -21,11 +21,11 @@ const lazy = (source) => !expoEagerImports.has(source) && reactNativeLazyImports
 const common = {
   babelrc: false,
   configFile: false,
-  compact: true,
+  // No source maps (jest would write each to disk): a stack frame inside a package names the
+  // line it had in the installed file all the same.
+  retainLines: true,
   comments: false,
-  sourceMaps: true,
-  // A package's own map of its build back to its sources costs a read and a merge per file,
-  // for stack frames inside that package only.
+  sourceMaps: false,
   inputSourceMap: false,
   // The preset names Metro as its caller; some plugins ask.
   caller: { name: 'metro', bundler: 'metro', platform: 'ios' },
@@ -89,10 +89,28 @@ const installed = {
       .digest('hex'),
   process(source, filename) {
     const plugins = pluginsFor(filename, source);
-    const { code, map } = babel.transformSync(source, { ...common, filename, plugins });
-    return { code, map };
+    const { code } = babel.transformSync(source, { ...common, filename, plugins });
+    return { code };
   },
 };
+
+/*
+ * Babel reads the stack of a new Error each time it builds a piece of code from a template,
+ * many times per file, to have it at hand should the template fail. Under jest every stack read
+ * maps up to a hundred frames through source maps; that was an eighth of the transform time.
+ * While compiling, stacks are the engine's plain ones.
+ */
+function withPlainStacks(compile) {
+  const { prepareStackTrace, stackTraceLimit } = Error;
+  Error.prepareStackTrace = undefined;
+  Error.stackTraceLimit = 10;
+  try {
+    return compile();
+  } finally {
+    Error.prepareStackTrace = prepareStackTrace;
+    Error.stackTraceLimit = stackTraceLimit;
+  }
+}
 
 module.exports = {
   createTransformer(appOptions) {
@@ -101,7 +119,8 @@ module.exports = {
     return {
       canInstrument: true,
       getCacheKey: (source, filename, options) => pick(filename).getCacheKey(source, filename, options),
-      process: (source, filename, options) => pick(filename).process(source, filename, options),
+      process: (source, filename, options) =>
+        withPlainStacks(() => pick(filename).process(source, filename, options)),
     };
   },
 };
