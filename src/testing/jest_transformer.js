@@ -10,13 +10,8 @@ const fs = require('node:fs');
 
 const babel = require('@babel/core');
 const babelJest = require('babel-jest').default;
-const { lazyImports: expoEagerImports } = require('babel-preset-expo/build/configs/utils/expo-lazy-imports');
-const { lazyImports: reactNativeLazyImports } = require('babel-preset-expo/build/configs/utils/rn-lazy-imports');
 
 const INSTALLED = /[/\\]node_modules[/\\]/;
-
-// As the preset does: React Native and its lazy set are required on first use, the rest at once.
-const lazy = (source) => !expoEagerImports.has(source) && reactNativeLazyImports.has(source);
 
 const common = {
   babelrc: false,
@@ -43,7 +38,7 @@ const modulePlugins = [
   require('@babel/plugin-proposal-export-default-from'),
   [
     require('@babel/plugin-transform-modules-commonjs'),
-    { strict: false, strictMode: false, allowTopLevelThis: true, lazy },
+    { strict: false, strictMode: false, allowTopLevelThis: true },
   ],
 ];
 
@@ -73,16 +68,15 @@ const pluginsFor = (filename, source) => {
 };
 
 const installedVersion = createHash('sha1')
-  .update(fs.readFileSync(__filename))
+  .update(fs.readFileSync(module.filename))
   .update(babel.version)
   .digest('hex');
 
 const installed = {
-  getCacheKey: (source, filename, { configString, instrument }) =>
+  getCacheKey: (source, filename, { configString }) =>
     createHash('sha1')
       .update(installedVersion)
       .update(configString)
-      .update(instrument ? '\0instrument' : '\0')
       .update(filename)
       .update('\0')
       .update(source)
@@ -115,12 +109,15 @@ function withPlainStacks(compile) {
 module.exports = {
   createTransformer(appOptions) {
     const app = babelJest.createTransformer(appOptions);
-    const pick = (filename) => (INSTALLED.test(filename) ? installed : app);
+    // Coverage of a package, if ever asked for, needs babel-jest's instrumentation.
+    const pick = (filename, { instrument }) =>
+      INSTALLED.test(filename) && !instrument ? installed : app;
     return {
       canInstrument: true,
-      getCacheKey: (source, filename, options) => pick(filename).getCacheKey(source, filename, options),
+      getCacheKey: (source, filename, options) =>
+        pick(filename, options).getCacheKey(source, filename, options),
       process: (source, filename, options) =>
-        withPlainStacks(() => pick(filename).process(source, filename, options)),
+        withPlainStacks(() => pick(filename, options).process(source, filename, options)),
     };
   },
 };
