@@ -149,19 +149,20 @@ describe('an installed package compiled for jest', () => {
   });
 
   test('keeps each statement on the line it had, so stack frames point into the package', () => {
-    const source = [
-      "import dep from './dep';",
-      '',
-      '/**',
-      ' * A comment the output drops.',
-      ' */',
-      'export function fail(reason: string): empty {',
-      '  throw new Error(reason + dep);',
-      '}',
-    ].join('\n');
-    const lines = lean
-      .process(`// @flow\n${source}`, inPackage('lib/fail.js'), transformOptions)
-      .code.split('\n');
-    expect(lines[7]).toContain('throw new Error(');
+    const source = `// @flow
+import dep from './dep';
+
+/**
+ * Fails with the reason given.
+ *
+ * The comment and the types go; the lines stay.
+ */
+export function fail(
+  reason: string,
+): empty {
+  throw new Error(reason + dep);
+}`;
+    const lines = lean.process(source, inPackage('lib/fail.js'), transformOptions).code.split('\n');
+    expect(lines[11]).toContain('throw new Error(');
   });
 });
