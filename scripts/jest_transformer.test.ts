@@ -42,7 +42,11 @@ function load(code: string): Loaded {
   const log: string[] = [];
   const standIns: Record<string, unknown> = {
     './dep': { __esModule: true, default: 'dep default', named: 10 },
-    'react-native': { Platform: { OS: 'ios' }, View: 'View' },
+    'react-native': { View: 'View' },
+    'react-native/Libraries/Utilities/codegenNativeComponent': () => 'looked up at run time',
+    'react-native/Libraries/NativeComponent/NativeComponentRegistry': {
+      get: (name: string, viewConfig: () => unknown) => ({ name, viewConfig: viewConfig() }),
+    },
     'react/jsx-runtime': { jsx: (type: unknown, props: unknown) => ({ type, props }) },
   };
   const jestStandIn = { mock: (id: string) => log.push(`mock ${id}`) };
@@ -129,6 +133,21 @@ export default dep;`,
       return { before, named: (await promise).named, after: log };
     },
     { before: [], named: 10, after: ['require ./dep'] },
+  ],
+  [
+    'a native component spec gets its view config at compile time',
+    'lib/BoxNativeComponent.js',
+    `// @flow
+import type { HostComponent } from 'react-native';
+import type { ViewProps } from 'react-native/Libraries/Components/View/ViewPropTypes';
+import type { Float } from 'react-native/Libraries/Types/CodegenTypes';
+import codegenNativeComponent from 'react-native/Libraries/Utilities/codegenNativeComponent';
+
+type NativeProps = $ReadOnly<{| ...ViewProps, size: Float |}>;
+
+export default (codegenNativeComponent<NativeProps>('Box'): HostComponent<NativeProps>);`,
+    ({ exports }) => exports.default,
+    { name: 'Box', viewConfig: { uiViewClassName: 'Box', validAttributes: { size: true } } },
   ],
   [
     'the platform name is fixed at compile time',
