@@ -2,8 +2,8 @@
  * Our own files go through the app's Babel preset, as the bundles do. Installed packages that
  * jest has to transform are already compiled for an older engine and need much less: their
  * types stripped, JSX and modules turned into calls. The full preset also lowers classes,
- * async functions and spread for the phone's engine, which Node runs natively; on a cold cache
- * that lowering, and babel-jest's work around it, was most of the time a screen test took.
+ * async functions and spread for the phone's engine, which Node runs natively. On a cold cache
+ * compiling had been more than half the time of a screen test file.
  */
 const { createHash } = require('node:crypto');
 const fs = require('node:fs');
@@ -51,21 +51,27 @@ const flow = [
   require('@babel/plugin-transform-flow-strip-types'),
   require('babel-plugin-transform-flow-enums'),
 ];
-const byLanguage = [
-  [/\.ts$/, [typescript(false), ...modulePlugins]],
-  [/\.tsx$/, [typescript(true), ...modulePlugins]],
-  [/(?:)/, [...flow, ...modulePlugins]],
-];
+const forTypeScript = [typescript(false), ...modulePlugins];
+const forTSX = [typescript(true), ...modulePlugins];
+// Hermes parses the files marked @flow, Babel the rest.
+const forJavaScript = [...flow, ...modulePlugins];
 
 // jest.mock() in a package's own test helpers must still run before its imports.
 const hoisting = new Map(
-  byLanguage.map(([, plugins]) => [plugins, [require('babel-plugin-jest-hoist'), ...plugins]]),
+  [forTypeScript, forTSX, forJavaScript].map((plugins) => [
+    plugins,
+    [require('babel-plugin-jest-hoist'), ...plugins],
+  ]),
 );
 
-const pluginsFor = (filename, source) => {
-  const [, plugins] = byLanguage.find(([pattern]) => pattern.test(filename));
+function pluginsFor(filename, source) {
+  const plugins = filename.endsWith('.ts')
+    ? forTypeScript
+    : filename.endsWith('.tsx')
+      ? forTSX
+      : forJavaScript;
   return source.includes('jest.') ? hoisting.get(plugins) : plugins;
-};
+}
 
 const installedVersion = createHash('sha1')
   .update(fs.readFileSync(module.filename))
