@@ -2,6 +2,9 @@ import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper
 
 import { FONT_FAMILY } from './platform/fonts';
 
+/** The host's text size setting, which the layouts for large text follow. */
+export { useFontScale } from './platform/fonts';
+
 export const colors = {
   brandYellow: '#FFC400',
   nearBlack: '#1D1D1F',
