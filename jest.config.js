@@ -16,7 +16,10 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/src/testing/react_native_environment.js',
       roots: ['<rootDir>/src'],
-      setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/src/testing/jest_setup.ts',
+        '<rootDir>/src/testing/screen_setup.ts',
+      ],
       // The bundles take the cookie jar's domain rule from here (metro.config.js): so do the tests.
       moduleNameMapper: { '^tldts$': '<rootDir>/src/platform/http/registrable_domain.ts' },
       // Our files through the app's Babel preset; installed packages with just what Node lacks.
