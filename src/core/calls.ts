@@ -1,7 +1,7 @@
 import { sideApi, type ApiClient, type DriverApi, type JsonMap, type Side } from './api';
 
-/** The service's public information ("service_phone", ...); also shown as a data page. */
-export const SERVICE_INFO_PATH = '/api/public/service';
+/** The service's public information; the app reads the dispatcher's "service_phone" there. */
+const SERVICE_INFO_PATH = '/api/public/service';
 
 export function orderCallPath(side: Side): string {
   return `/api/${side}/orders/call`;

@@ -166,6 +166,14 @@ export function sameJson(a: unknown, b: unknown): boolean {
   return true;
 }
 
+/** The named fields that `map` has, in a map of their own: the part of a record a view draws. */
+export function fieldsOf(map: JsonMap | null | undefined, fields: readonly string[]): JsonMap {
+  const picked: JsonMap = {};
+  if (!map) return picked;
+  for (const field of fields) if (Object.hasOwn(map, field)) picked[field] = map[field];
+  return picked;
+}
+
 /** The value shown when the new one holds the same data, so nothing is drawn again. */
 export function keepShown<T>(shown: T | null, next: T): T {
   return shown !== null && sameJson(shown, next) ? shown : next;

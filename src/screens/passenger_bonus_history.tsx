@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List, ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 
 import { ApiException, type ApiClient, type JsonMap } from '../core/api';
 import { failureText } from '../core/failure';
@@ -10,6 +10,7 @@ import { colors } from '../theme';
 import { ScreenStore, useScreenStore } from '../widgets/state';
 import { historyDate } from './driver_history/history_date';
 import { AppButton } from '../widgets/controls';
+import { ListRow } from '../widgets/list_row';
 
 export const HISTORY_UNAVAILABLE_TEXT = 'История бонусов пока недоступна';
 
@@ -87,21 +88,13 @@ export function PassengerBonusHistory({ client }: { client: ApiClient }) {
     <View style={styles.block}>
       <Text variant="titleLarge">Начисления и списания</Text>
       {loaded && items.length === 0 ? (
-        <List.Item
-          descriptionNumberOfLines={0}
-          titleNumberOfLines={0}
-          title="Операций пока нет"
-          style={styles.row}
-          contentStyle={styles.rowText}
-        />
+        <ListRow title="Операций пока нет" style={styles.row} contentStyle={styles.rowText} />
       ) : null}
       {items.flatMap((entry, index) =>
         bonusMovements(entry).map((movement) => {
           const earned = movement.kind === 'earned';
           return (
-            <List.Item
-              descriptionNumberOfLines={0}
-              titleNumberOfLines={0}
+            <ListRow
               key={`${index}-${movement.kind}`}
               style={styles.row}
               contentStyle={styles.rowText}

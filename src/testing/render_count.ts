@@ -4,17 +4,18 @@ import { screen } from '@testing-library/react-native';
 interface Fiber {
   tag: number;
   type: unknown;
-  flags: number;
   child: Fiber | null;
   sibling: Fiber | null;
   return: Fiber | null;
+  alternate: Fiber | null;
   stateNode: unknown;
+  memoizedProps: unknown;
+  memoizedState: unknown;
 }
 
 // React's own numbers: function, class, forward-ref and plain memo components; the host root.
 const COMPONENT_TAGS = new Set([0, 1, 11, 15]);
 const HOST_ROOT = 3;
-const PERFORMED_WORK = 1;
 
 function nameOf(type: unknown): string {
   if (typeof type === 'function') {
@@ -32,13 +33,20 @@ export interface Drawn {
   roots: string[];
 }
 
+/** What a fiber held when it was last seen. */
+interface Seen {
+  props: unknown;
+  state: unknown;
+}
+
 /**
- * Which components of the screen drew since the last call. A component React left alone
- * keeps its record from before, one it went over but skipped is copied without the mark of
- * work done; only those that ran their render bear it.
+ * Which components of the screen drew since the last call, over any number of commits. A
+ * component's render leaves new props (its parent drew) or a new hook list (its own update)
+ * on its record or on that record's twin; one that React skipped keeps both as they were.
+ * A component not seen before was mounted, which is drawing too.
  */
 export function renderCounter(): () => Drawn {
-  let before = new Set<Fiber>();
+  let before = new Map<Fiber, Seen>();
   const root = (): Fiber => {
     let fiber = (screen.UNSAFE_root as unknown as { _fiber: Fiber })._fiber;
     while (fiber.tag !== HOST_ROOT) fiber = fiber.return!;
@@ -46,14 +54,17 @@ export function renderCounter(): () => Drawn {
   };
   const take = (): Drawn => {
     const drawn: Drawn = { count: 0, roots: [] };
-    const now = new Set<Fiber>();
+    const now = new Map<Fiber, Seen>();
     // Each fiber with whether a component above it drew.
     const pending: [Fiber, boolean][] = [[root(), false]];
     while (pending.length > 0) {
       const [fiber, under] = pending.pop()!;
-      now.add(fiber);
+      now.set(fiber, { props: fiber.memoizedProps, state: fiber.memoizedState });
       const component = COMPONENT_TAGS.has(fiber.tag);
-      const drew = component && !before.has(fiber) && (fiber.flags & PERFORMED_WORK) !== 0;
+      const seen = before.get(fiber) ?? (fiber.alternate && before.get(fiber.alternate));
+      const drew =
+        component &&
+        (!seen || seen.props !== fiber.memoizedProps || seen.state !== fiber.memoizedState);
       if (drew) {
         drawn.count++;
         if (!under) drawn.roots.push(nameOf(fiber.type));

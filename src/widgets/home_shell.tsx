@@ -10,7 +10,7 @@ import { AppIconButton } from './controls';
 import { SettleArea, useSettleOn, type Settle } from './settle';
 import { SheetArea } from './sheet_area';
 import { HomeTabBar, type HomeTab } from './tab_bar';
-import { pointsJson, VkMapView, type MapPoint } from './vk_map';
+import { VkMapView, type MapPoint } from './vk_map';
 
 export { BrandTaps, tabIndices, takeNotificationTaps } from './home_shell_state';
 export type { NotificationOpenTarget } from './home_shell_state';
@@ -18,9 +18,17 @@ export type { NotificationOpenTarget } from './home_shell_state';
 /** Where both homes' maps open. */
 export const MAP_CENTER = { centerLat: 47.2698, centerLon: 39.8626, zoom: 13 };
 
-/** Map points are equal when they draw the same marks. */
+/** Map points are equal when they draw the same marks, compared field by field. */
 export const samePoints = (a: readonly MapPoint[], b: readonly MapPoint[]): boolean =>
-  a === b || pointsJson(a) === pointsJson(b);
+  a === b ||
+  (a.length === b.length &&
+    a.every(
+      (point, i) =>
+        point.lat === b[i].lat &&
+        point.lon === b[i].lon &&
+        point.label === b[i].label &&
+        point.kind === b[i].kind,
+    ));
 
 /** The session's phase, redrawing the caller only when it changes. */
 export function useSessionPhase(session: SessionController): SessionPhase {

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Card, List, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import type { ApiClient, JsonMap } from '../../core/api';
 import {
@@ -21,6 +21,7 @@ import type { ScreenContext } from '../../widgets/overlays';
 import { confirmAction } from '../../widgets/screen_actions';
 import { FeaturePage, type Perform } from '../feature_page';
 import { AppButton } from '../../widgets/controls';
+import { LinkRow } from '../../widgets/list_row';
 
 async function acceptPolicy(context: ScreenContext, policy: JsonMap, perform: Perform) {
   const sure = await confirmAction(
@@ -61,13 +62,9 @@ export function CashConfirmations({ client }: { client: ApiClient }) {
             )}
             {cashDocuments(data).map((document, index) => (
               <Card key={`${textOf(document.id)}-${index}`} style={styles.card}>
-                <List.Item
-                  descriptionNumberOfLines={0}
+                <LinkRow
                   title={cashDocumentTitle(document)}
                   description={cashDocumentSubtitle(document)}
-                  titleNumberOfLines={0}
-                  right={(props) => <List.Icon {...props} icon="chevron-right" />}
-                  accessibilityRole="button"
                   accessibilityLabel={cashDocumentSpoken(document)}
                   onPress={() =>
                     pages.open('cashDocument', { requestId: textOf(document.id), actorId })

@@ -1,14 +1,15 @@
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../core/api';
 import { recordIfBug } from '../../core/failure';
 import { jsonMap, mapsOf, textOf } from '../../core/json';
 import { colors } from '../../theme';
 import { useShown } from '../../widgets/state';
-import { Chevron, HistoryOrderTile } from './order_tile';
+import { HistoryOrderTile } from './order_tile';
 import { currentShiftOrders } from './shift_orders';
+import { LinkRow, ListRow } from '../../widgets/list_row';
 
 export interface HistoryTabProps {
   /** The driver home's last orders answer; null before the first load has answered. */
@@ -49,31 +50,20 @@ export function HistoryTab({ orders, reload, openArchive }: HistoryTabProps) {
         История заказов
       </Text>
       {hasShift ? (
-        <List.Item
-          descriptionNumberOfLines={0}
-          titleNumberOfLines={0}
+        <ListRow
           title={`Текущая смена №${textOf(statistics.shift_id)}`}
           description={`Выполнено: ${count(statistics.completed)} · Отменено: ${count(statistics.cancelled)}`}
         />
       ) : null}
       {shown.length === 0 ? (
-        <List.Item
-          descriptionNumberOfLines={0}
+        <ListRow
           title={hasShift ? 'В этой смене ещё нет завершённых заказов' : 'Нет открытой смены'}
-          titleNumberOfLines={0}
         />
       ) : null}
       {shown.map((order, index) => (
         <HistoryOrderTile key={`${textOf(order.id)}-${index}`} order={order} />
       ))}
-      <List.Item
-        descriptionNumberOfLines={0}
-        titleNumberOfLines={0}
-        title="Архив смен"
-        right={Chevron}
-        accessibilityRole="button"
-        onPress={openArchive}
-      />
+      <LinkRow title="Архив смен" onPress={openArchive} />
     </ScrollView>
   );
 }

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Card, List } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
 import type { JsonMap } from '../../core/api';
 import { textOf } from '../../core/json';
@@ -9,6 +9,7 @@ import { usePages } from '../../pages';
 import { colors } from '../../theme';
 import { historyDate } from './history_date';
 import { firstPresent } from './shift_orders';
+import { LinkRow } from '../../widgets/list_row';
 
 /** The moment shown for an order in the history: when it ended, else when it was made. */
 const SHOWN_TIME_FIELDS = ['completed_at', 'cancelled_at', 'created_at'] as const;
@@ -43,23 +44,15 @@ export function orderDetailEntries(order: JsonMap): { title: string; value: stri
   return entries;
 }
 
-export const Chevron = (props: { color: string; style?: object }) => (
-  <List.Icon {...props} icon="chevron-right" />
-);
-
 /** One order of the history as a card; a tap opens its detail page. */
 export function HistoryOrderTile({ order }: { order: JsonMap }) {
   const pages = usePages();
   return (
     <Card mode="outlined" style={styles.card}>
-      <List.Item
+      <LinkRow
         // The destination on a line of its own, so a long pickup never hides it.
         title={`${orDash(order.pickup)}\n→ ${orDash(order.destination)}`}
-        titleNumberOfLines={0}
-        descriptionNumberOfLines={0}
         description={orderTileSubtitle(order)}
-        right={Chevron}
-        accessibilityRole="button"
         onPress={() => pages.open('historyOrder', { order })}
       />
     </Card>

@@ -1,5 +1,3 @@
-import { List } from 'react-native-paper';
-
 import type { ApiClient, JsonMap } from '../../core/api';
 import { ARCHIVE_PATH, completedShifts } from '../../core/driver_history';
 import { textOf } from '../../core/json';
@@ -7,8 +5,8 @@ import { usePages } from '../../pages';
 import type { ScreenContext } from '../../widgets/overlays';
 import { FeaturePage } from '../feature_page';
 import { historyDate } from './history_date';
-import { Chevron } from './order_tile';
 import { shiftOrders } from './shift_orders';
+import { LinkRow, ListRow } from '../../widgets/list_row';
 
 export interface ShiftArchiveProps {
   client: ApiClient;
@@ -26,13 +24,9 @@ export function archivedShifts(answer: JsonMap, skipFirst: number): JsonMap[] {
 /** One completed shift as a row: its number, start and count of orders; a tap opens it. */
 export function ShiftRow({ shift, onPress }: { shift: JsonMap; onPress: () => void }) {
   return (
-    <List.Item
-      descriptionNumberOfLines={0}
-      titleNumberOfLines={0}
+    <LinkRow
       title={`Смена №${textOf(shift.id)}`}
       description={`${historyDate(shift.start_time)} · Заказов: ${shiftOrders(shift).length}`}
-      right={Chevron}
-      accessibilityRole="button"
       onPress={onPress}
     />
   );
@@ -50,14 +44,7 @@ export function ShiftArchive({ client, skipFirst, onShiftTap }: ShiftArchiveProp
       // The entries only open records, so they stay tappable whatever the page is doing.
       builder={(context, data) => {
         const shifts = archivedShifts(data, skipFirst);
-        if (shifts.length === 0)
-          return (
-            <List.Item
-              descriptionNumberOfLines={0}
-              titleNumberOfLines={0}
-              title="В архиве пока нет смен"
-            />
-          );
+        if (shifts.length === 0) return <ListRow title="В архиве пока нет смен" />;
         return shifts.map((shift, index) => (
           <ShiftRow
             key={`${textOf(shift.id)}-${index}`}

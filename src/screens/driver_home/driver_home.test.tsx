@@ -6,7 +6,9 @@ import { SessionController } from '../../core/session';
 import { memoryApi, OFFLINE, reply, type MemoryApi, type Route } from '../../testing/api_routes';
 import { homeServices, layOutTabs } from '../../testing/app_harness';
 import { fakePlatform } from '../../testing/fakes';
+import { renderCounter } from '../../testing/render_count';
 import { advance, deferred, flush } from '../../testing/time';
+import { POLL_MS } from './driver_feed';
 import { NOTICE_CONNECTION, NOTICE_ERROR, NOTICE_INFO, NOTICE_SUCCESS } from './notice';
 
 const SHIFT = 'GET /api/driver-shift/current';
@@ -342,6 +344,24 @@ describe('the order card', () => {
     await flush();
     expect(screen.getByText('Новый заказ')).toBeTruthy();
     expect(colorOf('Заказ уже отменён')).toBe(NOTICE_ERROR);
+  });
+
+  test.each([
+    ['a field the card does not show', { eta_minutes: 9, dispatcher_note: 'проверено' }, [], null],
+    ['the price', { estimated_price: 420 }, ['CardHeading'], '420 ₽'],
+    ['the comment', { comment: 'Подъезд 3' }, ['CardRoute'], 'Подъезд 3'],
+  ])('a poll that changes %s redraws only what shows it', async (_name, change, roots, text) => {
+    const onWay = { ...ORDER, status: 'on_way', comment: 'Подъезд 2', eta_minutes: 4 };
+    const { api } = await openDriverHome({ [ORDERS]: () => ({ activeOrders: [onWay] }) });
+    expect(screen.getByText('Едем к пассажиру')).toBeTruthy();
+    const drawn = renderCounter();
+    await advance(POLL_MS);
+    expect(drawn()).toEqual({ count: 0, roots: [] });
+
+    api.on(ORDERS, () => ({ activeOrders: [{ ...onWay, ...change }] }));
+    await advance(POLL_MS);
+    expect(drawn().roots).toEqual(roots);
+    if (text !== null) expect(screen.getByText(text)).toBeTruthy();
   });
 
   test('the chat opens as a page for the order', async () => {

@@ -11,6 +11,7 @@ import { SwitchRow } from '../../widgets/controls';
 import { useServices } from '../../widgets/services';
 import { useSlice } from '../../widgets/state';
 import type { DriverHomeState } from './home_state';
+import { ListRow } from '../../widgets/list_row';
 
 const AVATAR_RADIUS = 38;
 
@@ -37,9 +38,7 @@ function Entry({
     <List.Icon style={style} icon={icon} color={color} />
   );
   return (
-    <List.Item
-      descriptionNumberOfLines={0}
-      titleNumberOfLines={0}
+    <ListRow
       title={title}
       description={description}
       left={left}

@@ -11,6 +11,7 @@ import {
   vehiclesOf,
 } from '../../core/vehicles';
 import { FeaturePage } from '../feature_page';
+import { ListRow } from '../../widgets/list_row';
 
 /** The choice of the car for the shift: a tap on a car makes it the active one. */
 export function DriverVehiclesPage({ client }: { client: ApiClient }) {
@@ -25,9 +26,7 @@ export function DriverVehiclesPage({ client }: { client: ApiClient }) {
           const active = isActiveVehicle(vehicle);
           const title = carLine(vehicle);
           return (
-            <List.Item
-              descriptionNumberOfLines={0}
-              titleNumberOfLines={0}
+            <ListRow
               key={`${textOf(vehicle.slot)}-${index}`}
               title={title}
               right={active ? ({ style }) => <List.Icon style={style} icon="check" /> : undefined}

@@ -2,8 +2,6 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { shiftEndable } from '../../core/driver_shift';
-import { sameJson } from '../../core/json';
 import type { SessionPhase } from '../../core/session';
 import { useOnReturn, usePages } from '../../pages';
 import { colors } from '../../theme';
@@ -76,17 +74,7 @@ export const WorkPage = function WorkPage({ home }: { home: DriverHomeState }) {
   const onReturn = useOnReturn();
   const phase = useSessionPhase(session);
   const points = useSlice(home.screen, () => home.mapPoints, samePoints);
-  const order = useSlice(home.screen, () => home.currentOrder, sameJson);
-  const card = useSlice(
-    home.screen,
-    () => ({
-      busy: home.view.busy,
-      notice: home.view.notice,
-      noticeOutcome: home.view.noticeOutcome,
-      endable: shiftEndable(home.view.shift),
-    }),
-    sameJson,
-  );
+  const ordered = useSlice(home.screen, () => home.currentOrder !== null);
   return (
     <MapFrame
       client={client}
@@ -105,18 +93,7 @@ export const WorkPage = function WorkPage({ home }: { home: DriverHomeState }) {
         </>
       }
     >
-      {order ? (
-        <OrderCard
-          order={order}
-          busy={card.busy}
-          notice={card.notice}
-          noticeOutcome={card.noticeOutcome}
-          home={home}
-          endable={card.endable}
-        />
-      ) : (
-        <IdleCard home={home} />
-      )}
+      {ordered ? <OrderCard home={home} /> : <IdleCard home={home} />}
     </MapFrame>
   );
 };

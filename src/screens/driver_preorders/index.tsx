@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, List, ProgressBar, Text } from 'react-native-paper';
+import { Card, ProgressBar, Text } from 'react-native-paper';
 
 import type { ApiClient, JsonMap } from '../../core/api';
 import { claimOrder, driverOrders, type ClaimAction } from '../../core/driver_orders';
@@ -14,6 +14,7 @@ import { useScreenContext, type ScreenContext } from '../../widgets/overlays';
 import { confirmAction } from '../../widgets/screen_actions';
 import { preorderButton, preorderLines, preorderLists, preorderTitle } from './preorder_tile';
 import { AppButton } from '../../widgets/controls';
+import { ListRow } from '../../widgets/list_row';
 
 /**
  * The preorders page's state. One guard covers loads, confirmations and changes, so a second
@@ -94,10 +95,8 @@ export function DriverPreorders({ client }: DriverPreordersProps) {
     const button = preorderButton(order, mine, now);
     return (
       <Card key={`${textOf(order.id)}-${index}`} style={styles.card}>
-        <List.Item
-          descriptionNumberOfLines={0}
+        <ListRow
           title={preorderTitle(order)}
-          titleNumberOfLines={0}
           description={() => (
             <View>
               {preorderLines(order, mine).map((line, at) => (

@@ -196,9 +196,13 @@ export class PassengerHomeState extends ScreenStore {
   }
 }
 
-/** What the home's pages read and call: parts with read-only values and their changes. */
+/**
+ * What the home's pages read and call: parts with read-only values and their changes, and
+ * the word of each change for the views that follow a slice of them.
+ */
 export type PassengerHomeView = Pick<
   PassengerHomeState,
+  | 'subscribe'
   | 'client'
   | 'tab'
   | 'message'

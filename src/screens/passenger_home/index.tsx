@@ -15,7 +15,7 @@ import {
 import { useScreenContext } from '../../widgets/overlays';
 import { showPushDiagnostics } from '../../widgets/push_diagnostics';
 import { useServices } from '../../widgets/services';
-import { useScreenStore, useSlice } from '../../widgets/state';
+import { useSlice } from '../../widgets/state';
 import type { HomeTab } from '../../widgets/tab_bar';
 import { WalletPage } from '../wallet';
 import { ActiveOrderCard } from './active_order_card';
@@ -159,16 +159,10 @@ function MapPage({ state }: { state: PassengerHomeState }) {
       {ordered ? (
         <ActiveOrderCard feed={state.feed} client={state.client} home={state} />
       ) : (
-        <WholeSheet state={state} />
+        <OrderSheet state={state} />
       )}
     </MapFrame>
   );
-}
-
-/** The order sheet draws most of the home's state: it is drawn again on every change. */
-function WholeSheet({ state }: { state: PassengerHomeState }) {
-  useScreenStore(state);
-  return <OrderSheet state={state} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import { Profiler } from 'react';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { VelmoraApp } from '../../app';
 import type { JsonMap } from '../../core/api';
@@ -28,8 +28,9 @@ const ACTIVE = {
 };
 
 /** The home over answers that repeat until the test changes them; counts React's commits. */
-async function openHome(active: JsonMap[]) {
+async function openHome(active: JsonMap[], rewards: JsonMap = {}) {
   let orders: JsonMap = { active, history: [] };
+  let price = 349.5;
   let live: JsonMap = {
     live: { order_id: 77, eta_minutes: 4 },
     driver: { lat: 47.23, lon: 39.73 },
@@ -40,7 +41,11 @@ async function openHome(active: JsonMap[]) {
     // Each poll decodes a new object, as a real answer would be.
     'GET /api/passenger/orders': () => structuredClone(orders),
     'GET /api/passenger/live-map': () => structuredClone(live),
-    'GET /api/passenger/rewards': () => ({}),
+    'GET /api/passenger/rewards': () => structuredClone(rewards),
+    'POST /api/address-suggestions': (call) => ({
+      suggestions: [{ value: `${String(call.body.query)}, 1`, lat: 47.2, lon: 39.7 }],
+    }),
+    'POST /api/mobile/quote': () => ({ quote: { estimated_price: price } }),
   });
   const map = fakeMap();
   const platform = fakePlatform('/nonexistent', { map: map.facility });
@@ -67,6 +72,7 @@ async function openHome(active: JsonMap[]) {
     api,
     map,
     commits,
+    setQuote: (next: number) => (price = next),
     setOrders: (next: JsonMap) => (orders = next),
     setLive: (next: JsonMap) => (live = next),
   };
@@ -120,5 +126,88 @@ describe('a poll answer that changes', () => {
     setOrders({ active: [{ ...ACTIVE, dispatcher_note: 'проверено' }], history: [] });
     await advance(POLL_MS);
     expect(drawn()).toEqual({ count: 0, roots: [] });
+  });
+});
+
+type Sheet = Awaited<ReturnType<typeof openHome>>;
+
+/** Bonuses the passenger may spend, up to the trip's price. */
+const bonuses = (balance: number) => ({
+  settings: { bonuses_enabled: true, bonus_payment_enabled: true },
+  rewards: { bonus_balance: balance },
+});
+
+describe('the order sheet', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Chooses a place through the button that opens the picker ("Куда", "Куда: …"). */
+  async function pick(tile: string, query: string) {
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${tile}`) }));
+    fireEvent.changeText(await screen.findByLabelText('Введите адрес'), query);
+    await advance(1_000);
+    fireEvent.press(screen.getByText(`${query}, 1`));
+    await advance(1_000);
+  }
+
+  /** The sheet with both places, a stop, a quote and 100 bonus roubles to spend. */
+  async function openSheet() {
+    const home = await openHome([], bonuses(100));
+    await pick('Откуда', 'Пушкинская');
+    await pick('Куда', 'Ленина');
+    await pick('Добавить остановку', 'Садовая');
+    expect(screen.getByText('ЗАКАЗАТЬ · 350 ₽')).toBeTruthy();
+    expect(screen.getByText('Доступно для заказа: 100 ₽')).toBeTruthy();
+    return home;
+  }
+
+  test.each([
+    [
+      'a poll that brings only a past trip',
+      async ({ setOrders }: Sheet) => {
+        setOrders({ active: [], history: [{ id: 5, status: 'completed' }] });
+        await advance(POLL_MS);
+      },
+      [],
+      null,
+    ],
+    [
+      'a letter in the comment',
+      async () => {
+        fireEvent.changeText(screen.getByLabelText('Комментарий'), 'У шлагбаума');
+        await flush();
+      },
+      ['NoteField'],
+      null,
+    ],
+    [
+      'a digit in the bonus field',
+      async () => {
+        fireEvent.changeText(screen.getByLabelText('Списать бонусы, ₽'), '50');
+        await flush();
+      },
+      ['BonusField'],
+      'Доступно для заказа: 100 ₽',
+    ],
+    [
+      'a stop taken out, at another price',
+      async ({ setQuote }: Sheet) => {
+        setQuote(420);
+        fireEvent.press(screen.getByLabelText('Убрать остановку'));
+        await advance(1_000);
+      },
+      // The bonus line goes while the new price is asked for.
+      ['Stops', 'BonusField', 'OrderButton'],
+      'ЗАКАЗАТЬ · 420 ₽',
+    ],
+  ])('%s redraws only what shows it', async (_name, change, roots, text) => {
+    const sheet = await openSheet();
+    const drawn = renderCounter();
+    await advance(POLL_MS);
+    expect(drawn()).toEqual({ count: 0, roots: [] });
+
+    await change(sheet);
+    expect(drawn().roots).toEqual(roots);
+    if (text !== null) expect(screen.getByText(text)).toBeTruthy();
   });
 });

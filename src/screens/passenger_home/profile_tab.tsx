@@ -9,6 +9,7 @@ import { useBusy } from '../../widgets/state';
 import type { ScreenContext } from '../../widgets/overlays';
 import { callDispatcher } from '../../widgets/screen_actions';
 import { useServices } from '../../widgets/services';
+import { ListRow } from '../../widgets/list_row';
 
 /** The avatar's letter: the name's first character, upper-cased; "П" without a name. */
 export function avatarLetter(name: unknown): string {
@@ -39,9 +40,7 @@ export function ProfileTab({ context, openDiagnostics }: ProfileTabProps) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="profile">
-      <List.Item
-        descriptionNumberOfLines={0}
-        titleNumberOfLines={0}
+      <ListRow
         accessibilityRole="button"
         accessibilityLabel="Позвонить диспетчеру"
         title="Позвонить диспетчеру"
@@ -63,9 +62,7 @@ export function ProfileTab({ context, openDiagnostics }: ProfileTabProps) {
         <Text style={styles.name}>{profileName(profile.name)}</Text>
         <Text style={styles.phone}>{textOf(profile.phone)}</Text>
       </View>
-      <List.Item
-        descriptionNumberOfLines={0}
-        titleNumberOfLines={0}
+      <ListRow
         accessibilityRole="button"
         accessibilityLabel="Проверить push-уведомления. Повторно зарегистрировать этот телефон"
         title="Проверить push-уведомления"
@@ -73,9 +70,7 @@ export function ProfileTab({ context, openDiagnostics }: ProfileTabProps) {
         left={(props) => <List.Icon {...props} icon="bell-outline" />}
         onPress={openDiagnostics}
       />
-      <List.Item
-        descriptionNumberOfLines={0}
-        titleNumberOfLines={0}
+      <ListRow
         accessibilityRole="button"
         accessibilityLabel="Изменить имя, телефон и адреса"
         title="Изменить имя, телефон и адреса"
@@ -86,9 +81,7 @@ export function ProfileTab({ context, openDiagnostics }: ProfileTabProps) {
           pages.open('editProfile', { driver: false });
         }}
       />
-      <List.Item
-        descriptionNumberOfLines={0}
-        titleNumberOfLines={0}
+      <ListRow
         accessibilityRole="button"
         accessibilityLabel="Стать водителем"
         title="Стать водителем"
@@ -96,9 +89,7 @@ export function ProfileTab({ context, openDiagnostics }: ProfileTabProps) {
         onPress={() => pages.open('driverApplication')}
       />
       <Divider style={styles.divider} />
-      <List.Item
-        descriptionNumberOfLines={0}
-        titleNumberOfLines={0}
+      <ListRow
         accessibilityRole="button"
         accessibilityLabel="Выйти"
         title="Выйти"

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
-import { Divider, List, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import type { ApiClient, JsonMap } from '../../core/api';
 import { ARCHIVE_PATH } from '../../core/driver_history';
@@ -23,7 +23,6 @@ import { colors } from '../../theme';
 import type { ScreenContext } from '../../widgets/overlays';
 import { confirmAction } from '../../widgets/screen_actions';
 import {
-  Chevron,
   historyDate,
   HistoryOrderTile,
   ShiftArchive,
@@ -33,6 +32,7 @@ import {
 import { FeaturePage, type Perform } from '../feature_page';
 import { AppButton } from '../../widgets/controls';
 import { TakingsChart } from './takings_chart';
+import { LinkRow, ListRow } from '../../widgets/list_row';
 
 /** Opens the settlement page of a shift record; the wallet's rows and its archive share it. */
 export function useOpenShift(): (context: ScreenContext, shift: JsonMap) => void {
@@ -54,22 +54,8 @@ export function DriverWallet({ client }: { client: ApiClient }) {
         const shifts = walletShifts(data);
         return (
           <>
-            <List.Item
-              descriptionNumberOfLines={0}
-              titleNumberOfLines={0}
-              title="Внутренний баланс"
-              right={Chevron}
-              accessibilityRole="button"
-              onPress={() => pages.open('walletBalance')}
-            />
-            <List.Item
-              descriptionNumberOfLines={0}
-              titleNumberOfLines={0}
-              title="Подтвердить выплату"
-              right={Chevron}
-              accessibilityRole="button"
-              onPress={() => pages.open('cashConfirmations')}
-            />
+            <LinkRow title="Внутренний баланс" onPress={() => pages.open('walletBalance')} />
+            <LinkRow title="Подтвердить выплату" onPress={() => pages.open('cashConfirmations')} />
             <TakingsChart shifts={shiftTakings(data)} />
             {shifts.length === 0 ? (
               <Text style={styles.empty}>Завершённых смен пока нет</Text>
@@ -81,14 +67,7 @@ export function DriverWallet({ client }: { client: ApiClient }) {
                 onPress={() => openShift(context, shift)}
               />
             ))}
-            <List.Item
-              descriptionNumberOfLines={0}
-              titleNumberOfLines={0}
-              title="Архив смен"
-              right={Chevron}
-              accessibilityRole="button"
-              onPress={() => pages.open('walletArchive')}
-            />
+            <LinkRow title="Архив смен" onPress={() => pages.open('walletArchive')} />
           </>
         );
       }}
@@ -147,9 +126,7 @@ export function ShiftSettlementPage({ client, shift }: { client: ApiClient; shif
           <Text style={styles.amount}>{rub(data.amount)}</Text>
           <Text>{settlementStateText(data.status)}</Text>
           <Divider />
-          <List.Item
-            descriptionNumberOfLines={0}
-            titleNumberOfLines={0}
+          <ListRow
             title="Заказы этой смены"
             description={`${historyDate(shift.start_time)} — ${historyDate(shift.end_time)}`}
           />

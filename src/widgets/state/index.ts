@@ -5,4 +5,4 @@
  * is still there": nothing lands once it is false.
  */
 export { Busy, Latest, useBusy, useLatest, useShown } from './guards';
-export { ScreenStore, useScreenStore, useSlice } from './screen_store';
+export { ScreenStore, useScreenStore, useSlice, type Redraws } from './screen_store';

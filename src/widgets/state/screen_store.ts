@@ -41,11 +41,16 @@ export function useScreenStore(store: ScreenStore): void {
   useSyncExternalStore(subscribe, () => store.version);
 }
 
+/** What a view needs of a store to follow it: word of each change. */
+export interface Redraws {
+  subscribe(listener: () => void): () => void;
+}
+
 /**
  * What the calling component draws of `store`: it redraws only when `select` reads something
  * else than before (by `same`, identity unless told), not on every change of the store.
  */
-export function useSlice<S extends ScreenStore, T>(
+export function useSlice<S extends Redraws, T>(
   store: S,
   select: (store: S) => T,
   same: (a: T, b: T) => boolean = Object.is,
