@@ -7,6 +7,8 @@ const KIT = 'react-native-paper';
 /** Where the rewriting sends a name it does not know. */
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const KIT_INDEX: string = require(`${KIT}/lib/mappings.json`).index;
+/** As Metro names itself to the preset when it builds for the phone. */
+const METRO = { name: 'metro', platform: 'android', bundler: 'metro' };
 
 function appSources(dir: string): string[] {
   return readdirSync(dir).flatMap((entry) => {
@@ -30,7 +32,7 @@ test('no app module reaches the UI kit through its index once built', () => {
     const built = transformFileSync(file, {
       cwd: root,
       envName: 'production',
-      caller: { name: 'metro', platform: 'android', bundler: 'metro' } as never,
+      caller: METRO,
     })?.code;
     return [`"${KIT}"`, `"${KIT}/${KIT_INDEX}"`].some((specifier) => built?.includes(specifier));
   });
