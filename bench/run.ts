@@ -56,7 +56,7 @@ function filesIn(folder: string): string[] {
 
 /**
  * The scripts the page loads (those its index.html names), and apart from them those loaded
- * on demand later (a home, a page, the calendar), in bytes.
+ * on demand later (a home, a page), in bytes.
  */
 function webBundleBytes(out: string): { first: number; onDemand: number } {
   const html = readFileSync(path.join(out, 'index.html'), 'utf8');

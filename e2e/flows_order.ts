@@ -127,15 +127,25 @@ export const flows: Flow[] = [
 
       await button(page, 'Заказать ко времени').click();
       await see(button(page, 'Далее'));
+      const days = page.getByRole('radiogroup', { name: 'Дата подачи' }).getByRole('radio');
+      check((await days.count()) === 31, `дней подачи ${await days.count()}, а не 31`);
       check(
-        (await page.getByRole('button', { name: 'Ввод в дате' }).count()) === 0,
-        'выбор даты предлагает ввод даты с форматом латиницей',
+        (await days.first().getAttribute('aria-label'))?.startsWith('Сегодня, ') === true &&
+          (await days.first().getAttribute('aria-checked')) === 'true',
+        'выбор даты начинается не с сегодняшнего дня',
       );
       check(
         (await backgroundBehind(text(page, 'Дата подачи'))) === 'rgb(255, 255, 255)',
         'выбор даты не на белом',
       );
       await context.shot('выбор-даты');
+      // Escape closes the day step, and Enter on «Заказать ко времени» opens it again.
+      await checkDialog(page);
+      const tomorrow = page.getByRole('radio', { name: /^Завтра, / });
+      await tomorrow.click();
+      check((await tomorrow.getAttribute('aria-checked')) === 'true', 'завтрашний день не выбран');
+      const day = /(\d+) \S+$/.exec((await tomorrow.getAttribute('aria-label')) ?? '')?.[1];
+      check(day !== undefined, 'в названии завтрашнего дня нет числа');
       await button(page, 'Далее').click();
       await see(button(page, 'Готово'));
       check(
@@ -144,7 +154,11 @@ export const flows: Flow[] = [
       );
       await context.shot('выбор-времени');
       await button(page, 'Готово').click();
-      await see(page.getByRole('button', { name: /^\d\d\.\d\d \d\d:\d\d$/ }));
+      await see(
+        page.getByRole('button', {
+          name: new RegExp(`^${day!.padStart(2, '0')}\\.\\d\\d \\d\\d:\\d\\d$`),
+        }),
+      );
       await button(page, 'Подать сейчас').click();
 
       await order.click();

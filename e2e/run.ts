@@ -205,11 +205,6 @@ async function main(): Promise<number> {
       `элементов управления измерено (${a11yTally.distinct.size} разных), ` +
       `${a11yTally.dialogs} диалогов проверено полностью, ${a11yTally.labels} подписей при тексте ×2`,
   );
-  if (a11yTally.smallInCalendar.size > 0) {
-    console.log(
-      `e2e: в календаре выбора даты меньше 48×48: ${Array.from(a11yTally.smallInCalendar).join(', ')}`,
-    );
-  }
   console.log(`e2e: ${passed} passed, ${failed} failed`);
   return failed === 0 && passed > 0 ? 0 : 1;
 }

@@ -292,7 +292,6 @@ export const a11yTally = {
   distinct: new Set<string>(),
   dialogs: 0,
   labels: 0,
-  smallInCalendar: new Set<string>(),
 };
 
 /** Android's smallest touch target, in CSS pixels of the phone-sized page. */
@@ -301,8 +300,6 @@ const TOUCH_MIN = 48;
 /** One control as the page draws it. */
 interface MeasuredControl {
   role: string;
-  /** Inside the date picker's calendar, whose library draws its own sizes. */
-  calendar: boolean;
   name: string;
   visible: string;
   width: number;
@@ -370,9 +367,6 @@ async function measuredControls(page: Page) {
           const html = element.outerHTML.replace(/\s+/g, ' ');
           out.push({
             role,
-            // The date picker's calendar comes from a library that draws its grid with 46 px
-            // days and 40 px arrows; its small targets are counted apart, not hidden.
-            calendar: element.closest('[aria-label="Дата подачи"]') !== null,
             name: nameOf(element),
             visible: element.matches('input, textarea') ? '' : words(element),
             width: rect.width,
@@ -410,12 +404,6 @@ export async function touchAndNameProblems(
   for (const control of controls) {
     // Half a pixel of rounding is no smaller target.
     if (control.width < TOUCH_MIN - 0.5 || control.height < TOUCH_MIN - 0.5) {
-      if (control.calendar) {
-        a11yTally.smallInCalendar.add(
-          `${control.name} ${Math.round(control.width)}×${Math.round(control.height)}`,
-        );
-        continue;
-      }
       problems.push({
         problem: `меньше 48×48: ${Math.round(control.width)}×${Math.round(control.height)}`,
         control: control.html,
@@ -526,11 +514,25 @@ export async function checkDialog(page: Page): Promise<void> {
   }, name);
 }
 
+/** Resolves once the page has drawn two more frames: React's redraw after a change is in. */
+const drawn = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+
 /**
- * Every text of the page drawn at twice its size, as at Android's 200 % font scale (icons
- * keep theirs), for as long as `look` runs; then the page is put back as it was.
+ * Android's 200 % font scale: the browser's text size doubled, which the app reads as its font
+ * scale and lays out for, then every text of the page drawn at twice its size (icons keep
+ * theirs), for as long as `look` runs; then the page is put back as it was.
  */
 export async function withDoubledText<T>(page: Page, look: () => Promise<T>): Promise<T> {
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '200%';
+  });
+  await drawn(page);
   await page.evaluate(() => {
     const changed: [HTMLElement, string, string][] = [];
     const plan: [HTMLElement, number, number | null][] = [];
@@ -564,13 +566,16 @@ export async function withDoubledText<T>(page: Page, look: () => Promise<T>): Pr
         element.style.fontSize = size;
         element.style.lineHeight = line;
       }
+      document.documentElement.style.fontSize = '';
     });
+    await drawn(page);
   }
 }
 
 /**
- * With the text doubled: the labels of controls and the headers that are cut (clipped by
- * their box, or pushed off the screen) and different labels that now read the same.
+ * With the text doubled: the labels of controls, of text fields and the headers that are cut
+ * (clipped by their box, or pushed off the screen), headers that break a word across lines,
+ * and different labels that now read the same.
  */
 export async function cutLabelProblems(
   page: Page,
@@ -578,6 +583,7 @@ export async function cutLabelProblems(
   return page.evaluate(() => {
     const LABELLED =
       '[role=button], [role=tab], [role=radio], [role=switch], [role=checkbox], [role=link], [role=heading], a[href]';
+    const FIELDS = 'input:not([type=hidden]), textarea';
     const shown = (element: Element) => {
       if (element.getClientRects().length === 0) return false;
       if (element.closest('[aria-hidden="true"]')) return false;
@@ -586,6 +592,34 @@ export async function cutLabelProblems(
         if (getComputedStyle(node).visibility === 'hidden') return false;
       }
       return true;
+    };
+    const words = (element: Element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+    /** The elements inside `root` (itself included) that draw words of their own. */
+    const textsIn = (root: Element) =>
+      Array.from(root.querySelectorAll<HTMLElement>('*'))
+        .concat(root as HTMLElement)
+        .filter((element) =>
+          Array.from(element.childNodes).some(
+            (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+          ),
+        )
+        .filter(
+          (element) =>
+            shown(element) && !/icons|material/i.test(getComputedStyle(element).fontFamily),
+        );
+    /**
+     * The words a field's label draws: the text near the field that reads its accessible name
+     * (a floating label inside the field, or one above it), looked for from the field outwards.
+     */
+    const fieldLabel = (field: Element): HTMLElement[] => {
+      const name = field.getAttribute('aria-label')?.replace(/\s+/g, ' ').trim();
+      if (!name) return [];
+      let root = field.parentElement;
+      for (let level = 0; root && level < 5; level++, root = root.parentElement) {
+        const found = textsIn(root).filter((element) => words(element) === name);
+        if (found.length > 0) return found;
+      }
+      return [];
     };
     // Inside a strip that scrolls sideways, lying beyond the screen's edge is no cut.
     const scrollsSideways = (element: Element) => {
@@ -616,35 +650,40 @@ export async function cutLabelProblems(
       }
       return drawn.replace(/\s+/g, ' ').trim();
     };
+    /** A word of the element's own text that starts on one line and ends on another. */
+    const brokenWord = (element: HTMLElement): string | null => {
+      const range = document.createRange();
+      for (const node of Array.from(element.childNodes)) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        // A line may end after a hyphen: "Ростов-на-Дону" over two lines is no broken word.
+        for (const word of (node.textContent ?? '').matchAll(/[^\s-]+/g)) {
+          let top: number | null = null;
+          for (let at = word.index; at < word.index + word[0].length; at++) {
+            range.setStart(node, at);
+            range.setEnd(node, at + 1);
+            const rect = range.getBoundingClientRect();
+            if (rect.width === 0) continue;
+            if (top === null) top = rect.top;
+            else if (Math.abs(rect.top - top) > 1) return word[0];
+          }
+        }
+      }
+      return null;
+    };
     const problems: string[] = [];
     const seen = new Map<string, string>();
     let labels = 0;
-    for (const control of Array.from(document.querySelectorAll(LABELLED))) {
-      if (!shown(control)) continue;
-      const texts = Array.from(control.querySelectorAll<HTMLElement>('*'))
-        .concat(control as HTMLElement)
-        .filter((element) =>
-          Array.from(element.childNodes).some(
-            (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
-          ),
-        )
-        .filter(
-          (element) =>
-            shown(element) && !/icons|material/i.test(getComputedStyle(element).fontFamily),
-        );
-      if (texts.length === 0) continue;
+    const measure = (texts: HTMLElement[], sideways: boolean) => {
+      if (texts.length === 0) return;
       labels++;
-      const full = texts
-        .map((element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim())
-        .join(' ');
-      const sideways = scrollsSideways(control);
+      const full = texts.map(words).join(' ');
       const drawn = texts
         .map((element) => {
           const cut =
             element.scrollWidth > element.clientWidth + 1 ||
             element.scrollHeight > element.clientHeight + 1 ||
             (!sideways && element.getBoundingClientRect().right > innerWidth + 1);
-          return cut ? drawnText(element) : (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+          return cut ? drawnText(element) : words(element);
         })
         .join(' ');
       if (drawn !== full) problems.push(`обрезано: «${full}» видно как «${drawn}»`);
@@ -653,6 +692,19 @@ export async function cutLabelProblems(
         problems.push(`слились: «${other}» и «${full}» видны как «${drawn}»`);
       }
       seen.set(drawn, full);
+    };
+    for (const control of Array.from(document.querySelectorAll(LABELLED))) {
+      if (!shown(control)) continue;
+      const texts = textsIn(control);
+      measure(texts, scrollsSideways(control));
+      if (!control.matches('[role=heading]')) continue;
+      for (const element of texts) {
+        const word = brokenWord(element);
+        if (word) problems.push(`заголовок «${words(control)}» разрывает слово «${word}»`);
+      }
+    }
+    for (const field of Array.from(document.querySelectorAll(FIELDS))) {
+      if (shown(field)) measure(fieldLabel(field), scrollsSideways(field));
     }
     return { problems, labels };
   });

@@ -4,6 +4,9 @@ import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 're
 
 import { FONT_FAMILY } from './platform/fonts';
 
+/** The host's text size setting, which the layouts for large text follow. */
+export { useFontScale } from './platform/fonts';
+
 export const colors = {
   brandYellow: '#FFC400',
   nearBlack: '#1D1D1F',

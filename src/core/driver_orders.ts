@@ -140,4 +140,3 @@ export function autoAcceptDeadline(order: JsonMap): Date | null {
   if (order.status !== 'assigned' || order.driver_finishing_current_order === true) return null;
   return timeOf(order.auto_accept_at);
 }
-

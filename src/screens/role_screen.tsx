@@ -7,6 +7,7 @@ import { usePages } from '../pages';
 import { colors } from '../theme';
 import { BrandTile, FormButton } from '../widgets/form_parts';
 import { AppButton } from '../widgets/controls';
+import { HeaderText } from '../widgets/header_text';
 
 /** The first screen: passenger or driver. The root shows the chosen role's sign-in. */
 export function RoleScreen({ session }: { session: SessionController }) {
@@ -18,7 +19,7 @@ export function RoleScreen({ session }: { session: SessionController }) {
     >
       <View style={styles.column}>
         <BrandTile size={96} radius={28} style={styles.centred} />
-        <Text style={styles.title}>Вельмора</Text>
+        <HeaderText style={styles.title}>Вельмора</HeaderText>
         <Text style={styles.subtitle}>Такси Норель</Text>
         <FormButton
           icon="account"

@@ -3,7 +3,6 @@ import {
   AccessibilityInfo,
   ActivityIndicator,
   StyleSheet,
-  useWindowDimensions,
   View,
   type StyleProp,
   type TextStyle,
@@ -11,13 +10,21 @@ import {
 } from 'react-native';
 import { Icon, IconButton, Text, TouchableRipple, type IconButtonProps } from 'react-native-paper';
 
-import { colors, RADIUS, theme } from '../theme';
+import { colors, RADIUS, theme, useFontScale } from '../theme';
 
 /** Android's smallest comfortable touch target, in dp, both ways. */
 export const TOUCH_MIN = 48;
 
-/** From this font scale on, buttons that share a row stand one under the other. */
-const STACK_FONT_SCALE = 1.3;
+/**
+ * From this font scale on, the app lays out for large text: buttons that share a row stand
+ * one under the other and field labels stand above their fields.
+ */
+const LARGE_FONT_SCALE = 1.3;
+
+/** True while the phone's text is large enough for the large-text layout. */
+export function useLargeText(): boolean {
+  return useFontScale() >= LARGE_FONT_SCALE;
+}
 
 /**
  * Space ticks a checkbox, a switch or a radio button in a browser as Enter does; the web
@@ -132,8 +139,7 @@ export function ButtonRow({
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
-  const { fontScale } = useWindowDimensions();
-  const stacked = fontScale >= STACK_FONT_SCALE;
+  const stacked = useLargeText();
   return <View style={[stacked ? styles.stack : styles.row, style]}>{children}</View>;
 }
 

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { usePlatformIfAny } from '../platform/context';
 import { colors } from '../theme';
 import { moveFocusTo } from './controls';
+import { useHeaderSize } from './header_text';
 
 /**
  * The app's modal dialog: a white card over a dimmed screen, on the host's own modal window,
@@ -46,6 +47,7 @@ export function AppDialog({
 
   // A screen reader starts on the title, so the dialog is announced by its name.
   const announceTitle = () => moveFocusTo(titleRef.current, false);
+  const titleSize = useHeaderSize(styles.title, 'headlineSmall');
 
   return (
     <Modal
@@ -68,7 +70,7 @@ export function AppDialog({
               accessibilityRole="header"
               tabIndex={-1}
             >
-              <Text variant="headlineSmall" style={styles.title}>
+              <Text variant="headlineSmall" style={[styles.title, titleSize]}>
                 {title}
               </Text>
             </View>

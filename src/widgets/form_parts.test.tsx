@@ -1,8 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
+import { restoreFontScale, setFontScale } from '../testing/font_scale';
 import { colors } from '../theme';
-import { MessageLine, type MessageTone } from './form_parts';
+import { FormField, MessageLine, type MessageTone } from './form_parts';
 
 describe('the message line', () => {
   test.each<[string, MessageTone | undefined, string]>([
@@ -27,5 +29,27 @@ describe('the message line', () => {
     expect(region.length).toBeGreaterThan(0);
     rerender(<MessageLine text="Неверный код" />);
     expect(screen.getByText('Неверный код')).toBeOnTheScreen();
+  });
+});
+
+describe('the text field', () => {
+  afterEach(restoreFontScale);
+
+  test.each([
+    [1, true],
+    [1.2, true],
+    [1.3, false],
+    [2, false],
+  ])('at font scale %d its label floats in one line: %s', (scale, floats) => {
+    setFontScale(scale);
+    render(
+      <PaperProvider>
+        <FormField label="Подъезд" value="" onChangeText={() => {}} />
+      </PaperProvider>,
+    );
+    // The floating label is drawn twice, cut to one line; the one above the field wraps.
+    const lines = screen.getAllByText('Подъезд').map((label) => label.props.numberOfLines);
+    expect(lines).toEqual(floats ? [1, 1] : [undefined]);
+    expect(screen.getByLabelText('Подъезд')).toHaveDisplayValue('');
   });
 });

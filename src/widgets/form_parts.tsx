@@ -20,8 +20,16 @@ import {
 
 import { isConnectionMessage } from '../core/failure';
 import { colors, RADIUS } from '../theme';
-import { AppButton, moveFocusTo, RadioGroup, spaceToggles, TOUCH_MIN } from './controls';
+import {
+  AppButton,
+  moveFocusTo,
+  RadioGroup,
+  spaceToggles,
+  TOUCH_MIN,
+  useLargeText,
+} from './controls';
 import { AppDialog } from './dialog';
+import { HeaderText } from './header_text';
 
 /** The brand's yellow rounded tile with the black taxi. */
 export function BrandTile({
@@ -107,9 +115,9 @@ export function PageTitle({ title }: { title: string }) {
   }, []);
   return (
     <View ref={ref} style={styles.titleBox} tabIndex={-1} accessible>
-      <Text variant="titleLarge" accessibilityRole="header" style={styles.titleText}>
+      <HeaderText variant="titleLarge" style={styles.titleText}>
         {title}
-      </Text>
+      </HeaderText>
     </View>
   );
 }
@@ -123,44 +131,55 @@ type FieldProps = Omit<TextInputProps, 'label' | 'left' | 'mode' | 'ref'> & {
 
 /**
  * The app's text field: filled, without a border until focused, then framed in the brand
- * yellow. Its label doubles as the accessibility label.
+ * yellow. Its label doubles as the accessibility label. `style` places the field among others.
  */
 export const FormField = forwardRef<FieldHandle, FieldProps>(function FormField(
   { label, icon, style, onFocus, onBlur, ...props },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
+  // A floating label has one line inside the field and is cut at large text: there it stands
+  // above the field and wraps. The field keeps the label as its name either way, so a screen
+  // reader on the phone skips the text above.
+  const labelAbove = useLargeText();
   return (
-    <TextInput
-      ref={ref}
-      mode="flat"
-      label={label}
-      accessibilityLabel={label}
-      left={
-        icon ? (
-          // The icon only decorates: a screen reader reaches the field itself.
-          <TextInput.Icon
-            icon={icon}
-            focusable={false}
-            tabIndex={-1}
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-          />
-        ) : undefined
-      }
-      underlineColor="transparent"
-      underlineStyle={styles.noUnderline}
-      style={[styles.field, focused && styles.focused, style]}
-      onFocus={(event) => {
-        setFocused(true);
-        onFocus?.(event);
-      }}
-      onBlur={(event) => {
-        setFocused(false);
-        onBlur?.(event);
-      }}
-      {...props}
-    />
+    <View style={style}>
+      {labelAbove ? (
+        <Text importantForAccessibility="no" style={styles.labelAbove}>
+          {label}
+        </Text>
+      ) : null}
+      <TextInput
+        ref={ref}
+        mode="flat"
+        label={labelAbove ? undefined : label}
+        accessibilityLabel={label}
+        left={
+          icon ? (
+            // The icon only decorates: a screen reader reaches the field itself.
+            <TextInput.Icon
+              icon={icon}
+              focusable={false}
+              tabIndex={-1}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            />
+          ) : undefined
+        }
+        underlineColor="transparent"
+        underlineStyle={styles.noUnderline}
+        style={[styles.field, focused && styles.focused]}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        {...props}
+      />
+    </View>
   );
 });
 
@@ -363,6 +382,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   focused: { borderColor: colors.brandYellow },
+  labelAbove: { fontSize: 12, color: colors.muted, marginBottom: 4, paddingHorizontal: 4 },
   disabled: { opacity: 0.5 },
   dropDown: {
     flexDirection: 'row',

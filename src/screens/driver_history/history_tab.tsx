@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../core/api';
 import { recordIfBug } from '../../core/failure';
@@ -10,6 +9,7 @@ import { useShown } from '../../widgets/state';
 import { HistoryOrderTile } from './order_tile';
 import { currentShiftOrders } from './shift_orders';
 import { LinkRow, ListRow } from '../../widgets/list_row';
+import { HeaderText } from '../../widgets/header_text';
 
 export interface HistoryTabProps {
   /** The driver home's last orders answer; null before the first load has answered. */
@@ -46,9 +46,7 @@ export function HistoryTab({ orders, reload, openArchive }: HistoryTabProps) {
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
     >
-      <Text style={styles.heading} accessibilityRole="header">
-        История заказов
-      </Text>
+      <HeaderText style={styles.heading}>История заказов</HeaderText>
       {hasShift ? (
         <ListRow
           title={`Текущая смена №${textOf(statistics.shift_id)}`}

@@ -23,6 +23,7 @@ import type { DriverHomeState } from './home_state';
 import { QueueTimer } from './tickers';
 import { AppButton, ButtonRow, rowItem } from '../../widgets/controls';
 import { freeOrderLine } from './order_wording';
+import { HeaderText } from '../../widgets/header_text';
 
 /** The work page's card while there is no current order: the shift, the line and the offers. */
 /** What the card draws: it is drawn again only when one of these changes. */
@@ -96,9 +97,7 @@ function ShiftSection({
     case 'closed':
       return (
         <View>
-          <Text style={styles.heading} accessibilityRole="header">
-            Смена закрыта
-          </Text>
+          <HeaderText style={styles.heading}>Смена закрыта</HeaderText>
           <Text style={styles.line}>Выберите длительность. Заявка поступит диспетчеру.</Text>
           <View style={styles.wrap}>
             {QUICK_SHIFT_HOURS.map((hours) => (
@@ -126,9 +125,7 @@ function ShiftSection({
     case 'pending':
       return (
         <View>
-          <Text style={styles.heading} accessibilityRole="header">
-            Ожидаем подтверждения
-          </Text>
+          <HeaderText style={styles.heading}>Ожидаем подтверждения</HeaderText>
           <Text style={styles.line}>
             Диспетчер ещё не открыл смену. Новые заказы пока не назначаются.
           </Text>
@@ -141,9 +138,7 @@ function ShiftSection({
       return (
         <View>
           <View style={styles.row}>
-            <Text style={[styles.heading, styles.grow]} accessibilityRole="header">
-              {pause ?? 'Вы на линии'}
-            </Text>
+            <HeaderText style={[styles.heading, styles.grow]}>{pause ?? 'Вы на линии'}</HeaderText>
             <AppButton mode="text" disabled={busy} {...settled(() => void home.shifts.endShift())}>
               Завершить
             </AppButton>

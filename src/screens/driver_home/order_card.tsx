@@ -20,6 +20,7 @@ import type { DriverHomeState } from './home_state';
 import { AutoAcceptCountdown } from './tickers';
 import { AppButton, ButtonRow, rowItem } from '../../widgets/controls';
 import { orderPriceText, primaryAction, rideZoneLabel } from './order_wording';
+import { HeaderText } from '../../widgets/header_text';
 
 /** One address row of the order card. */
 export function addressLine(icon: string, colour: string, text: string) {
@@ -97,9 +98,7 @@ function CardHeading({ home, status }: Part & { status: string }) {
   const price = orderPriceText(useOrderFields(home, ['final_price', 'estimated_price']));
   return (
     <View style={styles.headingRow} accessibilityLiveRegion="polite" aria-live="polite">
-      <Text style={[styles.heading, styles.grow]} accessibilityRole="header">
-        {driverCardStatusLabel(status)}
-      </Text>
+      <HeaderText style={[styles.heading, styles.grow]}>{driverCardStatusLabel(status)}</HeaderText>
       {price ? <Text style={styles.heading}>{price}</Text> : null}
     </View>
   );

@@ -13,6 +13,7 @@ import { SessionController } from '../../core/session';
 import { memoryApi, type Route } from '../../testing/api_routes';
 import { homeServices, layOutTabs } from '../../testing/app_harness';
 import { fakePlatform } from '../../testing/fakes';
+import { restoreFontScale, setFontScale } from '../../testing/font_scale';
 import { deferred, flush } from '../../testing/time';
 
 const ME = 'GET /api/me';
@@ -107,7 +108,11 @@ describe('who the profile shows', () => {
   });
 });
 
+afterEach(restoreFontScale);
+
 test('the list in its order and look', async () => {
+  // The look at the usual text size: at large text the heading keeps its size on screen.
+  setFontScale(1);
   await openProfile();
   const order = [
     'Позвонить диспетчеру',

@@ -12,6 +12,7 @@ import { useServices } from '../../widgets/services';
 import { useSlice } from '../../widgets/state';
 import type { DriverHomeState } from './home_state';
 import { ListRow } from '../../widgets/list_row';
+import { HeaderText } from '../../widgets/header_text';
 
 const AVATAR_RADIUS = 38;
 
@@ -75,9 +76,7 @@ export const ProfilePage = function ProfilePage({ home }: { home: DriverHomeStat
         onValueChange={(value) => void home.position.toggleGps(value).catch(recordIfBug)}
         style={styles.switch}
       />
-      <Text style={styles.heading} accessibilityRole="header">
-        Водитель
-      </Text>
+      <HeaderText style={styles.heading}>Водитель</HeaderText>
       <View
         style={styles.avatar}
         accessibilityElementsHidden

@@ -14,6 +14,7 @@ import {
   type FieldHandle,
 } from '../../widgets/form_parts';
 import { Busy, ScreenStore, useScreenStore } from '../../widgets/state';
+import { HeaderText } from '../../widgets/header_text';
 
 export type PushRegistration = Pick<AppPush, 'registerToken'>;
 
@@ -85,7 +86,7 @@ export function LoginFrame({
       <TitleBar onBack={onBack} />
       <ScrollView contentContainerStyle={entryStyles.content} keyboardShouldPersistTaps="handled">
         <BrandTile size={70} radius={22} />
-        <Text style={entryStyles.title}>{title}</Text>
+        <HeaderText style={entryStyles.title}>{title}</HeaderText>
         <Text style={entryStyles.subtitle}>{subtitle}</Text>
         <View style={entryStyles.form}>{children}</View>
         <MessageLine text={error} tone="error" style={entryStyles.message} />

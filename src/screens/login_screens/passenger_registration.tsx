@@ -15,6 +15,7 @@ import type { SessionController } from '../../core/session';
 import { usePages } from '../../pages';
 import { AppButton } from '../../widgets/controls';
 import { ConsentBox, FormField, MessageLine, TitleBar } from '../../widgets/form_parts';
+import { HeaderText } from '../../widgets/header_text';
 import {
   CONSENT_LABEL,
   EntryState,
@@ -136,7 +137,7 @@ export function PassengerRegisterScreen({
     <View style={entryStyles.screen}>
       <TitleBar title="Регистрация" onBack={pages.pop} />
       <ScrollView contentContainerStyle={entryStyles.content} keyboardShouldPersistTaps="handled">
-        <Text style={entryStyles.title}>Пассажир</Text>
+        <HeaderText style={entryStyles.title}>Пассажир</HeaderText>
         <Text style={entryStyles.subtitle}>
           Подтверждение номера — бесплатным звонком с 4-значным кодом.
         </Text>

@@ -17,6 +17,7 @@ import type { Cancellation } from './cancellation';
 import type { OrdersFeed } from './orders_feed';
 import { AppButton } from '../../widgets/controls';
 import { MessageLine } from '../../widgets/form_parts';
+import { HeaderText } from '../../widgets/header_text';
 
 const CANCELLABLE = new Set(['new', 'assigned', 'on_way', 'arrived']);
 const WITH_DRIVER = new Set(['assigned', 'on_way', 'arrived', 'in_trip']);
@@ -173,9 +174,7 @@ function CardBody({
   return (
     <View style={styles.card}>
       <View accessibilityLiveRegion="polite" aria-live="polite">
-        <Text style={styles.heading} accessibilityRole="header">
-          {passengerStatusLabel(status)}
-        </Text>
+        <HeaderText style={styles.heading}>{passengerStatusLabel(status)}</HeaderText>
       </View>
       <EtaLine feed={feed} home={home} />
       {status === 'arrived' ? <OrderWaiting arrival order={order} /> : null}

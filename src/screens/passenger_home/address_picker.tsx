@@ -27,6 +27,7 @@ import { useSettled } from '../../widgets/settle';
 import { FormField } from '../../widgets/form_parts';
 import { useLatest } from '../../widgets/state';
 import { AddressValue } from './address';
+import { HeaderText } from '../../widgets/header_text';
 
 export const SEARCH_DELAY_MS = 350;
 const SWIPE_CLOSE_PX = 80;
@@ -118,9 +119,7 @@ export const AddressPicker = function AddressPicker({
   return (
     <View style={styles.picker}>
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
+        <HeaderText style={styles.title}>{title}</HeaderText>
         <AppIconButton icon="close" accessibilityLabel="Закрыть" onPress={() => onClose(null)} />
       </View>
       <FormField

@@ -1,67 +1,86 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { PickupTimePicker } from './pickup_time';
+import { pickupDays, PickupTimePicker } from './pickup_time';
 
-let mockCalendarLoads = 0;
-jest.mock('./date_modal', () => {
-  mockCalendarLoads += 1;
-  return jest.requireActual('./date_modal');
-});
-
+// A Saturday morning.
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 19, 10, 15, 30) }));
 afterEach(() => jest.useRealTimers());
 
-// First in the file: a module once loaded stays loaded for the tests after it.
-test('the calendar is loaded on the first opening and is not there while closed', async () => {
-  const view = (open: boolean) => (
-    <PaperProvider>
-      <PickupTimePicker open={open} onDone={() => {}} />
-    </PaperProvider>
-  );
-  const { rerender } = render(view(false));
-  await act(() => jest.advanceTimersByTimeAsync(1000));
-  expect(mockCalendarLoads).toBe(0);
+const picker = (open: boolean, onDone: (at: Date | null) => void) => (
+  <PaperProvider>
+    <PickupTimePicker open={open} onDone={onDone} />
+  </PaperProvider>
+);
 
-  rerender(view(true));
-  expect(await screen.findByText('Дата подачи')).toBeVisible();
-  rerender(view(false));
-  expect(screen.queryByText('Дата подачи')).toBeNull();
-  expect(mockCalendarLoads).toBe(1);
+test.each([
+  [0, 'Сегодня, сб 19 декабря', new Date(2026, 11, 19)],
+  [1, 'Завтра, вс 20 декабря', new Date(2026, 11, 20)],
+  [2, 'пн 21 декабря', new Date(2026, 11, 21)],
+  [13, 'пт 1 января', new Date(2027, 0, 1)],
+  [30, 'пн 18 января', new Date(2027, 0, 18)],
+])('day %i ahead reads «%s»', (ahead, label, day) => {
+  const days = pickupDays(new Date());
+  expect(days).toHaveLength(31);
+  expect(days[ahead]).toEqual({ day, label });
 });
 
-test('a confirmed day and time give that local moment; dismissing either gives none', async () => {
-  const onDone = jest.fn();
-  const view = (open: boolean) => (
-    <PaperProvider>
-      <PickupTimePicker open={open} onDone={onDone} />
-    </PaperProvider>
-  );
-  const { rerender } = render(view(true));
-  // Redraws keep what each step opened with; the time step opens at the time it is shown.
+test('the day step offers today to 30 days ahead, today chosen, and keeps its days on redraws', async () => {
+  jest.setSystemTime(new Date(2026, 11, 19, 23, 59));
+  const { rerender } = render(picker(true, () => {}));
+  // A poll redraws the home after midnight; the days stay those of the opening.
   await act(() => jest.advanceTimersByTimeAsync(120_000));
-  rerender(view(true));
-  fireEvent.press(await screen.findByText('Далее'));
-  await act(() => jest.advanceTimersByTimeAsync(120_000));
-  rerender(view(true));
-  fireEvent.press(await screen.findByText('Готово'));
-  expect(onDone).toHaveBeenCalledWith(new Date(2026, 11, 19, 10, 17));
-
-  rerender(view(false));
-  rerender(view(true));
-  fireEvent.press(await screen.findByText('Далее'));
-  fireEvent.press(await screen.findByText('Отмена'));
-  expect(onDone).toHaveBeenLastCalledWith(null);
+  rerender(picker(true, () => {}));
+  expect(screen.getByText('Дата подачи')).toBeVisible();
+  const days = screen.getAllByRole('radio');
+  expect(days).toHaveLength(31);
+  expect(days[0]).toHaveAccessibleName('Сегодня, сб 19 декабря');
+  expect(days[0]).toBeChecked();
+  expect(days.filter((day) => day.props.accessibilityState?.checked)).toHaveLength(1);
+  expect(days[30]).toHaveAccessibleName('пн 18 января');
 });
 
-test('typed hours and minutes are checked before the time is taken', async () => {
+test('the chosen day at the typed time, the time step starting when it is shown', async () => {
   const onDone = jest.fn();
-  render(
-    <PaperProvider>
-      <PickupTimePicker open onDone={onDone} />
-    </PaperProvider>,
-  );
-  fireEvent.press(await screen.findByText('Далее'));
+  const { rerender } = render(picker(true, onDone));
+  fireEvent.press(screen.getByRole('radio', { name: 'пн 21 декабря' }));
+  expect(screen.getByRole('radio', { name: 'пн 21 декабря' })).toBeChecked();
+  await act(() => jest.advanceTimersByTimeAsync(120_000));
+  fireEvent.press(screen.getByRole('button', { name: 'Далее' }));
+  // Redraws keep what the time step opened with.
+  await act(() => jest.advanceTimersByTimeAsync(120_000));
+  rerender(picker(true, onDone));
+  expect(screen.getByText('Время подачи')).toBeVisible();
+  expect(screen.getByLabelText('Часы').props.value).toBe('10');
+  expect(screen.getByLabelText('Минуты').props.value).toBe('17');
+  fireEvent.press(screen.getByRole('button', { name: 'Готово' }));
+  expect(onDone).toHaveBeenCalledTimes(1);
+  expect(onDone).toHaveBeenCalledWith(new Date(2026, 11, 21, 10, 17));
+
+  // Opened again, it starts over from today.
+  rerender(picker(false, onDone));
+  rerender(picker(true, onDone));
+  expect(screen.getByRole('radio', { name: 'Сегодня, сб 19 декабря' })).toBeChecked();
+});
+
+test.each([
+  ['«Отмена» of the day step', false, 'Отмена'],
+  ['a tap beside the day step', false, 'Закрыть'],
+  ['«Отмена» of the time step', true, 'Отмена'],
+  ['a tap beside the time step', true, 'Закрыть'],
+])('%s gives no time', (_, atTime, name) => {
+  const onDone = jest.fn();
+  render(picker(true, onDone));
+  if (atTime) fireEvent.press(screen.getByRole('button', { name: 'Далее' }));
+  fireEvent.press(screen.getByRole('button', { name }));
+  expect(onDone).toHaveBeenCalledTimes(1);
+  expect(onDone).toHaveBeenCalledWith(null);
+});
+
+test('typed hours and minutes are checked before the time is taken', () => {
+  const onDone = jest.fn();
+  render(picker(true, onDone));
+  fireEvent.press(screen.getByRole('button', { name: 'Далее' }));
   const done = () => screen.getByRole('button', { name: 'Готово' });
   expect(screen.getByLabelText('Часы').props.value).toBe('10');
   expect(screen.getByLabelText('Минуты').props.value).toBe('15');

@@ -1,16 +1,44 @@
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors } from '../../theme';
 import { AppDialog } from '../../widgets/dialog';
 import { FormField } from '../../widgets/form_parts';
-import { AppButton } from '../../widgets/controls';
+import { AppButton, RadioGroup, useLargeText } from '../../widgets/controls';
 
-// The calendar comes with the first opening: most visits to the home never show it.
-const DatePickerModal = lazy(() => import('./date_modal'));
+/** How many days after today a pickup may be booked for. */
+const LAST_DAY = 30;
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+const WEEKDAYS = ['вс', 'пн', 'вт', 'ср', 'чт', 'пт', 'сб'];
+const MONTHS = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
+
+/**
+ * The days a pickup may be booked for, from today to 30 days ahead, as local midnights named
+ * as the passenger reads them ("Сегодня, пн 21 декабря", "Завтра, вт 22 декабря",
+ * "ср 23 декабря"). Counted in calendar days, so a clock change on the way shifts nothing.
+ */
+export function pickupDays(now: Date): { day: Date; label: string }[] {
+  return Array.from({ length: LAST_DAY + 1 }, (_, ahead) => {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + ahead);
+    const date = `${WEEKDAYS[day.getDay()]} ${day.getDate()} ${MONTHS[day.getMonth()]}`;
+    const label = ahead === 0 ? `Сегодня, ${date}` : ahead === 1 ? `Завтра, ${date}` : date;
+    return { day, label };
+  });
+}
 
 /**
  * A day (today up to 30 days ahead), then a time of day; `onDone` gets the local moment at
@@ -25,7 +53,7 @@ export function PickupTimePicker({
 }) {
   const [day, setDay] = useState<Date | null>(null);
   // Taken when the picker opens: a fresh date on every redraw of the home (its poll) would
-  // put the calendar back on today while the passenger is choosing.
+  // move the days under the passenger's finger while he is choosing.
   const [now, setNow] = useState(() => new Date());
   // The time step starts at the time of day when it is shown, not when the day step was.
   const [timeShownAt, setTimeShownAt] = useState(now);
@@ -34,31 +62,18 @@ export function PickupTimePicker({
     setWasOpen(open);
     if (open) setNow(new Date());
   }
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   return (
     <>
       {open && day === null ? (
-        <Suspense fallback={null}>
-          <DatePickerModal
-            locale="ru"
-            mode="single"
-            startWeekOnMonday
-            visible
-            date={now}
-            validRange={{ startDate: today, endDate: new Date(now.getTime() + 30 * DAY_MS) }}
-            label="Дата подачи"
-            // The typed-date mode names its format in Latin letters and parses only those.
-            allowEditing={false}
-            saveLabel="Далее"
-            onDismiss={() => onDone(null)}
-            onConfirm={({ date }) => {
-              if (date) {
-                setTimeShownAt(new Date());
-                setDay(date);
-              } else onDone(null);
-            }}
-          />
-        </Suspense>
+        <DayDialog
+          key={now.getTime()}
+          now={now}
+          onDismiss={() => onDone(null)}
+          onConfirm={(chosen) => {
+            setTimeShownAt(new Date());
+            setDay(chosen);
+          }}
+        />
       ) : null}
       {open && day !== null ? (
         <TimeOfDayDialog
@@ -79,6 +94,40 @@ export function PickupTimePicker({
         />
       ) : null}
     </>
+  );
+}
+
+/** The day step: one of the days a pickup may be booked for, today chosen to begin with. */
+function DayDialog({
+  now,
+  onDismiss,
+  onConfirm,
+}: {
+  now: Date;
+  onDismiss: () => void;
+  onConfirm: (day: Date) => void;
+}) {
+  const [days] = useState(() => pickupDays(now));
+  const [chosen, setChosen] = useState(0);
+  return (
+    <AppDialog
+      title="Дата подачи"
+      onDismiss={onDismiss}
+      actions={
+        <>
+          <AppButton onPress={onDismiss}>Отмена</AppButton>
+          <AppButton onPress={() => onConfirm(days[chosen].day)}>Далее</AppButton>
+        </>
+      }
+    >
+      <RadioGroup
+        label="Дата подачи"
+        layout="list"
+        value={chosen}
+        choices={days.map(({ label }, index) => ({ value: index, label }))}
+        onChoose={setChosen}
+      />
+    </AppDialog>
   );
 }
 
@@ -108,6 +157,8 @@ function TimeOfDayDialog({
   const hours = parsePart(hoursText, 23);
   const minutes = parsePart(minutesText, 59);
   const valid = hours !== null && minutes !== null;
+  // Side by side the labels above the two fields would break "Минуты" on a small phone.
+  const stacked = useLargeText();
   return (
     <AppDialog
       title="Время подачи"
@@ -121,18 +172,18 @@ function TimeOfDayDialog({
         </>
       }
     >
-      <View style={styles.row}>
+      <View style={stacked ? styles.stack : styles.row}>
         <FormField
-          style={styles.part}
+          style={stacked ? undefined : styles.part}
           label="Часы"
           keyboardType="number-pad"
           maxLength={2}
           value={hoursText}
           onChangeText={setHours}
         />
-        <Text style={styles.colon}>:</Text>
+        {stacked ? null : <Text style={styles.colon}>:</Text>}
         <FormField
-          style={styles.part}
+          style={stacked ? undefined : styles.part}
           label="Минуты"
           keyboardType="number-pad"
           maxLength={2}
@@ -147,6 +198,7 @@ function TimeOfDayDialog({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  stack: { gap: 8 },
   part: { flex: 1 },
   colon: { fontSize: 28, fontWeight: '700' },
   error: { color: colors.error, marginTop: 8 },

@@ -10,6 +10,7 @@ import type { ScreenContext } from '../../widgets/overlays';
 import { callDispatcher } from '../../widgets/screen_actions';
 import { useServices } from '../../widgets/services';
 import { ListRow } from '../../widgets/list_row';
+import { HeaderText } from '../../widgets/header_text';
 
 /** The avatar's letter: the name's first character, upper-cased; "П" without a name. */
 export function avatarLetter(name: unknown): string {
@@ -47,9 +48,7 @@ export function ProfileTab({ context, openDiagnostics }: ProfileTabProps) {
         left={(props) => <List.Icon {...props} icon="phone" />}
         onPress={() => void callDispatcher(context, client)}
       />
-      <Text style={styles.heading} accessibilityRole="header">
-        Профиль
-      </Text>
+      <HeaderText style={styles.heading}>Профиль</HeaderText>
       <View style={styles.person}>
         <Avatar.Text
           size={72}

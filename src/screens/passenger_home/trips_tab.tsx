@@ -11,6 +11,7 @@ import { useShown, useSlice } from '../../widgets/state';
 import { colors } from '../../theme';
 import { useSettled } from '../../widgets/settle';
 import type { PassengerHomeState } from './home_state';
+import { HeaderText } from '../../widgets/header_text';
 
 /** A past order's card texts: the route, when and how it ended, and its price to repeat it at. */
 export function historyTile(order: JsonMap): { title: string; subtitle: string; price: string } {
@@ -47,11 +48,7 @@ export function TripsTab({ state }: { state: PassengerHomeState }) {
       testID="trips"
       refreshing={refreshing}
       onRefresh={() => void refresh()}
-      ListHeaderComponent={
-        <Text style={styles.heading} accessibilityRole="header">
-          Поездки
-        </Text>
-      }
+      ListHeaderComponent={<HeaderText style={styles.heading}>Поездки</HeaderText>}
       ListEmptyComponent={<Text style={styles.empty}>История поездок пока пуста</Text>}
       ItemSeparatorComponent={Gap}
       renderItem={({ item }) => {

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { rub } from '../../core/money';
 import type { ShiftTakings } from '../../core/wallet';
 import { colors } from '../../theme';
+import { HeaderText } from '../../widgets/header_text';
 
 const TRACK_HEIGHT = 72;
 
@@ -16,9 +17,7 @@ export function TakingsChart({ shifts }: { shifts: ShiftTakings[] }) {
   const top = Math.max(...shifts.map((shift) => shift.amount));
   return (
     <View style={styles.chart}>
-      <Text style={styles.title} role="heading">
-        Заработано за последние смены
-      </Text>
+      <HeaderText style={styles.title}>Заработано за последние смены</HeaderText>
       <View style={styles.bars}>
         {shifts.map((shift, index) => {
           const share = top > 0 ? Math.max(0, shift.amount) / top : 0;

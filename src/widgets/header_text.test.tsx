@@ -1,0 +1,29 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { restoreFontScale, setFontScale } from '../testing/font_scale';
+import { HeaderText } from './header_text';
+
+afterEach(restoreFontScale);
+
+// What the reader sees: the drawn size times the phone's scale.
+test.each([
+  ['a title bar title at the usual size', 'titleLarge', undefined, 1, 22],
+  ['a title bar title at 200 %', 'titleLarge', undefined, 2, 24],
+  ['a dialog title at 200 %', 'headlineSmall', undefined, 2, 24],
+  ['a small header at 130 %', undefined, 16, 1.3, 16 * 1.3],
+  ['a large header at 200 %', undefined, 30, 2, 30],
+  ['a title at small text', 'titleLarge', undefined, 0.85, 22 * 0.85],
+] as const)('%s', (_, variant, fontSize, scale, seen) => {
+  setFontScale(scale);
+  render(
+    <PaperProvider>
+      <HeaderText variant={variant} style={fontSize ? { fontSize } : undefined}>
+        Подтверждения выплат
+      </HeaderText>
+    </PaperProvider>,
+  );
+  const header = screen.getByRole('header', { name: 'Подтверждения выплат' });
+  expect(StyleSheet.flatten(header.props.style).fontSize * scale).toBeCloseTo(seen);
+});
