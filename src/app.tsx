@@ -1,12 +1,4 @@
-import {
-  Component,
-  Suspense,
-  useEffect,
-  useMemo,
-  useSyncExternalStore,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { Component, Suspense, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { ActivityIndicator, Icon, PaperProvider, Text } from 'react-native-paper';
@@ -14,12 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { recordFailure } from './core/diagnostics';
 import { recordIfBug } from './core/failure';
-import {
-  sessionHolds,
-  type AppRole,
-  type SessionController,
-  type SessionPhase,
-} from './core/session';
+import { sessionHolds, type AppRole, type SessionPhase } from './core/session';
 import type { AppServices } from './main';
 import { PlatformProvider } from './platform/context';
 import { pageScreens } from './page_table';
@@ -30,6 +17,7 @@ import { colors, theme } from './theme';
 import { ConnectionProvider } from './widgets/connection';
 import { onDemand } from './widgets/on_demand';
 import { ServicesProvider } from './widgets/services';
+import { useSlice } from './widgets/state';
 import { UpdateGate } from './widgets/update_gate';
 import { AppButton } from './widgets/controls';
 
@@ -80,13 +68,6 @@ export function routeFor(phase: SessionPhase, role: AppRole | undefined): RootSc
   return role === 'driver' ? 'driverLogin' : 'passengerLogin';
 }
 
-function useSessionVersion(session: SessionController): number {
-  return useSyncExternalStore(
-    (listener) => session.addListener(listener),
-    () => session.version,
-  );
-}
-
 export const Splash = function Splash() {
   return (
     <View style={styles.splash} accessibilityLabel="Загрузка">
@@ -97,11 +78,14 @@ export const Splash = function Splash() {
   );
 };
 
-/** Replaces the screen in place whenever the session changes; never pushes. */
+/**
+ * Replaces the screen in place whenever the session calls for another one; never pushes. A
+ * notification that leaves the screen as it is (a check that found nothing new) draws nothing
+ * here: each screen follows what it shows of the session itself.
+ */
 export const Root = function Root({ services }: { services: AppServices }) {
   const { session, push, background } = services;
-  useSessionVersion(session);
-  const screen = routeFor(session.phase, session.role);
+  const screen = useSlice(session, (s) => routeFor(s.phase, s.role));
   let content: ReactElement;
   switch (screen) {
     case 'splash':

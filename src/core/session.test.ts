@@ -186,7 +186,7 @@ describe('boot', () => {
   test('listeners hear every change, starting with booting', async () => {
     const { session } = await setup(() => reply(200, passengerMe));
     const seen: string[] = [];
-    session.addListener(() => seen.push(session.phase));
+    session.subscribe(() => seen.push(session.phase));
     await session.boot();
     expect(seen).toEqual(['booting', 'ready']);
   });
@@ -284,7 +284,7 @@ describe('sign-out', () => {
       }
       jest.useFakeTimers();
       const seen: string[] = [];
-      session.addListener(() =>
+      session.subscribe(() =>
         seen.push(
           `${session.phase} token=${client.credentials.token ?? '-'} sent=${http.requests.length}`,
         ),

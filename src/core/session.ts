@@ -68,15 +68,13 @@ export const sessionHolds = (phase: SessionPhase): boolean =>
 
 /**
  * Who is signed in, as what, and whether the server has confirmed it. Listeners are told of
- * every change; the root screen redraws from it.
+ * every change; the root picks its screen from the phase and the role.
  */
 export class SessionController {
   phase: SessionPhase = 'booting';
   role?: AppRole;
   profile?: JsonMap;
 
-  /** Grows with every notification; lets a view tell one state of the session from the next. */
-  version = 0;
   /** What the foreground polls meet; it moves the phase between ready and offline. */
   readonly connection = new ConnectionState();
   private readonly listeners = new Set<Listener>();
@@ -96,13 +94,13 @@ export class SessionController {
     this.connection.listen((event) => this.onConnection(event));
   }
 
-  addListener(listener: Listener): () => void {
+  /** Word of every change; a view follows only the part it draws (`useSlice`). */
+  subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
   private notify(): void {
-    this.version++;
     for (const listener of [...this.listeners]) listener();
   }
 

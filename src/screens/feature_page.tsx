@@ -11,7 +11,8 @@ import { usePages } from '../pages';
 import { usePlatform } from '../platform/context';
 import { colors } from '../theme';
 import { useConnection } from '../widgets/connection';
-import { MessageLine, TitleBar } from '../widgets/form_parts';
+import { MessageLine } from '../widgets/form_parts';
+import { TitleBar } from '../widgets/title_bar';
 import { Busy, Latest, ScreenStore, useScreenStore } from '../widgets/state';
 import { useScreenContext, type ScreenContext } from '../widgets/overlays';
 

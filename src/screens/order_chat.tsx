@@ -13,7 +13,8 @@ import { colors, RADIUS } from '../theme';
 import { AppButton, AppIconButton, SwitchRow } from '../widgets/controls';
 import { useConnection } from '../widgets/connection';
 import { AppDialog } from '../widgets/dialog';
-import { FormField, MessageLine, TitleBar } from '../widgets/form_parts';
+import { FormField, MessageLine } from '../widgets/form_parts';
+import { TitleBar } from '../widgets/title_bar';
 import { useScreenStore } from '../widgets/state';
 import { MAX_MESSAGE_LENGTH, OrderChatState, type OrderChatView } from './order_chat_state';
 

@@ -240,7 +240,8 @@ function TariffRows({ tariff }: { tariff: JsonMap }) {
       {TARIFF_ROWS.map((row) => (
         <View key={row.field} style={styles.row}>
           <Text style={styles.grow}>{row.label}</Text>
-          <Text>{rub(tariff[row.field])}</Text>
+          {/* A sum is never split: the label beside it wraps instead. */}
+          <Text style={styles.sum}>{rub(tariff[row.field])}</Text>
         </View>
       ))}
     </>
@@ -304,7 +305,8 @@ export function TaximeterPage({ client }: { client: ApiClient }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  sum: { flexShrink: 0 },
   grow: { flex: 1 },
   price: { fontSize: 32, fontWeight: '700' },
   finished: { backgroundColor: colors.cardFill, borderRadius: RADIUS, padding: 14, gap: 4 },

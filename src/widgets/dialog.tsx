@@ -47,7 +47,7 @@ export function AppDialog({
 
   // A screen reader starts on the title, so the dialog is announced by its name.
   const announceTitle = () => moveFocusTo(titleRef.current, false);
-  const titleSize = useHeaderSize(styles.title, 'headlineSmall');
+  const titleSize = useHeaderSize(styles.title, 'headlineSmall', true);
 
   return (
     <Modal

@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useRef, useState } from 'react';
+import { forwardRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -9,7 +9,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 import {
-  Appbar,
   Checkbox,
   Icon,
   Text,
@@ -20,16 +19,8 @@ import {
 
 import { isConnectionMessage } from '../core/failure';
 import { colors, RADIUS } from '../theme';
-import {
-  AppButton,
-  moveFocusTo,
-  RadioGroup,
-  spaceToggles,
-  TOUCH_MIN,
-  useLargeText,
-} from './controls';
+import { AppButton, RadioGroup, spaceToggles, TOUCH_MIN, useLargeText } from './controls';
 import { AppDialog } from './dialog';
-import { HeaderText } from './header_text';
 
 /** The brand's yellow rounded tile with the black taxi. */
 export function BrandTile({
@@ -48,76 +39,6 @@ export function BrandTile({
       importantForAccessibility="no-hide-descendants"
     >
       <Icon source="taxi" size={Math.round(size * 0.55)} color="#000000" />
-    </View>
-  );
-}
-
-/** A button of a page's own in its title bar, before the refresh (a menu, say). */
-export interface BarAction {
-  icon: string;
-  label: string;
-  onPress: () => void;
-}
-
-/**
- * A page's title bar: the back arrow when there is a page to go back to, the title, the
- * page's own buttons, and the refresh button of a page that loads, disabled while it is busy.
- */
-export function TitleBar({
-  title,
-  onBack,
-  actions = [],
-  onRefresh,
-  busy = false,
-}: {
-  title?: string;
-  onBack?: () => void;
-  actions?: readonly BarAction[];
-  onRefresh?: () => void;
-  busy?: boolean;
-}) {
-  return (
-    <Appbar.Header style={styles.bar}>
-      {onBack ? (
-        <Appbar.BackAction accessibilityLabel="Назад" onPress={onBack} style={styles.barAction} />
-      ) : null}
-      {title ? <PageTitle title={title} /> : null}
-      {actions.map((action) => (
-        <Appbar.Action
-          key={action.label}
-          icon={action.icon}
-          accessibilityLabel={action.label}
-          onPress={action.onPress}
-          style={styles.barAction}
-        />
-      ))}
-      {onRefresh ? (
-        <Appbar.Action
-          icon="refresh"
-          accessibilityLabel="Обновить"
-          disabled={busy}
-          onPress={onRefresh}
-          style={styles.barAction}
-        />
-      ) : null}
-    </Appbar.Header>
-  );
-}
-
-/**
- * A page's title in its bar: a header that wraps rather than being cut, and where focus
- * lands when the page opens, so a screen reader starts by naming the page.
- */
-export function PageTitle({ title }: { title: string }) {
-  const ref = useRef<View>(null);
-  useEffect(() => {
-    moveFocusTo(ref.current);
-  }, []);
-  return (
-    <View ref={ref} style={styles.titleBox} tabIndex={-1} accessible>
-      <HeaderText variant="titleLarge" style={styles.titleText}>
-        {title}
-      </HeaderText>
     </View>
   );
 }
@@ -367,10 +288,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bar: { backgroundColor: colors.white, elevation: 0, height: 'auto', minHeight: 64 },
-  barAction: { width: TOUCH_MIN, height: TOUCH_MIN, margin: 0 },
-  titleBox: { flex: 1, paddingHorizontal: 12, paddingVertical: 8 },
-  titleText: { color: colors.nearBlack },
   field: {
     backgroundColor: colors.fieldFill,
     borderTopLeftRadius: RADIUS,

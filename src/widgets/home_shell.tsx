@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { colors } from '../theme';
 import { AppIconButton } from './controls';
 import { SettleArea, useSettleOn, type Settle } from './settle';
 import { SheetArea } from './sheet_area';
+import { useSlice, type Redraws } from './state';
 import { HomeTabBar, type HomeTab } from './tab_bar';
 import { VkMapView, type MapPoint } from './vk_map';
 
@@ -32,19 +33,21 @@ export const samePoints = (a: readonly MapPoint[], b: readonly MapPoint[]): bool
 
 /** The session's phase, redrawing the caller only when it changes. */
 export function useSessionPhase(session: SessionController): SessionPhase {
-  const subscribe = useCallback((listener: () => void) => session.addListener(listener), [session]);
-  return useSyncExternalStore(subscribe, () => session.phase);
+  return useSlice(session, (s) => s.phase);
 }
 
 /**
  * A signed-in home: the chosen tab's page over the tab bar, and whatever is drawn over both
- * (`over`: overlays, bars, pickers). The controls settle whenever `controlsKey` changes.
+ * (`over`: overlays, bars, pickers). The controls settle whenever `controlsKey` reads
+ * otherwise; only a part of its own follows it, so a change of the controls does not draw
+ * the whole home again.
  */
 export function HomeShell({
   tabs,
   tab,
   onSelect,
   settle,
+  controls,
   controlsKey,
   over,
   children,
@@ -53,13 +56,15 @@ export function HomeShell({
   tab: number;
   onSelect(index: number): void;
   settle: Settle;
-  controlsKey: string | null;
+  /** The store the controls are drawn from, and which controls it shows now. */
+  controls: Redraws;
+  controlsKey(): string | null;
   over?: ReactNode;
   children: ReactNode;
 }) {
-  useSettleOn(settle, controlsKey);
   return (
     <SettleArea settle={settle}>
+      <SettleOnControls settle={settle} controls={controls} controlsKey={controlsKey} />
       <View style={styles.screen}>
         <View style={styles.content}>{children}</View>
         <HomeTabBar tabs={tabs} index={tab} onSelect={onSelect} />
@@ -67,6 +72,19 @@ export function HomeShell({
       </View>
     </SettleArea>
   );
+}
+
+function SettleOnControls({
+  settle,
+  controls,
+  controlsKey,
+}: {
+  settle: Settle;
+  controls: Redraws;
+  controlsKey(): string | null;
+}) {
+  useSettleOn(settle, useSlice(controls, controlsKey));
+  return null;
 }
 
 /** The map page of either home: the map under everything, the brand row on top, the sheet below. */

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { usePages } from '../../pages';
 import { colors } from '../../theme';
-import { TitleBar } from '../../widgets/form_parts';
+import { TitleBar } from '../../widgets/title_bar';
 
 /** A history page of records it was opened with: a title bar with back, and a list. */
 export function HistoryPageFrame({ title, children }: { title: string; children: ReactNode }) {

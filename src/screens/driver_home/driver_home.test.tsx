@@ -52,6 +52,9 @@ async function openDriverHome(routes: Record<string, Route> = {}) {
   return { api, platform, calls, push, session };
 }
 
+/** A free order as the strip of offers shows it. */
+const FREE = { id: 91, pickup: 'Вокзал', ride_zone: 'intercity', final_price: 849.5 };
+
 const posted = (api: MemoryApi, path: string) => api.calls('POST', path).map((call) => call.text);
 
 const disabled = (name: string) =>
@@ -213,6 +216,49 @@ describe('the idle card', () => {
     expect(screen.getByRole('button', { name: 'Перерыв' })).toBeTruthy();
     expect(disabled('Перерыв')).toBe(false);
   });
+
+  test.each([
+    ['a shift field the card does not show', SHIFT, { status: 'active', opened_by: 7 }, [], null],
+    ['a driver field the card does not show', ME, { ...ME_FREE, rating: 4.9 }, [], null],
+    [
+      'a free order field the card does not show',
+      ORDERS,
+      { activeOrders: [], freeOrders: [{ ...FREE, dispatcher_note: 'проверено' }] },
+      [],
+      null,
+    ],
+    // Other line buttons stand under the finger now: they settle first.
+    [
+      'the line mode',
+      ME,
+      { ...ME_FREE, online_status: 'break' },
+      ['SettleOnControls', 'ShiftSection'],
+      'Закончить перерыв',
+    ],
+    [
+      'the free order price',
+      ORDERS,
+      { activeOrders: [], freeOrders: [{ ...FREE, final_price: 900 }] },
+      ['FreeOrders'],
+      'Межгород · 900 ₽ · Взять',
+    ],
+  ])(
+    'a poll that changes %s redraws only what shows it',
+    async (_name, route, answer, roots, text) => {
+      const { api } = await openDriverHome({
+        [ORDERS]: () => ({ activeOrders: [], freeOrders: [FREE] }),
+      });
+      expect(screen.getByText('Свободных заказов: 1')).toBeTruthy();
+      const drawn = renderCounter();
+      await advance(POLL_MS);
+      expect(drawn()).toEqual({ count: 0, roots: [] });
+
+      api.on(route, () => answer);
+      await advance(POLL_MS);
+      expect(drawn().roots).toEqual(roots);
+      if (text !== null) expect(screen.getByText(text)).toBeTruthy();
+    },
+  );
 });
 
 describe('the order card', () => {
@@ -371,6 +417,41 @@ describe('the order card', () => {
     });
     fireEvent.press(screen.getByText('Чат с пассажиром'));
     expect(await screen.findByText('Чат по заказу №57')).toBeTruthy();
+  });
+});
+
+describe('a session notification', () => {
+  type Home = Awaited<ReturnType<typeof openDriverHome>>;
+  const resume = async ({ platform }: Home) => {
+    platform.lifecycle.setResumed(false);
+    platform.lifecycle.setResumed(true);
+    await advance(1_000);
+  };
+
+  test.each([
+    ['a return to the foreground that finds nothing new', {}, 'Работа', resume, [], null],
+    [
+      "a new name found on a return to the foreground, the home's first load still under way",
+      { [SHIFT]: () => new Promise(() => {}) },
+      'Профиль',
+      async (home: Home) => {
+        home.api.on(ME, () => ({ ...ME_FREE, name: 'Пётр Сидоров' }));
+        await resume(home);
+      },
+      ['Identity'],
+      'Пётр Сидоров',
+    ],
+  ])('%s redraws only what shows it', async (_name, routes, tab, change, roots, text) => {
+    const home = await openDriverHome(routes);
+    fireEvent.press(screen.getByRole('button', { name: tab }));
+    await advance(1_000);
+    const drawn = renderCounter();
+    await advance(POLL_MS);
+    expect(drawn()).toEqual({ count: 0, roots: [] });
+
+    await change(home);
+    expect(drawn().roots).toEqual(roots);
+    if (text !== null) expect(screen.getByText(text)).toBeTruthy();
   });
 });
 

@@ -1,8 +1,6 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import type { JsonMap } from '../../core/api';
-
 import {
   lineActions,
   pauseText,
@@ -10,55 +8,47 @@ import {
   QUICK_SHIFT_HOURS,
   shiftState,
 } from '../../core/driver_shift';
-import { integerOf, jsonMap, sameJson, textOf } from '../../core/json';
+import { fieldsOf, integerOf, jsonMap, sameJson, textOf } from '../../core/json';
 import { rub } from '../../core/money';
 import { colors } from '../../theme';
 import { useSettled } from '../../widgets/settle';
 import { useSlice } from '../../widgets/state';
 import { historyDate } from '../driver_history/history_date';
-import { NoticeLine, WorkCard } from './card';
+import { CardNotice, useOperating, WorkCard } from './card';
 import { usePages } from '../../pages';
-import type { DriverHomeView } from './driver_store';
 import type { DriverHomeState } from './home_state';
 import { QueueTimer } from './tickers';
 import { AppButton, ButtonRow, rowItem } from '../../widgets/controls';
 import { freeOrderLine } from './order_wording';
 import { HeaderText } from '../../widgets/header_text';
 
-/** The work page's card while there is no current order: the shift, the line and the offers. */
-/** What the card draws: it is drawn again only when one of these changes. */
-type IdleView = Pick<DriverHomeView, 'shift' | 'me' | 'busy' | 'notice' | 'noticeOutcome'> & {
-  statistics: unknown;
-  offers: JsonMap[];
-};
+type Part = { home: DriverHomeState };
 
-function idleView(home: DriverHomeState): IdleView {
-  const { view } = home;
-  return {
-    shift: view.shift,
-    me: view.me,
-    busy: view.busy,
-    notice: view.notice,
-    noticeOutcome: view.noticeOutcome,
-    statistics: view.orders?.shiftStatistics ?? null,
-    offers: home.freeOrders,
-  };
-}
-
-export const IdleCard = function IdleCard({ home }: { home: DriverHomeState }) {
-  const view = useSlice(home.screen, () => idleView(home), sameJson);
-  const { offers } = view;
-  const statistics = jsonMap(view.statistics);
+/**
+ * The work page's card while there is no current order: the shift, the line and the offers.
+ * The poll brings new records every time; each part reads the fields it draws and redraws
+ * only when one of them reads otherwise.
+ */
+export const IdleCard = function IdleCard({ home }: Part) {
   return (
     <WorkCard>
-      {statistics.has_shift === true ? <StatisticsTile statistics={statistics} /> : null}
-      <ShiftSection home={home} view={view} offers={offers} />
-      <NoticeLine notice={view.notice} outcome={view.noticeOutcome} gap={10} />
+      <StatisticsTile home={home} />
+      <ShiftSection home={home} />
+      <CardNotice home={home} gap={10} />
     </WorkCard>
   );
 };
 
-function StatisticsTile({ statistics }: { statistics: JsonMap }) {
+/** What the tile draws of the shift's figures. */
+const STATISTICS_FIELDS = ['has_shift', 'shift_id', 'earned', 'started_at', 'completed'];
+
+function StatisticsTile({ home }: Part) {
+  const statistics = useSlice(
+    home.screen,
+    () => fieldsOf(jsonMap(home.view.orders?.shiftStatistics), STATISTICS_FIELDS),
+    sameJson,
+  );
+  if (statistics.has_shift !== true) return null;
   const completed = statistics.completed === undefined ? 0 : textOf(statistics.completed);
   return (
     <View style={styles.tile}>
@@ -72,20 +62,19 @@ function StatisticsTile({ statistics }: { statistics: JsonMap }) {
   );
 }
 
-function ShiftSection({
-  home,
-  view,
-  offers,
-}: {
-  home: DriverHomeState;
-  view: IdleView;
-  offers: JsonMap[];
-}) {
-  const { busy } = view;
+/** What the shift section draws of the driver's record: his line mode and time in the queue. */
+const LINE_FIELDS = ['online_status', 'free_since'];
+
+function ShiftSection({ home }: Part) {
+  const busy = useOperating(home);
+  const shift = useSlice(home.screen, () =>
+    home.view.shift === null ? null : shiftState(home.view.shift),
+  );
+  const me = useSlice(home.screen, () => fieldsOf(home.view.me, LINE_FIELDS), sameJson);
   const settled = useSettled();
   const pages = usePages();
   // Until the server has answered once, nothing is known of the shift: offer nothing.
-  if (view.shift === null) {
+  if (shift === null) {
     return (
       <View>
         <Text style={styles.heading}>Ждём ответа сервера</Text>
@@ -93,7 +82,7 @@ function ShiftSection({
       </View>
     );
   }
-  switch (shiftState(view.shift)) {
+  switch (shift) {
     case 'closed':
       return (
         <View>
@@ -133,8 +122,8 @@ function ShiftSection({
       );
     case 'active': {
       // On a pause the driver is out of the queue: the card names the pause and keeps no time.
-      const pause = pauseText(view.me);
-      const since = pause === null ? queuedSince(view.me) : null;
+      const pause = pauseText(me);
+      const since = pause === null ? queuedSince(me) : null;
       return (
         <View>
           <View style={styles.row}>
@@ -145,7 +134,7 @@ function ShiftSection({
           </View>
           {since ? <QueueTimer queuedSince={since} /> : null}
           <ButtonRow style={styles.gapAbove}>
-            {lineActions(view.me).map((action) => (
+            {lineActions(me).map((action) => (
               <AppButton
                 key={action.code}
                 mode="outlined"
@@ -160,27 +149,24 @@ function ShiftSection({
               Поездка от борта
             </AppButton>
           </ButtonRow>
-          <FreeOrders
-            offers={offers}
-            busy={busy}
-            claim={(orderId) => void home.orderWork.claim(orderId)}
-          />
+          <FreeOrders home={home} busy={busy} />
         </View>
       );
     }
   }
 }
 
+/** What a free order's card draws: where, the ride zone and the price. */
+const OFFER_FIELDS = ['id', 'pickup', 'ride_zone', 'final_price', 'estimated_price'];
+
 /** The orders offered to every driver on the line, as a strip of cards to take one from. */
-function FreeOrders({
-  offers,
-  busy,
-  claim,
-}: {
-  offers: JsonMap[];
-  busy: boolean;
-  claim(orderId: number): void;
-}) {
+function FreeOrders({ home, busy }: Part & { busy: boolean }) {
+  const offers = useSlice(
+    home.screen,
+    () => home.freeOrders.map((offer) => fieldsOf(offer, OFFER_FIELDS)),
+    sameJson,
+  );
+  const claim = (orderId: number) => void home.orderWork.claim(orderId);
   const settled = useSettled();
   return (
     <>

@@ -92,7 +92,6 @@ export function DriverHome() {
     });
   }, [state, pages, context, client, background, push, session]);
   const tab = useSlice(state.screen, () => state.view.tab);
-  const controlsKey = useSlice(state.screen, () => state.controlsKey);
   useEffect(() => state.start(), [state]);
 
   return (
@@ -101,7 +100,8 @@ export function DriverHome() {
       tab={tab}
       onSelect={(index) => state.selectTab(index)}
       settle={state.settle}
-      controlsKey={controlsKey}
+      controls={state.screen}
+      controlsKey={() => state.controlsKey}
       over={overlays}
     >
       {tab === TAB.work ? (

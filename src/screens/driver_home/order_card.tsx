@@ -15,7 +15,7 @@ import { colors } from '../../theme';
 import { useSettled } from '../../widgets/settle';
 import { OrderWaiting } from '../../widgets/order_waiting';
 import { useSlice } from '../../widgets/state';
-import { NoticeLine, WorkCard } from './card';
+import { CardNotice, useOperating, WorkCard } from './card';
 import type { DriverHomeState } from './home_state';
 import { AutoAcceptCountdown } from './tickers';
 import { AppButton, ButtonRow, rowItem } from '../../widgets/controls';
@@ -44,11 +44,6 @@ function useOrderFields(home: DriverHomeState, fields: readonly string[]): JsonM
   return useSlice(home.screen, () => fieldsOf(home.currentOrder, fields), sameJson);
 }
 
-/** An operation runs: the card's buttons refuse taps until it ends. */
-function useOperating(home: DriverHomeState): boolean {
-  return useSlice(home.screen, () => home.view.busy);
-}
-
 /**
  * The card of the driver's current order: one large button per status and what goes with it.
  * It redraws with the order's step; every other field is drawn by the part that shows it.
@@ -71,7 +66,7 @@ export function OrderCard({ home }: Part) {
       {inTrip ? <TripIdle key={id} home={home} id={id} /> : null}
       {withPassenger ? <PassengerContact home={home} id={id} /> : null}
       <EndShiftButton home={home} />
-      <CardNotice home={home} />
+      <CardNotice home={home} gap={8} />
     </WorkCard>
   );
 }
@@ -250,12 +245,6 @@ function EndShiftButton({ home }: Part) {
       Завершить смену
     </AppButton>
   );
-}
-
-function CardNotice({ home }: Part) {
-  const notice = useSlice(home.screen, () => home.view.notice);
-  const outcome = useSlice(home.screen, () => home.view.noticeOutcome);
-  return <NoticeLine notice={notice} outcome={outcome} gap={8} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, List, Text } from 'react-native-paper';
 
 import { recordIfBug } from '../../core/failure';
+import { sameJson } from '../../core/json';
+import type { SessionController } from '../../core/session';
 import { signOut } from '../../core/sign_out';
 import { driverIdentity } from '../../core/vehicles';
 import { useOnReturn, usePages } from '../../pages';
@@ -56,15 +58,13 @@ function Entry({
 
 /**
  * The profile tab: the driver's identity between his tools. It keeps no state of its own
- * beyond the pressed sign-out, and redraws from the home's last load.
+ * beyond the pressed sign-out; its parts follow the home's last load and the session.
  */
 export const ProfilePage = function ProfilePage({ home }: { home: DriverHomeState }) {
   const { session, push, background } = useServices();
   const pages = usePages();
   const onReturn = useOnReturn();
-  const me = useSlice(home.screen, () => home.view.me);
   const gpsEnabled = useSlice(home.screen, () => home.view.gpsEnabled);
-  const identity = driverIdentity(me, session.profile);
   // Once pressed, the session replaces the whole screen; a second press must not run it again.
   const [leaving, setLeaving] = useState(false);
   return (
@@ -84,8 +84,7 @@ export const ProfilePage = function ProfilePage({ home }: { home: DriverHomeStat
       >
         <Icon source="account" size={AVATAR_RADIUS} color={colors.nearBlack} />
       </View>
-      <Text style={styles.name}>{identity.name}</Text>
-      <Text style={styles.car}>{identity.carLine}</Text>
+      <Identity home={home} session={session} />
       <View style={styles.afterCar} />
       <Entry
         icon="pencil"
@@ -134,6 +133,24 @@ export const ProfilePage = function ProfilePage({ home }: { home: DriverHomeStat
     </ScrollView>
   );
 };
+
+/** The driver's name and car, drawn again only when either reads otherwise. */
+function Identity({ home, session }: { home: DriverHomeState; session: SessionController }) {
+  const loaded = useSlice(
+    home.screen,
+    () => (home.view.me ? driverIdentity(home.view.me, null) : null),
+    sameJson,
+  );
+  // Until the home has loaded the driver's record, the session's profile names him.
+  const signedIn = useSlice(session, (s) => driverIdentity(null, s.profile), sameJson);
+  const identity = loaded ?? signedIn;
+  return (
+    <>
+      <Text style={styles.name}>{identity.name}</Text>
+      <Text style={styles.car}>{identity.carLine}</Text>
+    </>
+  );
+}
 
 const styles = StyleSheet.create({
   switch: { paddingHorizontal: 16 },

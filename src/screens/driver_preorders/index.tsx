@@ -8,7 +8,7 @@ import { failureText } from '../../core/failure';
 import { integerOf, textOf } from '../../core/json';
 import { usePages } from '../../pages';
 import { colors } from '../../theme';
-import { TitleBar } from '../../widgets/form_parts';
+import { TitleBar } from '../../widgets/title_bar';
 import { Busy, ScreenStore, useScreenStore } from '../../widgets/state';
 import { useScreenContext, type ScreenContext } from '../../widgets/overlays';
 import { confirmAction } from '../../widgets/screen_actions';

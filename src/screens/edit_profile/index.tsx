@@ -7,13 +7,8 @@ import { ACCEPT_MODES, DRIVER_SWITCHES, labels, PHOTO_KINDS } from '../../core/p
 import { usePages } from '../../pages';
 import { usePlatform } from '../../platform/context';
 import { colors } from '../../theme';
-import {
-  DropDownField,
-  FormButton,
-  FormField,
-  MessageLine,
-  TitleBar,
-} from '../../widgets/form_parts';
+import { DropDownField, FormButton, FormField, MessageLine } from '../../widgets/form_parts';
+import { TitleBar } from '../../widgets/title_bar';
 import { useScreenStore } from '../../widgets/state';
 import { SwitchRow } from '../../widgets/controls';
 import { ProfileEditor, type ProfileEditorView } from './editor';

@@ -2,6 +2,7 @@ import { Text } from 'react-native-paper';
 
 import type { BackgroundControl } from '../../core/background';
 import type { SessionController } from '../../core/session';
+import { useSlice } from '../../widgets/state';
 import {
   CredentialFields,
   EntryState,
@@ -60,7 +61,7 @@ export function DriverLoginScreen({
 }) {
   const state = useEntryState(() => new DriverSignIn(session, push, background));
   const view: DriverSignInView = state;
-  const reauth = session.phase === 'reauthRequired';
+  const reauth = useSlice(session, (s) => s.phase === 'reauthRequired');
 
   return (
     <LoginFrame

@@ -10,9 +10,9 @@ import {
   FormButton,
   FormField,
   MessageLine,
-  TitleBar,
   type FieldHandle,
 } from '../../widgets/form_parts';
+import { TitleBar } from '../../widgets/title_bar';
 import { Busy, ScreenStore, useScreenStore } from '../../widgets/state';
 import { HeaderText } from '../../widgets/header_text';
 

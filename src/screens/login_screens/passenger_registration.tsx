@@ -14,7 +14,8 @@ import {
 import type { SessionController } from '../../core/session';
 import { usePages } from '../../pages';
 import { AppButton } from '../../widgets/controls';
-import { ConsentBox, FormField, MessageLine, TitleBar } from '../../widgets/form_parts';
+import { ConsentBox, FormField, MessageLine } from '../../widgets/form_parts';
+import { TitleBar } from '../../widgets/title_bar';
 import { HeaderText } from '../../widgets/header_text';
 import {
   CONSENT_LABEL,

@@ -119,7 +119,9 @@ export const AddressPicker = function AddressPicker({
   return (
     <View style={styles.picker}>
       <View style={styles.header}>
-        <HeaderText style={styles.title}>{title}</HeaderText>
+        <HeaderText narrow style={styles.title}>
+          {title}
+        </HeaderText>
         <AppIconButton icon="close" accessibilityLabel="Закрыть" onPress={() => onClose(null)} />
       </View>
       <FormField

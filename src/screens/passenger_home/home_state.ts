@@ -35,10 +35,14 @@ export interface HomeUi extends TripPickers {
   openDiagnostics(): void;
 }
 
-/** What the home reads of the session: the profile, the phase, and where its polls report. */
+/**
+ * What the home reads of the session: the profile, the phase, where its polls report, and
+ * word of its changes.
+ */
 export interface HomeSession extends ProfileSource {
   readonly phase?: SessionPhase;
   readonly connection?: ConnectionReport;
+  subscribe?(listener: () => void): () => void;
 }
 
 const NO_UI: HomeUi = {
@@ -113,6 +117,8 @@ export class PassengerHomeState extends ScreenStore {
   /** Start-up of the screen; returns the release run when it goes away. */
   start(): () => void {
     this.open();
+    // The message line tells an offline session: the parts look again at every change of it.
+    if (this.session.subscribe) this.releases.push(this.session.subscribe(this.redraw));
     this.releases.push(
       this.lifecycle.onChange((resumed) => {
         if (resumed) this.reloadPayment();

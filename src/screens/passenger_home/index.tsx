@@ -19,11 +19,9 @@ import { useSlice } from '../../widgets/state';
 import type { HomeTab } from '../../widgets/tab_bar';
 import { WalletPage } from '../wallet';
 import { ActiveOrderCard } from './active_order_card';
-import type { AddressValue } from './address';
-import { AddressPickerSheet } from './address_picker';
 import { PassengerHomeState } from './home_state';
 import { OrderSheet } from './order_sheet';
-import { PickupTimePicker } from './pickup_time';
+import { HomePickers, PickerSheets } from './pickers';
 import { ProfileTab } from './profile_tab';
 import { TripsTab } from './trips_tab';
 
@@ -63,38 +61,27 @@ const TABS = [
 
 const TAB = tabIndices(TABS);
 
-type Waiting<T> = { resolve: (value: T) => void };
-
 /** The signed-in passenger's screen: four tabs, the map page with the order controls. */
 export function PassengerHome() {
   const { client, session, push, background } = useServices();
   const platform = usePlatform();
   const pages = usePages();
-  const [picker, setPicker] = useState<(Waiting<AddressValue | null> & { title: string }) | null>(
-    null,
-  );
-  const [timePicker, setTimePicker] = useState<Waiting<Date | null> | null>(null);
+  const [pickers] = useState(() => new HomePickers());
   const { context, overlays } = useScreenContext();
   const [state] = useState(() => new PassengerHomeState(client, session, platform.lifecycle, push));
   useEffect(() => {
     state.attach({
-      chooseAddress: (title) => new Promise((resolve) => setPicker({ title, resolve })),
-      pickPickupTime: () => new Promise((resolve) => setTimePicker({ resolve })),
+      chooseAddress: (title) => pickers.address.ask(title),
+      pickPickupTime: () => pickers.time.ask(true),
       pages,
       openDiagnostics: () =>
         void showPushDiagnostics({ ...context, background }, true, push, session).catch(
           recordIfBug,
         ),
     });
-  }, [state, pages, context, background, push, session]);
+  }, [state, pickers, pages, context, background, push, session]);
   const tab = useSlice(state, (s) => s.tab);
-  const controlsKey = useSlice(state, (s) => s.controlsKey);
   useEffect(() => state.start(), [state]);
-
-  const closePicker = (address: AddressValue | null) => {
-    picker?.resolve(address);
-    setPicker(null);
-  };
 
   return (
     <HomeShell
@@ -102,22 +89,11 @@ export function PassengerHome() {
       tab={tab}
       onSelect={(index) => state.selectTab(index)}
       settle={state.settle}
-      controlsKey={controlsKey}
+      controls={state}
+      controlsKey={() => state.controlsKey}
       over={
         <>
-          {/* A closed picker is not drawn at all. */}
-          {picker ? (
-            <AddressPickerSheet client={client} title={picker.title} onClose={closePicker} />
-          ) : null}
-          {timePicker ? (
-            <PickupTimePicker
-              open
-              onDone={(at) => {
-                timePicker.resolve(at);
-                setTimePicker(null);
-              }}
-            />
-          ) : null}
+          <PickerSheets pickers={pickers} client={client} />
           {overlays}
         </>
       }

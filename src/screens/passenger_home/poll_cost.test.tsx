@@ -2,12 +2,13 @@ import { Profiler } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { VelmoraApp } from '../../app';
-import type { JsonMap } from '../../core/api';
+import { NO_CONNECTION_TEXT, type JsonMap } from '../../core/api';
 import { SessionController } from '../../core/session';
 import { UpdateService } from '../../core/update_service';
-import { memoryApi } from '../../testing/api_routes';
+import { memoryApi, OFFLINE } from '../../testing/api_routes';
 import { recordingBackground } from '../../testing/fake_background';
 import { fakeMap } from '../../testing/fake_map';
+import { layOutTabs } from '../../testing/app_harness';
 import { recordingPush } from '../../testing/fake_push';
 import { fakePlatform } from '../../testing/fakes';
 import { renderCounter } from '../../testing/render_count';
@@ -71,6 +72,7 @@ async function openHome(active: JsonMap[], rewards: JsonMap = {}) {
   return {
     api,
     map,
+    platform,
     commits,
     setQuote: (next: number) => (price = next),
     setOrders: (next: JsonMap) => (orders = next),
@@ -129,7 +131,57 @@ describe('a poll answer that changes', () => {
   });
 });
 
-type Sheet = Awaited<ReturnType<typeof openHome>>;
+type Home = Awaited<ReturnType<typeof openHome>>;
+
+describe('a session notification', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const resume = async ({ platform }: Home) => {
+    platform.lifecycle.setResumed(false);
+    platform.lifecycle.setResumed(true);
+    await advance(1_000);
+  };
+
+  test.each([
+    ['a return to the foreground that finds nothing new', 'Заказ', resume, [], null],
+    [
+      'two polls without an answer',
+      'Заказ',
+      async ({ api }: Home) => {
+        api.on('GET /api/passenger/orders', () => OFFLINE);
+        await advance(2 * POLL_MS);
+      },
+      ['SheetMessage'],
+      NO_CONNECTION_TEXT,
+    ],
+    [
+      'a new name found on a return to the foreground',
+      'Профиль',
+      async (home: Home) => {
+        home.api.on('GET /api/passenger/me', () => ({
+          authenticated: true,
+          passenger: { name: 'Мария', phone: '+79990000001' },
+        }));
+        await resume(home);
+      },
+      ['Person'],
+      'Мария',
+    ],
+  ])('%s redraws only what shows it', async (_name, tab, change, roots, text) => {
+    const home = await openHome([]);
+    layOutTabs();
+    fireEvent.press(screen.getByRole('button', { name: tab }));
+    await advance(1_000);
+    const drawn = renderCounter();
+    await advance(POLL_MS);
+    expect(drawn()).toEqual({ count: 0, roots: [] });
+
+    await change(home);
+    expect(drawn().roots).toEqual(roots);
+    if (text !== null) expect(screen.getByText(text)).toBeTruthy();
+  });
+});
 
 /** Bonuses the passenger may spend, up to the trip's price. */
 const bonuses = (balance: number) => ({
@@ -164,7 +216,7 @@ describe('the order sheet', () => {
   test.each([
     [
       'a poll that brings only a past trip',
-      async ({ setOrders }: Sheet) => {
+      async ({ setOrders }: Home) => {
         setOrders({ active: [], history: [{ id: 5, status: 'completed' }] });
         await advance(POLL_MS);
       },
@@ -191,7 +243,7 @@ describe('the order sheet', () => {
     ],
     [
       'a stop taken out, at another price',
-      async ({ setQuote }: Sheet) => {
+      async ({ setQuote }: Home) => {
         setQuote(420);
         fireEvent.press(screen.getByLabelText('Убрать остановку'));
         await advance(1_000);
@@ -209,5 +261,30 @@ describe('the order sheet', () => {
     await change(sheet);
     expect(drawn().roots).toEqual(roots);
     if (text !== null) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  const press = (name: RegExp) => async () => {
+    fireEvent.press(await screen.findByRole('button', { name }));
+    await advance(1_000);
+  };
+
+  test.each([
+    ['the address picker', press(/^Куда/), [press(/^Закрыть$/)], 'Введите адрес'],
+    [
+      'the pickup time',
+      press(/^Заказать ко времени/),
+      [press(/^Далее/), press(/^Отмена/)],
+      'Дата подачи',
+    ],
+  ])('%s opens and closes without drawing the home again', async (_name, open, close, shown) => {
+    await openSheet();
+    const drawn = renderCounter();
+    await open();
+    expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+    expect(drawn().roots).toEqual(['PickerSheets']);
+    for (const step of close) await step();
+    expect(screen.queryAllByText(shown)).toEqual([]);
+    // Only the part that held the picker, now empty.
+    expect(drawn()).toEqual({ count: 1, roots: ['PickerSheets'] });
   });
 });

@@ -1,11 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Divider, List, Text } from 'react-native-paper';
 
-import { textOf } from '../../core/json';
+import { fieldsOf, sameJson, textOf } from '../../core/json';
+import type { SessionController } from '../../core/session';
 import { signOut } from '../../core/sign_out';
 import { useOnReturn, usePages } from '../../pages';
 import { colors } from '../../theme';
-import { useBusy } from '../../widgets/state';
+import { useBusy, useSlice } from '../../widgets/state';
 import type { ScreenContext } from '../../widgets/overlays';
 import { callDispatcher } from '../../widgets/screen_actions';
 import { useServices } from '../../widgets/services';
@@ -30,12 +31,10 @@ export interface ProfileTabProps {
 
 /** The profile tab: who is signed in, the dispatcher, notifications, editing and sign-out. */
 export function ProfileTab({ context, openDiagnostics }: ProfileTabProps) {
-  // The session is read at every redraw: who is signed in.
   const { client, session, push } = useServices();
   const pages = usePages();
   const onReturn = useOnReturn();
   const leaving = useBusy();
-  const profile = session.profile ?? {};
 
   const leave = () => void leaving.run(() => signOut(session, push));
 
@@ -49,18 +48,7 @@ export function ProfileTab({ context, openDiagnostics }: ProfileTabProps) {
         onPress={() => void callDispatcher(context, client)}
       />
       <HeaderText style={styles.heading}>Профиль</HeaderText>
-      <View style={styles.person}>
-        <Avatar.Text
-          size={72}
-          label={avatarLetter(profile.name)}
-          style={styles.avatar}
-          color={colors.nearBlack}
-          labelStyle={styles.letter}
-          accessibilityLabel="Аватар"
-        />
-        <Text style={styles.name}>{profileName(profile.name)}</Text>
-        <Text style={styles.phone}>{textOf(profile.phone)}</Text>
-      </View>
+      <Person session={session} />
       <ListRow
         accessibilityRole="button"
         accessibilityLabel="Проверить push-уведомления. Повторно зарегистрировать этот телефон"
@@ -98,6 +86,25 @@ export function ProfileTab({ context, openDiagnostics }: ProfileTabProps) {
         onPress={leave}
       />
     </ScrollView>
+  );
+}
+
+/** Who is signed in; a check that brings the same name and phone draws nothing. */
+function Person({ session }: { session: SessionController }) {
+  const profile = useSlice(session, (s) => fieldsOf(s.profile, ['name', 'phone']), sameJson);
+  return (
+    <View style={styles.person}>
+      <Avatar.Text
+        size={72}
+        label={avatarLetter(profile.name)}
+        style={styles.avatar}
+        color={colors.nearBlack}
+        labelStyle={styles.letter}
+        accessibilityLabel="Аватар"
+      />
+      <Text style={styles.name}>{profileName(profile.name)}</Text>
+      <Text style={styles.phone}>{textOf(profile.phone)}</Text>
+    </View>
   );
 }
 
