@@ -3,6 +3,9 @@ module.exports = function (api) {
   const underJest = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: underJest ? [require('./src/testing/import_on_demand')] : [],
+    plugins: underJest
+      ? [require('./src/testing/import_on_demand')]
+      : // Each UI kit component from its own module: the kit's index would load all of them.
+        ['react-native-paper/babel'],
   };
 };

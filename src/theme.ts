@@ -1,4 +1,6 @@
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// The kit's default theme is its light Material 3 one. Named so, it comes from the kit's theming
+// module alone; the name MD3LightTheme would bring in the kit's index and every component.
+import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { FONT_FAMILY } from './platform/fonts';
 

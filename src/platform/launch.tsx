@@ -4,9 +4,13 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import type { Launched } from './launch_types';
 
+export { nextTask } from './launch_types';
+
 /**
  * Registers the app's root: the system launch screen stays up while `start` runs, then the
- * element it returns is drawn and the launch screen hidden.
+ * element it returns is drawn and the launch screen hidden. `start` runs only once the root
+ * is mounted: a push message or the phone's boot starts the app in the background without
+ * it, and must not start the screens' side.
  */
 export function registerRoot(start: () => Promise<Launched>): void {
   // A launch screen that cannot be held or hidden only shows a moment longer or shorter.

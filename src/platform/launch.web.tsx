@@ -1,18 +1,22 @@
 import { useEffect, useState } from 'react';
-import { registerRootComponent } from 'expo';
 
-import type { Launched } from './launch_types';
+import { nextTask, type Launched } from './launch_types';
+
+export { nextTask } from './launch_types';
 
 /**
- * Registers the preview's root. The page's own launch screen (in public/index.html) covers
+ * Registers the preview's root. A page is never started in the background, so start-up
+ * begins at once, and the framework's renderer is evaluated in a later task: the first steps
+ * of start-up go on meanwhile. The page's own launch screen (in public/index.html) covers
  * everything while `start` runs, as the phone's does, and is taken away once the first
  * screen is drawn.
  */
 export function registerRoot(start: () => Promise<Launched>): void {
+  const launching = start();
   function Launch() {
     const [launched, setLaunched] = useState<Launched | null>(null);
     useEffect(() => {
-      start().then(setLaunched);
+      launching.then(setLaunched);
     }, []);
     useEffect(() => {
       if (!launched) return;
@@ -22,5 +26,9 @@ export function registerRoot(start: () => Promise<Launched>): void {
     }, [launched]);
     return launched?.root ?? null;
   }
-  registerRootComponent(Launch);
+  void nextTask().then(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { registerRootComponent } = require('expo') as typeof import('expo');
+    registerRootComponent(Launch);
+  });
 }

@@ -6,3 +6,6 @@ export interface Launched {
   /** Runs once the root's first screen is drawn. */
   afterShown: () => Promise<void>;
 }
+
+/** Resolves in a task of its own, after the promise jobs queued before it have run. */
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));

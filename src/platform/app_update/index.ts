@@ -1,7 +1,10 @@
 import { ToastAndroid } from 'react-native';
 import * as Application from 'expo-application';
 import { Directory, File, Paths } from 'expo-file-system';
-import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
+import type { IntentLauncherParams, IntentLauncherResult } from 'expo-intent-launcher';
+// The launcher's native module itself: the package's index adds a table of every Android
+// action, most of its size, to name the two used here.
+import IntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
 import { velmoraApk } from '../../../modules/velmora-apk';
 import {
@@ -25,10 +28,18 @@ export { UpdateHostError, type AppUpdateHost } from './types';
 
 const APK_TYPE = 'application/vnd.android.package-archive';
 const VIEW = 'android.intent.action.VIEW';
+/** This app's own entry among the apps allowed to install others. */
+const MANAGE_UNKNOWN_APP_SOURCES = 'android.settings.MANAGE_UNKNOWN_APP_SOURCES';
 /** Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read the file behind the URI. */
 const GRANT_READ = 1;
 /** Inside the cache directory, which expo-file-system's FileProvider shares by content URI. */
 const UPDATES_DIR = 'updates';
+
+/** Starts an activity; resolves when it returns to the app. */
+const startActivity = (
+  action: string,
+  params: IntentLauncherParams,
+): Promise<IntentLauncherResult> => IntentLauncher.startActivity(action, params);
 
 const tell = (text: string) => ToastAndroid.show(text, ToastAndroid.LONG);
 
@@ -169,7 +180,7 @@ export function createAppUpdateHost(): AppUpdateHost {
     set({ phase: 'installing' });
     try {
       // Resolves when the installer closes without replacing the app.
-      await startActivityAsync(VIEW, {
+      await startActivity(VIEW, {
         data: file.contentUri,
         type: APK_TYPE,
         flags: GRANT_READ,
@@ -214,7 +225,7 @@ export function createAppUpdateHost(): AppUpdateHost {
       }
       set({ phase: 'waiting_permission' });
       // The settings page is this app's own entry there; it resolves when the user is back.
-      startActivityAsync(ActivityAction.MANAGE_UNKNOWN_APP_SOURCES, {
+      startActivity(MANAGE_UNKNOWN_APP_SOURCES, {
         data: `package:${Application.applicationId ?? request.expectedPackage}`,
       }).then(
         () => {
