@@ -17,13 +17,14 @@ import { workedSimulator } from '../server/demo/worked_history';
  * native-stack screen), both built in this run, as ratios. Not a test: the figures depend on
  * the machine, so nothing here passes or fails.
  *
- * BENCH_RUNS (default 15) page loads of each app, alternating; BENCH_POLLS (default 2000)
- * driver polls per simulator.
+ * BENCH_RUNS (default 15) page loads of each app, alternating; BENCH_BLOCKS (default 5) blocks
+ * of BENCH_POLLS (default 2000) driver polls per simulator.
  */
 
 const BARE = path.join(ROOT, 'bench', 'bare');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const POLLS = Number(process.env.BENCH_POLLS ?? 2000);
+const BLOCKS = Number(process.env.BENCH_BLOCKS ?? 5);
 /** Hermes bytecode files start with this magic number (little-endian). */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
@@ -145,10 +146,11 @@ async function firstScreens(sites: { app: Site; bare: Site }) {
 /**
  * The driver's orders poll over loopback HTTP: a fresh simulator and one after 1,000 orders
  * finished in past shifts, each with the same open shift, polled in turn so that a pause of
- * the machine or of the garbage collector falls on both.
+ * the machine or of the garbage collector falls on both. The tail of one block of polls moves
+ * with a few such pauses, so the p99 is taken per block and the blocks' median is reported.
  */
 async function driverPolls(): Promise<
-  Record<'fresh' | 'worked', { times: number[]; bytes: number }>
+  Record<'fresh' | 'worked', { p99s: number[]; times: number[]; bytes: number }>
 > {
   const made = {
     fresh: await workedSimulator({ past: 0, current: 2 }),
@@ -159,19 +161,29 @@ async function driverPolls(): Promise<
     worked: await listen(made.worked.app.fetch),
   };
   const result = {
-    fresh: { times: [] as number[], bytes: 0 },
-    worked: { times: [] as number[], bytes: 0 },
+    fresh: { p99s: [] as number[], times: [] as number[], bytes: 0 },
+    worked: { p99s: [] as number[], times: [] as number[], bytes: 0 },
+  };
+  const poll = async (which: 'fresh' | 'worked') => {
+    const started = performance.now();
+    const response = await fetch(`${servers[which].url}api/driver/orders`, {
+      headers: { Authorization: `Bearer ${made[which].token}` },
+    });
+    result[which].bytes = (await response.arrayBuffer()).byteLength;
+    return performance.now() - started;
   };
   try {
-    for (let poll = 0; poll < POLLS + 50; poll++) {
+    // The first polls warm the JIT up.
+    for (let warm = 0; warm < 50; warm++)
+      for (const which of ['fresh', 'worked'] as const) await poll(which);
+    for (let block = 0; block < BLOCKS; block++) {
+      const times = { fresh: [] as number[], worked: [] as number[] };
+      for (let at = 0; at < POLLS; at++) {
+        for (const which of ['fresh', 'worked'] as const) times[which].push(await poll(which));
+      }
       for (const which of ['fresh', 'worked'] as const) {
-        const started = performance.now();
-        const response = await fetch(`${servers[which].url}api/driver/orders`, {
-          headers: { Authorization: `Bearer ${made[which].token}` },
-        });
-        result[which].bytes = (await response.arrayBuffer()).byteLength;
-        // The first polls warm the JIT up.
-        if (poll >= 50) result[which].times.push(performance.now() - started);
+        result[which].p99s.push(percentile(times[which], 0.99));
+        result[which].times.push(...times[which]);
       }
     }
   } finally {
@@ -219,7 +231,7 @@ async function main() {
     const { fresh, worked } = await driverPolls();
 
     const screen = { app: median(screens.app), bare: median(screens.bare) };
-    const p99 = { fresh: percentile(fresh.times, 0.99), worked: percentile(worked.times, 0.99) };
+    const p99 = { fresh: median(fresh.p99s), worked: median(worked.p99s) };
     const p50 = { fresh: median(fresh.times), worked: median(worked.times) };
     const rows = [
       [
@@ -241,7 +253,7 @@ async function main() {
         '≤ 1.40',
       ],
       [
-        'driver poll p99, 1,000 past orders / fresh',
+        `driver poll p99 (median of ${BLOCKS} blocks), 1,000 past / fresh`,
         `${p99.worked.toFixed(2)} ms / ${p99.fresh.toFixed(2)} ms`,
         ratio(p99.worked, p99.fresh),
         '≤ 1.50',
@@ -249,7 +261,7 @@ async function main() {
     ];
     console.log('');
     for (const [name, values, value, target] of rows) {
-      console.log(`${name.padEnd(46)} ${values.padEnd(24)} ${value.padStart(5)}  (${target})`);
+      console.log(`${name.padEnd(56)} ${values.padEnd(24)} ${value.padStart(5)}  (${target})`);
     }
     console.log('');
     console.log(
@@ -258,6 +270,10 @@ async function main() {
     );
     console.log(
       `web scripts loaded on demand: app ${kib(web.app.onDemand)}, bare ${kib(web.bare.onDemand)}`,
+    );
+    console.log(
+      `driver poll p99 per block, ms: 1,000 past ${worked.p99s.map((t) => t.toFixed(2)).join(' ')}; ` +
+        `fresh ${fresh.p99s.map((t) => t.toFixed(2)).join(' ')}`,
     );
     console.log(
       `driver poll p50 ${p50.worked.toFixed(2)} / ${p50.fresh.toFixed(2)} ms; ` +
