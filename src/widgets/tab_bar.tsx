@@ -11,6 +11,15 @@ export interface HomeTab {
   unfocusedIcon?: string;
 }
 
+/** Both homes end their tabs with the same profile tab. */
+export const PROFILE_TAB = {
+  key: 'profile',
+  title: 'Профиль',
+  accessibilityLabel: 'Профиль',
+  focusedIcon: 'account',
+  unfocusedIcon: 'account-outline',
+} as const satisfies HomeTab;
+
 /**
  * The homes' tab bar. Its labels keep their size at any font scale, as the toolkit's bar
  * does on the phone (its label row has a fixed height); the page marks them so, and the

@@ -11,7 +11,7 @@ import { showPushDiagnostics } from '../../widgets/push_diagnostics';
 import { callDispatcher, callOrder, confirmAction } from '../../widgets/screen_actions';
 import { useServices } from '../../widgets/services';
 import { useSlice } from '../../widgets/state';
-import type { HomeTab } from '../../widgets/tab_bar';
+import { PROFILE_TAB, type HomeTab } from '../../widgets/tab_bar';
 import { HistoryTab } from '../driver_history';
 import { WalletPage } from '../wallet';
 import { DriverHomeState } from './home_state';
@@ -44,13 +44,7 @@ const TABS = [
     focusedIcon: 'wallet',
     unfocusedIcon: 'wallet',
   },
-  {
-    key: 'profile',
-    title: 'Профиль',
-    accessibilityLabel: 'Профиль',
-    focusedIcon: 'account',
-    unfocusedIcon: 'account-outline',
-  },
+  PROFILE_TAB,
 ] as const satisfies readonly HomeTab[];
 
 const TAB = tabIndices(TABS);

@@ -16,7 +16,7 @@ import { useScreenContext } from '../../widgets/overlays';
 import { showPushDiagnostics } from '../../widgets/push_diagnostics';
 import { useServices } from '../../widgets/services';
 import { useSlice } from '../../widgets/state';
-import type { HomeTab } from '../../widgets/tab_bar';
+import { PROFILE_TAB, type HomeTab } from '../../widgets/tab_bar';
 import { WalletPage } from '../wallet';
 import { ActiveOrderCard } from './active_order_card';
 import { PassengerHomeState } from './home_state';
@@ -50,13 +50,7 @@ const TABS = [
     focusedIcon: 'piggy-bank',
     unfocusedIcon: 'piggy-bank',
   },
-  {
-    key: 'profile',
-    title: 'Профиль',
-    accessibilityLabel: 'Профиль',
-    focusedIcon: 'account',
-    unfocusedIcon: 'account-outline',
-  },
+  PROFILE_TAB,
 ] as const satisfies readonly HomeTab[];
 
 const TAB = tabIndices(TABS);
