@@ -17,7 +17,8 @@ export const TOUCH_MIN = 48;
 
 /**
  * From this font scale on, the app lays out for large text: buttons that share a row stand
- * one under the other and field labels stand above their fields.
+ * one under the other, field labels stand above their fields and a page's title takes a row
+ * of its own.
  */
 const LARGE_FONT_SCALE = 1.3;
 
