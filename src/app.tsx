@@ -11,7 +11,6 @@ import type { AppServices } from './main';
 import { PlatformProvider } from './platform/context';
 import { pageScreens } from './page_table';
 import { pageLinking, Stack } from './pages';
-import { DriverLoginScreen, PassengerLoginScreen } from './screens/login_screens';
 import { RoleScreen } from './screens/role_screen';
 import { colors, theme } from './theme';
 import { ConnectionProvider } from './widgets/connection';
@@ -22,7 +21,11 @@ import { UpdateGate } from './widgets/update_gate';
 import { AppButton } from './widgets/controls';
 
 // The homes are loaded when first shown, the largest part of the app: a start on the role
-// screen or a sign-in does not wait for them.
+// screen or a sign-in does not wait for them. Nor does the role screen wait for the sign-in
+// screens, with their text fields.
+const loginScreens = () => import('./screens/login_screens');
+const DriverLoginScreen = onDemand(loginScreens, (module) => module.DriverLoginScreen);
+const PassengerLoginScreen = onDemand(loginScreens, (module) => module.PassengerLoginScreen);
 const DriverHome = onDemand(
   () => import('./screens/driver_home'),
   (module) => module.DriverHome,

@@ -2,13 +2,16 @@ import { Suspense, type ComponentType, type ReactElement } from 'react';
 
 import { Stack, type PageName, type PageParams } from './pages';
 import { useServices, type Services } from './widgets/services';
-import { PassengerRegisterScreen } from './screens/login_screens';
 import { onDemand } from './widgets/on_demand';
 
 // Each page is loaded when first opened.
 const cashConfirmations = () => import('./screens/cash_confirmations');
 const CashConfirmations = onDemand(cashConfirmations, (module) => module.CashConfirmations);
 const CashDetail = onDemand(cashConfirmations, (module) => module.CashDetail);
+const PassengerRegisterScreen = onDemand(
+  () => import('./screens/login_screens'),
+  (module) => module.PassengerRegisterScreen,
+);
 const DriverApplication = onDemand(
   () => import('./screens/driver_application'),
   (module) => module.DriverApplication,

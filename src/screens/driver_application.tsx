@@ -7,7 +7,8 @@ import { submitDriverApplication, type DriverApplicationKey } from '../core/regi
 import { failureText } from '../core/failure';
 import { usePages } from '../pages';
 import { colors } from '../theme';
-import { ConsentBox, FormField, MessageLine, FormButton } from '../widgets/form_parts';
+import { ConsentBox, FormField, MessageLine } from '../widgets/form_parts';
+import { FormButton } from '../widgets/controls';
 import { TitleBar } from '../widgets/title_bar';
 import { useBusy, useShown } from '../widgets/state';
 

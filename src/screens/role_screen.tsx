@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SessionController } from '../core/session';
 import { usePages } from '../pages';
 import { colors } from '../theme';
-import { BrandTile, FormButton } from '../widgets/form_parts';
-import { AppButton } from '../widgets/controls';
+import { BrandTile } from '../widgets/brand_tile';
+import { AppButton, FormButton } from '../widgets/controls';
 import { HeaderText } from '../widgets/header_text';
 
 /** The first screen: passenger or driver. The root shows the chosen role's sign-in. */

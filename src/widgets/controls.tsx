@@ -81,6 +81,7 @@ export function AppButton({
   labelStyle,
   children,
 }: {
+
   mode?: AppButtonMode;
   icon?: string;
   disabled?: boolean;
@@ -126,6 +127,21 @@ export function AppButton({
         )}
       </View>
     </TouchableRipple>
+  );
+}
+
+/** Main and outlined buttons of the forms: tall, with the app's corner radius. */
+export function FormButton({
+  mode = 'contained',
+  ...props
+}: Omit<Parameters<typeof AppButton>[0], 'contentStyle' | 'labelStyle'>) {
+  return (
+    <AppButton
+      mode={mode}
+      contentStyle={styles.formButtonContent}
+      labelStyle={styles.formButtonLabel}
+      {...props}
+    />
   );
 }
 
@@ -271,6 +287,8 @@ export function RadioGroup<T>({
 }
 
 const styles = StyleSheet.create({
+  formButtonContent: { minHeight: 54 },
+  formButtonLabel: { fontSize: 16, fontWeight: '700', letterSpacing: 0.5 },
   button: {
     minHeight: TOUCH_MIN,
     minWidth: TOUCH_MIN,

@@ -19,29 +19,8 @@ import {
 
 import { isConnectionMessage } from '../core/failure';
 import { colors, RADIUS } from '../theme';
-import { AppButton, RadioGroup, spaceToggles, TOUCH_MIN, useLargeText } from './controls';
+import { RadioGroup, spaceToggles, TOUCH_MIN, useLargeText } from './controls';
 import { AppDialog } from './dialog';
-
-/** The brand's yellow rounded tile with the black taxi. */
-export function BrandTile({
-  size,
-  radius,
-  style,
-}: {
-  size: number;
-  radius: number;
-  style?: StyleProp<ViewStyle>;
-}) {
-  return (
-    <View
-      style={[styles.tile, { width: size, height: size, borderRadius: radius }, style]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      <Icon source="taxi" size={Math.round(size * 0.55)} color="#000000" />
-    </View>
-  );
-}
 
 export type FieldHandle = NativeTextInput;
 
@@ -247,21 +226,6 @@ export function DropDownField<T>({
   );
 }
 
-/** Main and outlined buttons of the forms: tall, with the app's corner radius. */
-export function FormButton({
-  mode = 'contained',
-  ...props
-}: Omit<Parameters<typeof AppButton>[0], 'contentStyle' | 'labelStyle'>) {
-  return (
-    <AppButton
-      mode={mode}
-      contentStyle={styles.buttonContent}
-      labelStyle={styles.buttonLabel}
-      {...props}
-    />
-  );
-}
-
 /**
  * A line of text that a screen reader reads out whenever it changes (a polite live region),
  * and nothing at all while it is empty: the region itself stays, so its first text is heard.
@@ -283,11 +247,6 @@ export function LiveText({
 }
 
 const styles = StyleSheet.create({
-  tile: {
-    backgroundColor: colors.brandYellow,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   field: {
     backgroundColor: colors.fieldFill,
     borderTopLeftRadius: RADIUS,
@@ -327,6 +286,4 @@ const styles = StyleSheet.create({
   checkboxRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   checkboxLabel: { flex: 1, textAlign: 'left', color: colors.nearBlack },
   message: { fontWeight: '600', textAlign: 'center', fontSize: 15 },
-  buttonContent: { minHeight: 54 },
-  buttonLabel: { fontSize: 16, fontWeight: '700', letterSpacing: 0.5 },
 });

@@ -7,10 +7,10 @@ import { ACCEPT_MODES, DRIVER_SWITCHES, labels, PHOTO_KINDS } from '../../core/p
 import { usePages } from '../../pages';
 import { usePlatform } from '../../platform/context';
 import { colors } from '../../theme';
-import { DropDownField, FormButton, FormField, MessageLine } from '../../widgets/form_parts';
+import { DropDownField, FormField, MessageLine } from '../../widgets/form_parts';
 import { TitleBar } from '../../widgets/title_bar';
 import { useScreenStore } from '../../widgets/state';
-import { SwitchRow } from '../../widgets/controls';
+import { FormButton, SwitchRow } from '../../widgets/controls';
 import { ProfileEditor, type ProfileEditorView } from './editor';
 
 export interface EditProfileProps {

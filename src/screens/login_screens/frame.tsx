@@ -5,13 +5,9 @@ import { Text } from 'react-native-paper';
 import type { AppPush } from '../../core/push';
 import { failureText } from '../../core/failure';
 import { colors } from '../../theme';
-import {
-  BrandTile,
-  FormButton,
-  FormField,
-  MessageLine,
-  type FieldHandle,
-} from '../../widgets/form_parts';
+import { BrandTile } from '../../widgets/brand_tile';
+import { FormButton } from '../../widgets/controls';
+import { FormField, MessageLine, type FieldHandle } from '../../widgets/form_parts';
 import { TitleBar } from '../../widgets/title_bar';
 import { Busy, ScreenStore, useScreenStore } from '../../widgets/state';
 import { HeaderText } from '../../widgets/header_text';

@@ -3,8 +3,8 @@ import { View } from 'react-native';
 import type { SessionController } from '../../core/session';
 import { usePages } from '../../pages';
 import { usePlatform } from '../../platform/context';
-import { AppButton } from '../../widgets/controls';
-import { ConsentBox, FormButton } from '../../widgets/form_parts';
+import { AppButton, FormButton } from '../../widgets/controls';
+import { ConsentBox } from '../../widgets/form_parts';
 import {
   CONSENT_LABEL,
   CredentialFields,
