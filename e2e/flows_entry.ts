@@ -14,7 +14,36 @@ import {
 
 /* Ways in: both sign-ins, the passenger's registration, the driver's application, a server out of reach. */
 
+/**
+ * Notes, in the page, the first change of the DOM after which the launch cover is gone or the
+ * role screen's text is there: both at once, or one frame with a blank page or the cover
+ * still over the drawn screen.
+ */
+const COVER_LEAVES = `
+  let covered = false;
+  new MutationObserver((_, observer) => {
+    const cover = document.getElementById('launch') !== null;
+    const role = document.body !== null && document.body.innerText.includes('Я пассажир');
+    if (cover && !role) covered = true;
+    else if (covered) {
+      window.__coverLeft = cover ? 'over-role' : role ? 'with-role' : 'blank';
+      observer.disconnect();
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+`;
+
 export const flows: Flow[] = [
+  {
+    name: 'запуск: заставка уходит в тот же миг, когда появляется выбор роли',
+    async run(context) {
+      const { page } = context;
+      await page.addInitScript({ content: COVER_LEAVES });
+      await openApp(context);
+      await roleScreen(context);
+      const left = await page.evaluate(() => (window as { __coverLeft?: string }).__coverLeft);
+      check(left === 'with-role', `заставка ушла так: ${left ?? 'не ушла'}`);
+    },
+  },
   {
     name: 'вход пассажира: согласие, неверный пароль, вход, перезагрузка страницы',
     async run(context) {

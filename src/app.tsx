@@ -1,8 +1,20 @@
-import { Component, Suspense, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  Component,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { ActivityIndicator, Icon, PaperProvider, Text } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { recordFailure } from './core/diagnostics';
 import { recordIfBug } from './core/failure';
@@ -149,8 +161,22 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, { fail
   }
 }
 
+/**
+ * The safe area to draw the first frame with. A browser has no window metrics until the
+ * provider has measured, and without a start the provider draws nothing before its measuring
+ * effect has run: the whole first screen would come a render late. The page is not laid under
+ * a notch (its viewport is not `viewport-fit=cover`), so its insets are none; the measure
+ * still follows and corrects the frame.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 export function VelmoraApp({ services }: { services: AppServices }) {
   const resumeSync = useMemo(() => new ResumeSync(services), [services]);
+  const [metrics] = useState(startMetrics);
 
   useEffect(
     () =>
@@ -165,7 +191,7 @@ export function VelmoraApp({ services }: { services: AppServices }) {
     <PlatformProvider platform={services.platform}>
       <ServicesProvider services={services}>
         <ConnectionProvider report={services.session.connection}>
-          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <SafeAreaProvider initialMetrics={metrics}>
             <PaperProvider theme={theme}>
               <RootErrorBoundary>
                 <UpdateGate updateService={services.update}>

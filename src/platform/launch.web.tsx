@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { nextTask, type Launched } from './launch_types';
 
@@ -18,9 +18,13 @@ export function registerRoot(start: () => Promise<Launched>): void {
     useEffect(() => {
       launching.then(setLaunched);
     }, []);
+    // Before the browser paints: the frame that shows the first screen no longer shows the
+    // cover, rather than one frame later.
+    useLayoutEffect(() => {
+      if (launched) document.getElementById('launch')?.remove();
+    }, [launched]);
     useEffect(() => {
       if (!launched) return;
-      document.getElementById('launch')?.remove();
       // A task of its own, so that the first frame is not held back by it.
       setTimeout(() => void launched.afterShown(), 0);
     }, [launched]);

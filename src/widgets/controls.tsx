@@ -81,7 +81,6 @@ export function AppButton({
   labelStyle,
   children,
 }: {
-
   mode?: AppButtonMode;
   icon?: string;
   disabled?: boolean;
