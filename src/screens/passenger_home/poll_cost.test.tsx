@@ -282,11 +282,11 @@ describe('the order sheet', () => {
     const drawn = renderCounter();
     await open();
     expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
-    expect(drawn().roots).toEqual(['PickerSheets']);
+    expect(drawn().roots).toEqual(['OverlayLayer']);
     for (const step of close) await step();
     expect(screen.queryAllByText(shown)).toEqual([]);
-    // Only the part that held the picker, now empty.
-    expect(drawn()).toEqual({ count: 1, roots: ['PickerSheets'] });
+    // Only the layer that held the picker, now empty.
+    expect(drawn()).toEqual({ count: 1, roots: ['OverlayLayer'] });
   });
 });
 
