@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import type { Links } from '../platform';
 import { usePlatform } from '../platform/context';
 import { colors } from '../theme';
-import { useShown } from './state';
+import { ScreenStore, useSlice } from './state';
 
 /** How long a transient bar stays up unless told otherwise. */
 export const MESSAGE_MS = 4000;
@@ -39,6 +39,32 @@ interface Overlay {
   drop: () => void;
 }
 
+interface Bar {
+  id: number;
+  text: string;
+  ms: number;
+}
+
+/**
+ * What is shown over a screen, kept outside the screen's render: only the layer that draws it
+ * follows it, so a bar or a dialog coming and going draws nothing else of the screen.
+ */
+class OverlayState extends ScreenStore {
+  /** The bar shown first, those waiting after it. */
+  bars: readonly Bar[] = [];
+  overlays: readonly Overlay[] = [];
+
+  setBars(bars: readonly Bar[]): void {
+    this.bars = bars;
+    this.redraw();
+  }
+
+  setOverlays(overlays: readonly Overlay[]): void {
+    this.overlays = overlays;
+    this.redraw();
+  }
+}
+
 /**
  * A screen's context and its overlay layer (dialogs, sheets, the transient bar), which the
  * screen renders last in its root view.
@@ -52,58 +78,58 @@ export function useScreenContext(): { context: ScreenContext; overlays: ReactEle
 
 /** A screen's overlay host and the layer it draws into, rendered last in the screen's root. */
 export function useOverlays(): { host: OverlayHost; overlays: ReactElement } {
-  const mounted = useShown();
-  const shown = useRef<Overlay[]>([]);
-  const nextId = useRef(0);
-  // The bar shown first, those waiting after it.
-  const [bars, setBars] = useState<{ id: number; text: string; ms: number }[]>([]);
-  const [overlays, setOverlays] = useState<Overlay[]>([]);
+  const [state] = useState(() => new OverlayState());
 
-  useEffect(
-    () => () => {
-      const dropped = shown.current;
-      shown.current = [];
+  useEffect(() => {
+    state.open();
+    return () => {
+      state.close();
+      const dropped = state.overlays;
+      state.overlays = [];
       for (const overlay of dropped) overlay.drop();
-    },
-    [],
-  );
+    };
+  }, [state]);
 
-  const host = useMemo<OverlayHost>(
-    () => ({
-      shown: () => mounted.current,
+  const host = useMemo<OverlayHost>(() => {
+    let nextId = 0;
+    return {
+      shown: state.shown,
       showMessage(text, ms = MESSAGE_MS) {
-        if (mounted.current) setBars([{ id: ++nextId.current, text, ms }]);
+        if (state.shown()) state.setBars([{ id: ++nextId, text, ms }]);
       },
       queueMessage(text, ms = MESSAGE_MS) {
-        if (mounted.current) setBars((now) => [...now, { id: ++nextId.current, text, ms }]);
+        if (state.shown()) state.setBars([...state.bars, { id: ++nextId, text, ms }]);
       },
       present<T>(render: (close: (result: T) => void) => ReactElement, dropped: T) {
-        if (!mounted.current) return Promise.resolve(dropped);
+        if (!state.shown()) return Promise.resolve(dropped);
         return new Promise<T>((resolve) => {
           let done = false;
-          const update = () => mounted.current && setOverlays([...shown.current]);
           const finish = (result: T) => {
             if (done) return;
             done = true;
-            shown.current = shown.current.filter((item) => item !== overlay);
-            update();
+            state.setOverlays(state.overlays.filter((item) => item !== overlay));
             resolve(result);
           };
           const overlay: Overlay = {
-            id: ++nextId.current,
+            id: ++nextId,
             element: () => render(finish),
             drop: () => finish(dropped),
           };
-          shown.current = [...shown.current, overlay];
-          update();
+          state.setOverlays([...state.overlays, overlay]);
         });
       },
-    }),
-    [mounted],
-  );
+    };
+  }, [state]);
 
-  const message = bars[0];
-  const layer = (
+  // The same element on every render of the screen: the layer draws only when its state changes.
+  const overlays = useMemo(() => <OverlayLayer state={state} />, [state]);
+  return { host, overlays };
+}
+
+function OverlayLayer({ state }: { state: OverlayState }) {
+  const overlays = useSlice(state, (s) => s.overlays);
+  const message = useSlice(state, (s) => s.bars[0]);
+  return (
     <>
       {overlays.map((overlay) => (
         <OverlaySlot key={overlay.id} render={overlay.element} />
@@ -114,14 +140,13 @@ export function useOverlays(): { host: OverlayHost; overlays: ReactElement } {
           key={message.id}
           visible
           duration={message.ms}
-          onDismiss={() => setBars((now) => now.filter((bar) => bar.id !== message.id))}
+          onDismiss={() => state.setBars(state.bars.filter((bar) => bar.id !== message.id))}
         >
           {message.text}
         </Snackbar>
       ) : null}
     </>
   );
-  return { host, overlays: layer };
 }
 
 function OverlaySlot({ render }: { render: () => ReactElement }) {

@@ -6,6 +6,7 @@ import { PlatformProvider } from '../platform/context';
 import { fakeMap } from '../testing/fake_map';
 import { memoryApi, reply } from '../testing/api_routes';
 import { fakePlatform } from '../testing/fakes';
+import { restoreFontScale, setFontScale } from '../testing/font_scale';
 import { buildMapPage, MAP_LIBRARY, MapPoint, VkMapView } from './vk_map';
 
 const VIEW = { centerLat: 47.2698, centerLon: 39.8626, zoom: 13 };
@@ -305,6 +306,23 @@ describe('VkMapView', () => {
     map.failPushes = true;
     result.rerender(view([]));
     expect(map.pushes).toHaveLength(3);
+  });
+
+  // The homes' top row over the map takes a second line at large text: the page's own notice
+  // starts below it.
+  test.each([
+    [1, 80],
+    [2, 140],
+  ])('at font scale %s the page keeps its texts %s dp below the top', async (scale, covered) => {
+    setFontScale(scale);
+    try {
+      const { map, view } = await setUp({ maps: { public_key: 'pk' } });
+      render(view([]));
+      await waitFor(() => expect(map.pages).toHaveLength(1));
+      expect(map.pages[0]).toContain(`margin-top: ${covered}px;`);
+    } finally {
+      restoreFontScale();
+    }
   });
 
   test('points changed before the view exists go out with the creation push', async () => {

@@ -11,6 +11,7 @@ import type { MapChannel } from '../platform';
 import { colors } from '../theme';
 import { usePlatform } from '../platform/context';
 import { useShown } from './state';
+import { useLargeText } from './controls';
 
 export type MapPointJson = { lat: number; lon: number; label: string; kind: string };
 
@@ -82,6 +83,8 @@ export interface MapView {
  * texts of the map start below it, so no caller can leave them hidden.
  */
 export const TOP_ROW_CLEARANCE = 80;
+/** At large text the row wraps onto a second line of round buttons. */
+const WRAPPED_TOP_ROW_CLEARANCE = TOP_ROW_CLEARANCE + 60;
 
 export function pointsJson(points: readonly MapPoint[]): string {
   return JSON.stringify(points.map((point) => point.toJson()));
@@ -227,7 +230,8 @@ export interface VkMapViewProps extends MapView {
  */
 export function VkMapView({ client, points, height, centerLat, centerLon, zoom }: VkMapViewProps) {
   const { map } = usePlatform();
-  const coveredTop = useSafeAreaInsets().top + TOP_ROW_CLEARANCE;
+  const clearance = useLargeText() ? WRAPPED_TOP_ROW_CLEARANCE : TOP_ROW_CLEARANCE;
+  const coveredTop = useSafeAreaInsets().top + clearance;
   const [html, setHtml] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const channel = useRef<MapChannel | null>(null);

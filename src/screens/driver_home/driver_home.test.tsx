@@ -8,6 +8,7 @@ import { homeServices, layOutTabs } from '../../testing/app_harness';
 import { fakePlatform } from '../../testing/fakes';
 import { renderCounter } from '../../testing/render_count';
 import { advance, deferred, flush } from '../../testing/time';
+import { MESSAGE_MS } from '../../widgets/overlays';
 import { POLL_MS } from './driver_feed';
 import { NOTICE_CONNECTION, NOTICE_ERROR, NOTICE_INFO, NOTICE_SUCCESS } from './notice';
 
@@ -455,6 +456,40 @@ describe('a session notification', () => {
   });
 });
 
+describe('a bar or a dialog over the home', () => {
+  const press = (text: string) => async () => {
+    fireEvent.press(screen.getByText(text));
+    await flush();
+  };
+
+  test.each([
+    ['the end-of-shift confirmation', {}, press('Завершить'), 'Завершить смену?', press('Назад')],
+    [
+      'the bar of a call the exchange connects',
+      {
+        [ORDERS]: () => ({ activeOrders: [{ ...ORDER, status: 'on_way' }] }),
+        'POST /api/driver/orders/call': () => ({}),
+      },
+      press('Позвонить пассажиру'),
+      'ВАТС соединяет участников поездки',
+      () => advance(MESSAGE_MS + 1000),
+    ],
+  ])(
+    '%s comes and goes drawing only the layer it is on',
+    async (_name, routes, open, shown, close) => {
+      await openDriverHome(routes);
+      const drawn = renderCounter();
+      await open();
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(drawn().roots).toEqual(['OverlayLayer']);
+      await close();
+      expect(screen.queryByText(shown)).toBeNull();
+      // Only the layer, now empty.
+      expect(drawn()).toEqual({ count: 1, roots: ['OverlayLayer'] });
+    },
+  );
+});
+
 describe('the home around the cards', () => {
   test('an order cancelled under the driver is announced once', async () => {
     const { api } = await openDriverHome({ [ORDERS]: () => ({ activeOrders: [ORDER] }) });
@@ -462,9 +497,12 @@ describe('the home around the cards', () => {
       activeOrders: [],
       archiveOrders: [{ id: 57, status: 'cancelled', cancelled_by: 'passenger' }],
     }));
+    const drawn = renderCounter();
     await advance(3000);
     expect(screen.getByText('Заказ отменён пассажиром')).toBeTruthy();
     expect(screen.getByText('Вы на линии')).toBeTruthy();
+    // The idle card in place of the order card, its controls settling, and the bar: not the home.
+    expect(drawn().roots).toEqual(['SettleOnControls', 'WorkPage', 'OverlayLayer']);
     await advance(5000);
     await advance(3000);
     expect(screen.queryByText('Заказ отменён пассажиром')).toBeNull();

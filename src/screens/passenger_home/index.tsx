@@ -21,7 +21,9 @@ import { WalletPage } from '../wallet';
 import { ActiveOrderCard } from './active_order_card';
 import { PassengerHomeState } from './home_state';
 import { OrderSheet } from './order_sheet';
-import { HomePickers, PickerSheets } from './pickers';
+import type { AddressValue } from './address';
+import { AddressPickerSheet } from './address_picker';
+import { PickupTimePicker } from './pickup_time';
 import { ProfileTab } from './profile_tab';
 import { TripsTab } from './trips_tab';
 
@@ -60,20 +62,25 @@ export function PassengerHome() {
   const { client, session, push, background } = useServices();
   const platform = usePlatform();
   const pages = usePages();
-  const [pickers] = useState(() => new HomePickers());
   const { context, overlays } = useScreenContext();
   const [state] = useState(() => new PassengerHomeState(client, session, platform.lifecycle, push));
   useEffect(() => {
     state.attach({
-      chooseAddress: (title) => pickers.address.ask(title),
-      pickPickupTime: () => pickers.time.ask(true),
+      // The pickers are overlays like any other: drawn while asked, by the overlay layer alone.
+      chooseAddress: (title) =>
+        context.present<AddressValue | null>(
+          (close) => <AddressPickerSheet client={client} title={title} onClose={close} />,
+          null,
+        ),
+      pickPickupTime: () =>
+        context.present<Date | null>((close) => <PickupTimePicker open onDone={close} />, null),
       pages,
       openDiagnostics: () =>
         void showPushDiagnostics({ ...context, background }, true, push, session).catch(
           recordIfBug,
         ),
     });
-  }, [state, pickers, pages, context, background, push, session]);
+  }, [state, client, pages, context, background, push, session]);
   const tab = useSlice(state, (s) => s.tab);
   useEffect(() => state.start(), [state]);
 
@@ -85,12 +92,7 @@ export function PassengerHome() {
       settle={state.settle}
       controls={state}
       controlsKey={() => state.controlsKey}
-      over={
-        <>
-          <PickerSheets pickers={pickers} client={client} />
-          {overlays}
-        </>
-      }
+      over={overlays}
     >
       {tab === TAB.order ? (
         <MapPage state={state} />

@@ -13,6 +13,7 @@ import { recordingPush } from '../../testing/fake_push';
 import { fakePlatform } from '../../testing/fakes';
 import { renderCounter } from '../../testing/render_count';
 import { advance, flush } from '../../testing/time';
+import { MESSAGE_MS } from '../../widgets/overlays';
 import { POLL_MS } from './orders_feed';
 
 const ACTIVE = {
@@ -281,10 +282,66 @@ describe('the order sheet', () => {
     const drawn = renderCounter();
     await open();
     expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
-    expect(drawn().roots).toEqual(['PickerSheets']);
+    expect(drawn().roots).toEqual(['OverlayLayer']);
     for (const step of close) await step();
     expect(screen.queryAllByText(shown)).toEqual([]);
-    // Only the part that held the picker, now empty.
-    expect(drawn()).toEqual({ count: 1, roots: ['PickerSheets'] });
+    // Only the layer that held the picker, now empty.
+    expect(drawn()).toEqual({ count: 1, roots: ['OverlayLayer'] });
   });
+});
+
+describe('a bar or a dialog over the home', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const press = (name: string) => async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+    await advance(1_000);
+  };
+  const barGone = () => advance(MESSAGE_MS + 1_000);
+
+  test.each([
+    [
+      'the cancel confirmation',
+      [ACTIVE],
+      'Заказ',
+      press('Отменить'),
+      'Отменить заказ?',
+      press('Назад'),
+    ],
+    [
+      'the bar of a call the exchange connects',
+      [ACTIVE],
+      'Заказ',
+      press('Позвонить водителю'),
+      'ВАТС соединяет участников поездки',
+      barGone,
+    ],
+    [
+      'the bar of a dispatcher without a phone',
+      [],
+      'Профиль',
+      press('Позвонить диспетчеру'),
+      'Телефон диспетчера не настроен',
+      barGone,
+    ],
+  ])(
+    '%s comes and goes drawing only the layer it is on',
+    async (_name, active, tab, open, shown, close) => {
+      const { api } = await openHome(active);
+      api.on('POST /api/passenger/orders/call', () => ({}));
+      api.on('GET /api/public/service', () => ({}));
+      layOutTabs();
+      fireEvent.press(screen.getByRole('button', { name: tab }));
+      await advance(1_000);
+      const drawn = renderCounter();
+      await open();
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(drawn().roots).toEqual(['OverlayLayer']);
+      await close();
+      expect(screen.queryByText(shown)).toBeNull();
+      // Only the layer, now empty.
+      expect(drawn()).toEqual({ count: 1, roots: ['OverlayLayer'] });
+    },
+  );
 });
