@@ -135,7 +135,7 @@ export default dep;`,
     { before: [], named: 10, after: ['require ./dep'] },
   ],
   [
-    'a native component spec gets its view config at compile time',
+    'a native component declared by its typed props gets its view config at compile time',
     'lib/BoxNativeComponent.js',
     `// @flow
 import type { HostComponent } from 'react-native';
